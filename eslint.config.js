@@ -1,0 +1,77 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+// Libraries that reach the platform: only their adapter in src/platform/ may import them.
+const platformLibraries = [
+  'expo-sqlite',
+  'expo-secure-store',
+  'expo-file-system',
+  'expo-file-system/*',
+  'expo-location',
+  'expo-crypto',
+  'expo-asset',
+  'expo-linking',
+  'expo-battery',
+  'expo-intent-launcher',
+  'react-native-notify-kit',
+  '@react-native-community/netinfo',
+  '@evolu/sqlite-wasm',
+  'better-sqlite3-multiple-ciphers',
+];
+
+const platformImportRule = {
+  group: platformLibraries,
+  message: 'Platform libraries are used only through a port in src/platform/.',
+};
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'backend/data/*', 'android/*', 'ios/*'],
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      'no-console': ['error', { allow: ['warn', 'error', 'info'] }],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [platformImportRule] }],
+    },
+  },
+  {
+    files: ['src/shared/**/*.ts', 'src/shared/**/*.tsx', 'src/core/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            platformImportRule,
+            { group: ['**/features/**', '@/features/**'], message: 'shared/ never imports features/.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/features/tracking/recorder/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            platformImportRule,
+            {
+              group: ['**/shared/providers/**', '**/shared/services/**', '**/features/*/providers/**', '**/features/*/services/**'],
+              message: 'The recorder runs in the service context and imports only value types.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,2 @@
+// Tests run in one fixed time zone; zone-sensitive suites switch it themselves.
+process.env.TZ = process.env.TZ ?? 'UTC';

@@ -1,0 +1,30 @@
+/** A bound parameter of an SQL statement. */
+export type SqlValue = string | number | null | Uint8Array;
+
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlRunResult {
+  /** Rows changed by an INSERT, UPDATE or DELETE. */
+  readonly changes: number;
+}
+
+/** Runs statements on one open connection. Parameters are always bound, never spliced in. */
+export interface SqlExecutor {
+  execute(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
+  query<R extends SqlRow = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<R[]>;
+}
+
+export interface SqlConnection extends SqlExecutor {
+  /** Runs `work` inside BEGIN/COMMIT; any failure rolls the whole of it back and is rethrown. */
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+/** Opens SQLCipher-format database files. */
+export interface SqlDriver {
+  /**
+   * Opens (creating if needed) the encrypted file at `path` with `passphrase`.
+   * Fails when the passphrase does not open an existing file.
+   */
+  open(path: string, passphrase: string): Promise<SqlConnection>;
+}

@@ -1,0 +1,159 @@
+-- Read procedures of the team dashboard. The caller's team is derived from their session: the
+-- employees a manager supervises, every other profile for an admin; an employee is refused with
+-- "Access denied". "Today" and "this month" are bounded in the reporting time zone
+-- (private.app_settings); a shift that spans a bound counts with the part inside it, and an open
+-- shift counts until now.
+
+-- ---------------------------------------------------------------------------------------------
+-- get_team_active_status(): one row per team member, those on shift first, then by name.
+-- ---------------------------------------------------------------------------------------------
+create function public.get_team_active_status()
+returns table (
+  employee_id uuid,
+  display_name text,
+  email text,
+  employee_number text,
+  is_active boolean,
+  current_shift_started_at timestamptz,
+  today_hours_seconds bigint,
+  monthly_hours_seconds bigint,
+  monthly_shift_count integer
+)
+language plpgsql
+stable
+security definer
+set search_path = ''
+as $$
+#variable_conflict use_column
+declare
+  caller uuid := private.require_caller();
+  day_start timestamptz;
+  day_end timestamptz;
+  month_start timestamptz;
+  month_end timestamptz;
+begin
+  select b.starts_at, b.ends_at into day_start, day_end from private.reporting_day_bounds() b;
+  select b.starts_at, b.ends_at into month_start, month_end from private.reporting_month_bounds() b;
+
+  return query
+    select p.id,
+           coalesce(nullif(p.full_name, ''), p.email),
+           p.email,
+           p.employee_id,
+           open_shift.clocked_in_at is not null,
+           open_shift.clocked_in_at,
+           coalesce(m.today_seconds, 0),
+           coalesce(m.month_seconds, 0),
+           coalesce(m.month_shift_count, 0)
+    from private.team_of(caller) t
+    join public.employee_profiles p on p.id = t.employee_id
+    left join lateral (
+      select s.clocked_in_at from public.shifts s
+      where s.employee_id = p.id and s.status = 'active'
+    ) open_shift on true
+    left join lateral (
+      select round(sum(private.worked_seconds_within(s.clocked_in_at, s.clocked_out_at, day_start, day_end)))::bigint
+               as today_seconds,
+             round(sum(private.worked_seconds_within(s.clocked_in_at, s.clocked_out_at, month_start, month_end)))::bigint
+               as month_seconds,
+             (count(*) filter (where s.clocked_in_at >= month_start))::integer as month_shift_count
+      from public.shifts s
+      where s.employee_id = p.id
+        and s.clocked_in_at < month_end
+        and (s.clocked_out_at is null or s.clocked_out_at > month_start)
+    ) m on true
+    order by (open_shift.clocked_in_at is not null) desc,
+             lower(coalesce(nullif(p.full_name, ''), p.email)),
+             p.id;
+end
+$$;
+
+-- ---------------------------------------------------------------------------------------------
+-- get_team_statistics(p_start_date, p_end_date): one JSON object over the team's shifts clocked
+-- in within [p_start_date, p_end_date] (open ends when absent). Durations in seconds.
+-- ---------------------------------------------------------------------------------------------
+create function public.get_team_statistics(p_start_date text default null, p_end_date text default null)
+returns jsonb
+language plpgsql
+stable
+security definer
+set search_path = ''
+as $$
+declare
+  caller uuid := private.require_caller();
+  starts_at timestamptz := private.instant_param(p_start_date, 'p_start_date');
+  ends_at timestamptz := private.instant_param(p_end_date, 'p_end_date');
+  result jsonb;
+begin
+  with team as (
+    select t.employee_id from private.team_of(caller) t
+  ),
+  team_shifts as (
+    select private.worked_seconds(s.clocked_in_at, s.clocked_out_at) as seconds
+    from public.shifts s
+    join team on team.employee_id = s.employee_id
+    where (starts_at is null or s.clocked_in_at >= starts_at)
+      and (ends_at is null or s.clocked_in_at <= ends_at)
+  ),
+  totals as (
+    select (select count(*) from team)::integer as employees,
+           count(*)::integer as shifts,
+           coalesce(round(sum(seconds)), 0)::bigint as seconds,
+           coalesce(round(avg(seconds)), 0)::bigint as avg_seconds
+    from team_shifts
+  )
+  select jsonb_build_object(
+           'total_employees', employees,
+           'total_shifts', shifts,
+           'total_seconds', seconds,
+           'avg_duration_seconds', avg_seconds,
+           'avg_shifts_per_employee',
+             case when employees = 0 then 0 else round(shifts::numeric / employees, 2) end
+         )
+  into result
+  from totals;
+  return result;
+end
+$$;
+
+-- ---------------------------------------------------------------------------------------------
+-- get_team_employee_hours(p_start_date, p_end_date): hours worked per team member with at least
+-- one shift clocked in within the range, most hours first. total_hours is a real number of hours.
+-- ---------------------------------------------------------------------------------------------
+create function public.get_team_employee_hours(p_start_date text default null, p_end_date text default null)
+returns table (
+  employee_id uuid,
+  display_name text,
+  total_hours double precision
+)
+language plpgsql
+stable
+security definer
+set search_path = ''
+as $$
+#variable_conflict use_column
+declare
+  caller uuid := private.require_caller();
+  starts_at timestamptz := private.instant_param(p_start_date, 'p_start_date');
+  ends_at timestamptz := private.instant_param(p_end_date, 'p_end_date');
+begin
+  return query
+    select p.id,
+           coalesce(nullif(p.full_name, ''), p.email),
+           sum(private.worked_seconds(s.clocked_in_at, s.clocked_out_at)) / 3600.0
+    from private.team_of(caller) t
+    join public.employee_profiles p on p.id = t.employee_id
+    join public.shifts s on s.employee_id = p.id
+    where (starts_at is null or s.clocked_in_at >= starts_at)
+      and (ends_at is null or s.clocked_in_at <= ends_at)
+    group by p.id, p.full_name, p.email
+    order by 3 desc, lower(coalesce(nullif(p.full_name, ''), p.email)), p.id;
+end
+$$;
+
+revoke all on function public.get_team_active_status() from public, anon;
+revoke all on function public.get_team_statistics(text, text) from public, anon;
+revoke all on function public.get_team_employee_hours(text, text) from public, anon;
+grant execute on function public.get_team_active_status() to authenticated;
+grant execute on function public.get_team_statistics(text, text) to authenticated;
+grant execute on function public.get_team_employee_hours(text, text) to authenticated;

@@ -1,0 +1,28 @@
+const fs = require('node:fs');
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// The configuration file is packaged as an asset and read at run time, never compiled in.
+// Metro does not see dot-files, so each bundler start copies .env to a git-ignored asset;
+// `ferrowind:packaged-env` resolves to that copy, or to nothing when .env is missing.
+const PACKAGED_ENV = 'ferrowind:packaged-env';
+const envFile = path.join(__dirname, '.env');
+const packagedCopy = path.join(__dirname, 'assets', 'packaged', 'config.env');
+fs.mkdirSync(path.dirname(packagedCopy), { recursive: true });
+if (fs.existsSync(envFile)) fs.copyFileSync(envFile, packagedCopy);
+else fs.rmSync(packagedCopy, { force: true });
+
+config.resolver.assetExts = [...config.resolver.assetExts, 'env'];
+const defaultResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === PACKAGED_ENV) {
+    return fs.existsSync(packagedCopy)
+      ? { type: 'assetFiles', filePaths: [packagedCopy] }
+      : { type: 'empty' };
+  }
+  return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;

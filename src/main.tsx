@@ -1,0 +1,54 @@
+import 'react-native-url-polyfill/auto';
+
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { registerRootComponent } from 'expo';
+import { useFonts } from 'expo-font';
+import { useSyncExternalStore, type ReactElement } from 'react';
+
+import { FerrowindApp } from './app';
+import { currentPlatform } from './platform/currentPlatform';
+import { setStartedBackendClient } from './shared/providers/backendProviders';
+import { RegistryScope } from './shared/providers/hooks';
+import { Registry } from './shared/providers/registry';
+import { LocalDatabase } from './shared/services/localDatabase/localDatabase';
+import { LoadingScreen } from './startup/loadingScreen';
+import { StartupErrorScreen } from './startup/startupErrorScreen';
+import { runStartupSequence } from './startup/startupSequence';
+
+// The root view moves one way only: loading screen, then the app or the start-up error.
+let shownScreen: ReactElement = <LoadingScreen />;
+const screenListeners = new Set<() => void>();
+
+function show(screen: ReactElement): void {
+  shownScreen = screen;
+  for (const listener of screenListeners) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  screenListeners.add(listener);
+  return () => screenListeners.delete(listener);
+}
+
+function StartupRoot() {
+  const screen = useSyncExternalStore(subscribe, () => shownScreen);
+  // Icon fonts load on every platform; the loading screen does not wait for them.
+  useFonts(MaterialCommunityIcons.font);
+  return screen;
+}
+
+export async function main(): Promise<void> {
+  registerRootComponent(StartupRoot);
+  LocalDatabase.useSharedPlatform(() => currentPlatform.localDatabase);
+  const outcome = await runStartupSequence(currentPlatform, LocalDatabase.shared());
+  if (outcome.kind === 'failed') {
+    show(<StartupErrorScreen message={outcome.message} />);
+    return;
+  }
+  setStartedBackendClient(outcome.client);
+  const registry = new Registry();
+  show(
+    <RegistryScope registry={registry}>
+      <FerrowindApp />
+    </RegistryScope>,
+  );
+}

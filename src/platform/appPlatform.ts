@@ -1,0 +1,15 @@
+import type { AppLifecycle } from './appLifecycle/port';
+import type { PackagedAssets } from './assets/port';
+import type { ForegroundServiceSetup, ServiceMessagePort } from './foregroundService/port';
+import type { SessionStorage } from './secureStore/chunkedSessionStorage';
+import type { LocalDatabasePlatform } from '../shared/services/localDatabase/localDatabaseCore';
+
+/** Every platform service start-up wires together, chosen once per build. */
+export interface AppPlatform {
+  readonly assets: PackagedAssets;
+  readonly localDatabase: LocalDatabasePlatform;
+  readonly sessionStorage: SessionStorage;
+  readonly lifecycle: AppLifecycle;
+  readonly foregroundService: ForegroundServiceSetup;
+  readonly serviceMessages: ServiceMessagePort;
+}

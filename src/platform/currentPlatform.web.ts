@@ -1,0 +1,30 @@
+import type { AppPlatform } from './appPlatform';
+import { reactNativeAppLifecycle } from './appLifecycle/reactNative';
+import { webPackagedAssets } from './assets/web';
+import { systemClock } from './clock/system';
+import { webDocumentsDirectory } from './documents/web';
+import { webForegroundServiceSetup, webServiceMessagePort } from './foregroundService/web';
+import { webRandomSource } from './random/web';
+import { webSecureKeyStore } from './secureStore/web';
+import { webSqlDriver } from './sqlite/web';
+
+/** The browser build. */
+export const currentPlatform: AppPlatform = {
+  assets: webPackagedAssets(),
+  localDatabase: {
+    driver: webSqlDriver,
+    secureStore: webSecureKeyStore,
+    documents: webDocumentsDirectory,
+    random: webRandomSource,
+    clock: systemClock,
+  },
+  // The backend client keeps its session in the origin's storage, like the key store above.
+  sessionStorage: {
+    getItem: (key) => webSecureKeyStore.read(key),
+    setItem: (key, value) => webSecureKeyStore.write(key, value),
+    removeItem: (key) => webSecureKeyStore.remove(key),
+  },
+  lifecycle: reactNativeAppLifecycle,
+  foregroundService: webForegroundServiceSetup,
+  serviceMessages: webServiceMessagePort,
+};

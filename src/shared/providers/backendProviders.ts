@@ -1,0 +1,64 @@
+import type { AuthChangeEvent, Session, User } from '@supabase/supabase-js';
+
+import type { BackendClient } from '../services/backend/backendClient';
+import { createProvider } from './registry';
+import { StateNotifier } from './stateNotifier';
+
+let startedClient: BackendClient | null = null;
+
+/** Start-up hands over the one backend client it created; nothing else sets it. */
+export function setStartedBackendClient(client: BackendClient): void {
+  startedClient = client;
+}
+
+/** The single backend client of the process, created during start-up. */
+export const supabaseClientProvider = createProvider<BackendClient>('supabaseClientProvider', () => {
+  if (!startedClient) throw new Error('The backend client has not been initialised');
+  return startedClient;
+});
+
+export type AuthStreamState =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'event'; readonly event: AuthChangeEvent; readonly session: Session | null }
+  | { readonly kind: 'error'; readonly error: unknown };
+
+/** The latest authentication event of the client; "loading" until the first one arrives. */
+export class AuthStateNotifier extends StateNotifier<AuthStreamState> {
+  private readonly _unsubscribe: () => void;
+
+  constructor(client: BackendClient) {
+    super({ kind: 'loading' });
+    let unsubscribe = () => {};
+    try {
+      const { data } = client.auth.onAuthStateChange((event, session) => {
+        // Never await a client call in here: the client holds its lock while notifying.
+        this.setState({ kind: 'event', event, session });
+      });
+      unsubscribe = () => data.subscription.unsubscribe();
+    } catch (error) {
+      this.setState({ kind: 'error', error });
+    }
+    this._unsubscribe = unsubscribe;
+  }
+
+  override dispose(): void {
+    this._unsubscribe();
+    super.dispose();
+  }
+}
+
+export const authStateChangesProvider = createProvider('authStateChangesProvider', (ctx) => {
+  const notifier = new AuthStateNotifier(ctx.read(supabaseClientProvider));
+  ctx.onDispose(() => notifier.dispose());
+  return notifier;
+});
+
+/**
+ * The user of the client's current session when the instance is created, or null.
+ * It is read from the latest authentication event, which the client emits as soon as it
+ * has restored its stored session.
+ */
+export const currentUserProvider = createProvider<User | null>('currentUserProvider', (ctx) => {
+  const state = ctx.read(authStateChangesProvider).state;
+  return state.kind === 'event' ? (state.session?.user ?? null) : null;
+});

@@ -1,0 +1,42 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+
+import type { AppLifecycle } from '../../../platform/appLifecycle/port';
+import type { SessionStorage } from '../../../platform/secureStore/chunkedSessionStorage';
+
+export type BackendClient = SupabaseClient;
+
+export interface BackendClientOptions {
+  readonly url: string;
+  readonly anonKey: string;
+  /** Where the signed-in session is kept across restarts. */
+  readonly sessionStorage: SessionStorage;
+  /** Token refresh runs only while the app is in the foreground. */
+  readonly lifecycle: AppLifecycle;
+}
+
+/**
+ * Creates the backend client: PKCE for e-mailed links, the session kept in the given
+ * storage, and automatic token refresh switched on and off with the app's visibility.
+ * Returns the client and a function that detaches the lifecycle listener.
+ */
+export function createBackendClient(options: BackendClientOptions): {
+  client: BackendClient;
+  detach: () => void;
+} {
+  const client = createClient(options.url, options.anonKey, {
+    auth: {
+      flowType: 'pkce',
+      storage: options.sessionStorage,
+      persistSession: true,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+    },
+  });
+  const follow = (visibility: string) => {
+    if (visibility === 'foreground') void client.auth.startAutoRefresh();
+    else void client.auth.stopAutoRefresh();
+  };
+  follow(options.lifecycle.current());
+  const detach = options.lifecycle.onChange(follow);
+  return { client, detach };
+}

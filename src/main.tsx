@@ -38,7 +38,7 @@ function StartupRoot() {
 
 export async function main(): Promise<void> {
   registerRootComponent(StartupRoot);
-  LocalDatabase.useSharedPlatform(() => currentPlatform.localDatabase);
+  LocalDatabase.chooseSharedPlatform(() => currentPlatform.localDatabase);
   const outcome = await runStartupSequence(currentPlatform, LocalDatabase.shared());
   if (outcome.kind === 'failed') {
     show(<StartupErrorScreen message={outcome.message} />);

@@ -15,7 +15,7 @@ function errorText(error: unknown): string {
 /** Opens the service message port first so that messages from the service can arrive. */
 async function initializeTracking(platform: AppPlatform): Promise<void> {
   platform.serviceMessages.openInApp();
-  BackgroundTrackingService.useFacility(platform.foregroundService);
+  BackgroundTrackingService.chooseFacility(platform.foregroundService);
   await BackgroundTrackingService.initialize();
 }
 

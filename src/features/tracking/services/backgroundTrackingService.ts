@@ -33,7 +33,7 @@ export class BackgroundTrackingService {
   private static _setup: ForegroundServiceSetup | null = null;
 
   /** Chooses the facility; the composition root calls it once at start-up. */
-  static useFacility(setup: ForegroundServiceSetup): void {
+  static chooseFacility(setup: ForegroundServiceSetup): void {
     BackgroundTrackingService._setup = setup;
     BackgroundTrackingService._initialized = false;
   }

@@ -17,14 +17,14 @@ export class LocalDatabase extends LocalDatabaseCore {
   }
 
   /** Chooses the platform of the process-wide instance; the composition root calls it once. */
-  static useSharedPlatform(platform: () => LocalDatabasePlatform): void {
+  static chooseSharedPlatform(platform: () => LocalDatabasePlatform): void {
     LocalDatabase._sharedPlatform = platform;
   }
 
   static shared(): LocalDatabase {
     if (!LocalDatabase._shared) {
       if (!LocalDatabase._sharedPlatform) {
-        throw new Error('LocalDatabase.useSharedPlatform() must be called before shared()');
+        throw new Error('LocalDatabase.chooseSharedPlatform() must be called before shared()');
       }
       LocalDatabase._shared = new LocalDatabase(LocalDatabase._sharedPlatform());
     }

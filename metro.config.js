@@ -8,7 +8,8 @@ const config = getDefaultConfig(__dirname);
 // Metro does not see dot-files, so each bundler start copies .env to a git-ignored asset;
 // `ferrowind:packaged-env` resolves to that copy, or to nothing when .env is missing.
 const PACKAGED_ENV = 'ferrowind:packaged-env';
-const envFile = path.join(__dirname, '.env');
+// FERROWIND_ENV_FILE lets the browser tests package a configuration of their own.
+const envFile = process.env.FERROWIND_ENV_FILE ?? path.join(__dirname, '.env');
 const packagedCopy = path.join(__dirname, 'assets', 'packaged', 'config.env');
 fs.mkdirSync(path.dirname(packagedCopy), { recursive: true });
 if (fs.existsSync(envFile)) fs.copyFileSync(envFile, packagedCopy);

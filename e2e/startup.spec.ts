@@ -1,0 +1,56 @@
+import { expect } from './expect';
+import type { E2eCase } from './harness';
+
+const cases: E2eCase[] = [
+  {
+    name: 'a missing .env shows the loading screen, then the start-up error',
+    async run({ openApp, screenshot }) {
+      const page = await openApp({ env: null });
+      await page.getByText('Startup Error').waitFor();
+      await expect(page.getByText(/^Failed to load \.env: /)).toBeVisible();
+      await screenshot(page, 'startup-error-missing-env');
+      await page.context().close();
+    },
+  },
+  {
+    name: 'a .env without the anon key names the missing key',
+    async run({ openApp, backend }) {
+      const page = await openApp({ env: `SUPABASE_URL=${backend.url}\n` });
+      await expect(
+        page.getByText('Failed to initialize Supabase: SUPABASE_ANON_KEY not found in .env file'),
+      ).toBeVisible();
+      await page.context().close();
+    },
+  },
+  {
+    name: 'the loading screen comes first',
+    async run({ browser, appUrl }) {
+      const context = await browser.newContext();
+      // Hold the configuration file back so the loading screen stays up while it is checked.
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await context.route('**/assets/packaged/config.*.env', async (route) => {
+        await held;
+        await route.fulfill({ status: 404, body: '' });
+      });
+      const page = await context.newPage();
+      await page.goto(appUrl);
+      await expect(page.getByText('Loading...')).toBeVisible();
+      await expect(page.getByText('Ferrowind')).toBeVisible();
+      release();
+      await page.getByText('Startup Error').waitFor();
+      await context.close();
+    },
+  },
+  {
+    name: 'a valid .env opens the encrypted store and reaches the sign-in path',
+    async run({ openApp, screenshot }) {
+      const page = await openApp();
+      await page.getByTestId('sign-in-screen').waitFor({ timeout: 30_000 });
+      await screenshot(page, 'startup-sign-in');
+      await page.context().close();
+    },
+  },
+];
+
+export default cases;

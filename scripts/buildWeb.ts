@@ -1,0 +1,30 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = join(__dirname, '..');
+
+/**
+ * Exports the browser build into dist/. `envFile` chooses the configuration file that
+ * is packaged (the project's .env by default).
+ */
+export function buildWeb(options: { envFile?: string } = {}): void {
+  const prepare = join(root, 'scripts', 'prepareWebSqlite.ts');
+  if (existsSync(prepare)) run(['tsx', prepare]);
+  run(['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
+    EXPO_NO_DOTENV: '1',
+    EXPO_NO_TELEMETRY: '1',
+    ...(options.envFile ? { FERROWIND_ENV_FILE: options.envFile } : {}),
+  });
+}
+
+function run(args: string[], env: Record<string, string> = {}): void {
+  const result = spawnSync('npx', ['--no-install', ...args], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  if (result.status !== 0) throw new Error(`${args.join(' ')} failed with exit code ${result.status}`);
+}
+
+if (require.main === module) buildWeb();

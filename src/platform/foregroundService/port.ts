@@ -51,3 +51,50 @@ export interface ServiceMessagePort {
   /** Service side: a message to the app. */
   sendToApp(message: ServiceMessage): void;
 }
+
+/** What the service runs in its own context; the facility calls it on its events. */
+export interface ServiceTaskHandler {
+  onStart(startedAt: Date): Promise<void>;
+  /** The periodic repeat event. */
+  onRepeatEvent(at: Date): Promise<void>;
+  onDestroy(at: Date): Promise<void>;
+  onNotificationButtonPressed(buttonId: string): void;
+}
+
+export interface ServiceStartRequest {
+  readonly notificationTitle: string;
+  readonly notificationText: string;
+  readonly buttons: readonly { readonly id: string; readonly label: string }[];
+  /** Runs in the service's own context when the service starts; registers the task handler. */
+  readonly entryPoint: () => ServiceTaskHandler;
+}
+
+export type ServiceStartOutcome = { readonly started: true } | { readonly started: false; readonly reason: string };
+
+export interface ForegroundServiceControl {
+  start(request: ServiceStartRequest): Promise<ServiceStartOutcome>;
+  /** Stopping a service that is not running is harmless. */
+  stop(): Promise<void>;
+  isRunning(): Promise<boolean>;
+  updateNotification(title: string, text: string): Promise<void>;
+}
+
+/** The facility's persistent store: survives restarts of the app, the service and the phone. */
+export interface ServiceKeyValueStore {
+  getString(key: string): Promise<string | null>;
+  getNumber(key: string): Promise<number | null>;
+  setString(key: string, value: string): Promise<void>;
+  setNumber(key: string, value: number): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface NotificationPermission {
+  /** Asks for the permission to post notifications; true when granted. */
+  request(): Promise<boolean>;
+}
+
+export interface BatteryOptimization {
+  isExempt(): Promise<boolean>;
+  /** Asks the user to exempt the app; true when it is exempt afterwards. */
+  requestExemption(): Promise<boolean>;
+}

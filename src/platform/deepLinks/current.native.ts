@@ -1,0 +1,1 @@
+export { nativeDeepLinks as currentDeepLinks } from './native';

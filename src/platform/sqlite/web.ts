@@ -1,0 +1,138 @@
+import type { SqlConnection, SqlDriver, SqlExecutor, SqlRow, SqlRunResult, SqlValue } from './port';
+import { KEY_CHECK_STATEMENT, sqlcipherKeyStatements } from './sqlcipherPragmas';
+
+/**
+ * Our worker script in public/, with SQLite3 Multiple Ciphers beside it (scripts/prepareWebSqlite.ts).
+ * `opfs-disable` stops the library from trying the "opfs" VFS, which this driver does not use.
+ */
+const WORKER_URL = '/sqlite-worker.js?opfs-disable';
+
+/** The SQLCipher 4 format, as the Node driver selects it; the key statements follow. */
+const CIPHER_STATEMENTS = [`PRAGMA cipher = 'sqlcipher'`, 'PRAGMA legacy = 4'];
+
+/** Files are handed between the browser, Node and Android builds without a separate WAL file. */
+const JOURNAL_STATEMENT = 'PRAGMA journal_mode = DELETE';
+
+type WorkerRequest =
+  | { op: 'open'; path: string }
+  | { op: 'execute' | 'query'; sql: string; params: readonly SqlValue[] }
+  | { op: 'begin' | 'commit' | 'rollback' | 'close' };
+
+interface WorkerAnswer {
+  id: number;
+  changes?: number;
+  rows?: SqlRow[];
+  error?: string;
+}
+
+interface Waiter {
+  resolve(answer: WorkerAnswer): void;
+  reject(error: Error): void;
+}
+
+/** Request/answer pairs over one worker; the worker answers them in the order they were sent. */
+class WorkerChannel {
+  private nextId = 1;
+  private readonly waiting = new Map<number, Waiter>();
+  private broken: Error | null = null;
+
+  constructor(private readonly worker: Worker) {
+    worker.onmessage = (event: MessageEvent<WorkerAnswer>) => this.settle(event.data);
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.fail(new Error(`The SQLite worker failed: ${event.message || `could not load ${WORKER_URL}`}`));
+    };
+    worker.onmessageerror = () => this.fail(new Error('The SQLite worker sent an unreadable answer'));
+  }
+
+  send(request: WorkerRequest): Promise<WorkerAnswer> {
+    if (this.broken) return Promise.reject(this.broken);
+    const id = this.nextId++;
+    return new Promise<WorkerAnswer>((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      this.worker.postMessage({ id, ...request });
+    });
+  }
+
+  terminate(): void {
+    this.worker.terminate();
+    this.fail(new Error('The database connection is closed'));
+  }
+
+  private settle(answer: WorkerAnswer): void {
+    const waiter = this.waiting.get(answer.id);
+    if (!waiter) return;
+    this.waiting.delete(answer.id);
+    if (answer.error === undefined) waiter.resolve(answer);
+    else waiter.reject(new Error(answer.error));
+  }
+
+  private fail(error: Error): void {
+    this.broken ??= error;
+    for (const waiter of this.waiting.values()) waiter.reject(error);
+    this.waiting.clear();
+  }
+}
+
+class WebExecutor implements SqlExecutor {
+  constructor(protected readonly channel: WorkerChannel) {}
+
+  async execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
+    const answer = await this.channel.send({ op: 'execute', sql, params });
+    return { changes: answer.changes ?? 0 };
+  }
+
+  async query<R extends SqlRow = SqlRow>(sql: string, params: readonly SqlValue[] = []): Promise<R[]> {
+    const answer = await this.channel.send({ op: 'query', sql, params });
+    return (answer.rows ?? []) as R[];
+  }
+}
+
+class WebConnection extends WebExecutor implements SqlConnection {
+  private closed = false;
+
+  async transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    await this.channel.send({ op: 'begin' });
+    try {
+      const result = await work(this);
+      await this.channel.send({ op: 'commit' });
+      return result;
+    } catch (error) {
+      await this.channel.send({ op: 'rollback' }).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    try {
+      await this.channel.send({ op: 'close' });
+    } finally {
+      this.channel.terminate();
+    }
+  }
+}
+
+/**
+ * SQLCipher files in the browser's origin private file system, one worker per connection.
+ * Only one connection at a time can hold the files: a second tab of the app fails to open them.
+ */
+export const webSqlDriver = {
+  async open(path: string, passphrase: string): Promise<SqlConnection> {
+    const channel = new WorkerChannel(new Worker(WORKER_URL, { type: 'module' }));
+    const connection = new WebConnection(channel);
+    try {
+      await channel.send({ op: 'open', path });
+      for (const statement of [...CIPHER_STATEMENTS, ...sqlcipherKeyStatements(passphrase)]) {
+        await connection.execute(statement);
+      }
+      await connection.query(KEY_CHECK_STATEMENT);
+      await connection.query(JOURNAL_STATEMENT);
+      return connection;
+    } catch (error) {
+      await connection.close().catch(() => undefined);
+      throw error;
+    }
+  },
+} satisfies SqlDriver;

@@ -1,0 +1,153 @@
+// One connection of the web SQL driver (src/platform/sqlite/web.ts), run in its own module worker.
+//
+// SQLite3 Multiple Ciphers (WebAssembly) keeps the file in the origin private file system through
+// the "opfs-sahpool" VFS, which needs no cross-origin isolation; the cipher shim over it encrypts
+// every page, so the file has the same SQLCipher format as on Android and in Node.
+// scripts/prepareWebSqlite.ts copies the library into ./sqlite/ beside this file.
+//
+// Requests: { id, op, path?, sql?, params? } with op one of
+//   open (path), execute / query (sql, params), begin, commit, rollback, close.
+// Answers:  { id, changes? , rows? } or { id, error } with the SQLite message.
+// Requests are answered one at a time, in the order they arrive.
+import sqlite3InitModule from './sqlite/sqlite3.mjs';
+
+const POOL_VFS = 'opfs-sahpool';
+const CIPHER_VFS = `multipleciphers-${POOL_VFS}`;
+const SQLITE_OK = 0;
+
+// A page being reloaded may still hold the pool's file handles for a moment.
+const POOL_ATTEMPTS = 20;
+const POOL_RETRY_MS = 100;
+
+let sqlite3 = null;
+let pool = null;
+let db = null;
+let queue = Promise.resolve();
+
+self.onmessage = (event) => {
+  const request = event.data;
+  queue = queue.then(() => answer(request));
+};
+
+async function answer(request) {
+  try {
+    const handle = handlers[request.op];
+    if (!handle) throw new Error(`Unknown database operation: ${request.op}`);
+    self.postMessage({ id: request.id, ...(await handle(request)) });
+  } catch (error) {
+    self.postMessage({ id: request.id, error: error instanceof Error ? error.message : String(error) });
+  }
+}
+
+const handlers = {
+  async open({ path }) {
+    if (db) throw new Error('This connection is already open');
+    await attachPool();
+    const filename = path.startsWith('/') ? path : `/${path}`;
+    db = new sqlite3.oo1.DB({ filename, flags: 'c', vfs: CIPHER_VFS });
+    return {};
+  },
+  execute: ({ sql, params }) => ({ changes: run(sql, params).changes }),
+  query: ({ sql, params }) => ({ rows: run(sql, params).rows }),
+  begin() {
+    openDatabase().exec('BEGIN');
+    return {};
+  },
+  commit() {
+    openDatabase().exec('COMMIT');
+    return {};
+  },
+  rollback() {
+    // SQLite ends a transaction by itself after some errors; then there is nothing to roll back.
+    const database = openDatabase();
+    if (!sqlite3.capi.sqlite3_get_autocommit(database.pointer)) database.exec('ROLLBACK');
+    return {};
+  },
+  close() {
+    if (db) db.close();
+    db = null;
+    // Hands the files back so that the next connection (or another tab) can take them.
+    if (pool && !pool.isPaused()) pool.pauseVfs();
+    return {};
+  },
+};
+
+function openDatabase() {
+  if (!db) throw new Error('The database is not open');
+  return db;
+}
+
+async function attachPool() {
+  sqlite3 ??= await sqlite3InitModule();
+  if (pool) return;
+  pool = await installPool();
+  const rc = sqlite3.capi.sqlite3mc_vfs_create(POOL_VFS, 0);
+  if (rc !== SQLITE_OK) throw new Error(`Could not create the cipher VFS (SQLite result code ${rc})`);
+}
+
+async function installPool() {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs({ verbosity: 1, forceReinitIfPreviouslyFailed: true });
+    } catch (error) {
+      if (error?.name !== 'NoModificationAllowedError') throw error;
+      if (attempt === POOL_ATTEMPTS) {
+        throw new Error(`The database files are held by another connection, such as another tab of this app: ${error.message}`);
+      }
+      await new Promise((resolve) => setTimeout(resolve, POOL_RETRY_MS));
+    }
+  }
+}
+
+/** Runs one statement with bound parameters; rows for a query, the changed-row count for the rest. */
+function run(sql, params) {
+  const database = openDatabase();
+  rejectSecondStatement(database, sql);
+  const changesBefore = sqlite3.capi.sqlite3_total_changes(database.pointer);
+  const statement = database.prepare(sql);
+  try {
+    if (params.length !== statement.parameterCount) {
+      throw new Error(`The statement takes ${statement.parameterCount} parameters, ${params.length} given`);
+    }
+    if (params.length > 0) statement.bind(params);
+    const rows = [];
+    while (statement.step()) rows.push(statement.get({}));
+    const changed = sqlite3.capi.sqlite3_total_changes(database.pointer) !== changesBefore;
+    return { rows, changes: changed ? sqlite3.capi.sqlite3_changes(database.pointer) : 0 };
+  } finally {
+    statement.finalize();
+  }
+}
+
+/**
+ * Preparing compiles only the first statement of a string; anything after it would be dropped
+ * without a word, so a second statement is an error, as in the Node driver.
+ */
+function rejectSecondStatement(database, sql) {
+  // A second statement needs a semicolon followed by more text; most strings have neither.
+  if (!/;\s*\S/.test(sql)) return;
+  const { capi, wasm } = sqlite3;
+  const scope = wasm.scopedAllocPush();
+  try {
+    const [pSql, sqlBytes] = wasm.scopedAllocCString(sql, true);
+    const [ppStmt, pzTail] = wasm.scopedAllocPtr(2);
+    const compiled = (pStart, bytes, pTail) => {
+      wasm.pokePtr([ppStmt, pzTail], 0);
+      const rc = capi.sqlite3_prepare_v3(database.pointer, pStart, bytes, 0, ppStmt, pTail);
+      const pStmt = wasm.peekPtr(ppStmt);
+      if (pStmt) capi.sqlite3_finalize(pStmt);
+      return { rc, found: pStmt !== 0 };
+    };
+    const first = compiled(pSql, sqlBytes, pzTail);
+    if (first.rc !== SQLITE_OK) return; // preparing it again reports the error
+    const pRest = wasm.peekPtr(pzTail);
+    const restBytes = pSql + sqlBytes - pRest;
+    if (restBytes <= 0) return;
+    const rest = compiled(pRest, restBytes, 0);
+    if (rest.rc !== SQLITE_OK || rest.found) {
+      throw new Error('The SQL text contains more than one statement');
+    }
+  } finally {
+    wasm.scopedAllocPop(scope);
+  }
+}

@@ -3,13 +3,41 @@ import { RecordFormatError } from './recordFormatError';
 
 describe('ClockInResult.fromJson', () => {
   it.each([
-    ['a success', { status: 'success', shift_id: 'S1', clocked_in_at: '2025-01-31T08:05:09.123456+00:00' }, { success: true, shiftId: 'S1', message: undefined }],
-    ['a repeat with a numeric id', { status: 'already_processed', shift_id: 42 }, { success: true, shiftId: '42', message: undefined }],
-    ['a refusal naming the open shift', { status: 'error', active_shift_id: 'X', message: 'Already clocked in' }, { success: false, shiftId: 'X', message: 'Already clocked in' }],
-    ['a null shift id falling back to the open one', { status: 'error', shift_id: null, active_shift_id: 'X' }, { success: false, shiftId: 'X', message: undefined }],
-    ['a status in capitals', { status: 'SUCCESS', shift_id: 'S1' }, { success: false, shiftId: 'S1', message: undefined }],
-    ['a numeric message', { status: 'error', message: 500 }, { success: false, shiftId: undefined, message: '500' }],
-    ['a null message', { status: 'error', message: null }, { success: false, shiftId: undefined, message: undefined }],
+    [
+      'a success',
+      { status: 'success', shift_id: 'S1', clocked_in_at: '2025-01-31T08:05:09.123456+00:00' },
+      { success: true, shiftId: 'S1', message: undefined },
+    ],
+    [
+      'a repeat with a numeric id',
+      { status: 'already_processed', shift_id: 42 },
+      { success: true, shiftId: '42', message: undefined },
+    ],
+    [
+      'a refusal naming the open shift',
+      { status: 'error', active_shift_id: 'X', message: 'Already clocked in' },
+      { success: false, shiftId: 'X', message: 'Already clocked in' },
+    ],
+    [
+      'a null shift id falling back to the open one',
+      { status: 'error', shift_id: null, active_shift_id: 'X' },
+      { success: false, shiftId: 'X', message: undefined },
+    ],
+    [
+      'a status in capitals',
+      { status: 'SUCCESS', shift_id: 'S1' },
+      { success: false, shiftId: 'S1', message: undefined },
+    ],
+    [
+      'a numeric message',
+      { status: 'error', message: 500 },
+      { success: false, shiftId: undefined, message: '500' },
+    ],
+    [
+      'a null message',
+      { status: 'error', message: null },
+      { success: false, shiftId: undefined, message: undefined },
+    ],
   ])('reads %s', (_case, json, expected) => {
     expect(ClockInResult.fromJson(json)).toEqual(expected);
   });
@@ -18,7 +46,10 @@ describe('ClockInResult.fromJson', () => {
     ['without status', { shift_id: 'S1' }],
     ['with a numeric status', { status: 1, shift_id: 'S1' }],
     ['with a malformed clock-in time', { status: 'success', shift_id: 'S1', clocked_in_at: 'now' }],
-    ['with a numeric clock-in time', { status: 'success', shift_id: 'S1', clocked_in_at: 1738310709 }],
+    [
+      'with a numeric clock-in time',
+      { status: 'success', shift_id: 'S1', clocked_in_at: 1738310709 },
+    ],
     ['that is a list', [{ status: 'success' }]],
     ['that is null', null],
   ])('cannot read a response %s', (_case, json) => {
@@ -26,16 +57,32 @@ describe('ClockInResult.fromJson', () => {
   });
 
   it('builds the local results', () => {
-    expect(ClockInResult.pending('local-1')).toEqual({ success: true, shiftId: 'local-1', message: undefined });
-    expect(ClockInResult.error('Not authenticated')).toEqual({ success: false, shiftId: undefined, message: 'Not authenticated' });
+    expect(ClockInResult.pending('local-1')).toEqual({
+      success: true,
+      shiftId: 'local-1',
+      message: undefined,
+    });
+    expect(ClockInResult.error('Not authenticated')).toEqual({
+      success: false,
+      shiftId: undefined,
+      message: 'Not authenticated',
+    });
   });
 });
 
 describe('ClockOutResult.fromJson', () => {
   it.each([
-    ['a success', { status: 'success', shift_id: 'S1', clocked_out_at: '2025-01-31T16:05:09Z' }, { success: true, message: undefined }],
+    [
+      'a success',
+      { status: 'success', shift_id: 'S1', clocked_out_at: '2025-01-31T16:05:09Z' },
+      { success: true, message: undefined },
+    ],
     ['a repeat', { status: 'already_processed' }, { success: true, message: undefined }],
-    ['a refusal', { status: 'error', message: 'Shift not found' }, { success: false, message: 'Shift not found' }],
+    [
+      'a refusal',
+      { status: 'error', message: 'Shift not found' },
+      { success: false, message: 'Shift not found' },
+    ],
   ])('reads %s', (_case, json, expected) => {
     expect(ClockOutResult.fromJson(json)).toEqual(expected);
   });

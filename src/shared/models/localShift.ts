@@ -34,7 +34,9 @@ export const LOCAL_SHIFT_COLUMNS = [
   'updated_at',
 ] as const;
 
-export type LocalShiftRow = { [column in (typeof LOCAL_SHIFT_COLUMNS)[number]]: string | number | null };
+export type LocalShiftRow = {
+  [column in (typeof LOCAL_SHIFT_COLUMNS)[number]]: string | number | null;
+};
 
 export interface LocalShiftFields {
   readonly id: string;
@@ -177,5 +179,7 @@ export class LocalShift implements LocalShiftFields {
 }
 
 function _location(latitude?: number, longitude?: number): GeoPoint | undefined {
-  return latitude === undefined || longitude === undefined ? undefined : new GeoPoint(latitude, longitude);
+  return latitude === undefined || longitude === undefined
+    ? undefined
+    : new GeoPoint(latitude, longitude);
 }

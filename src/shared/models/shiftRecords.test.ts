@@ -1,4 +1,9 @@
-import { aCompletedLocalShift, aLocalGpsPoint, aLocalShift, at } from '../../../test-support/shiftBuilders';
+import {
+  aCompletedLocalShift,
+  aLocalGpsPoint,
+  aLocalShift,
+  at,
+} from '../../../test-support/shiftBuilders';
 import { GeoPoint } from './geoPoint';
 import { LOCAL_GPS_POINT_COLUMNS, LocalGpsPoint } from './localGpsPoint';
 import { LOCAL_SHIFT_COLUMNS, LocalShift } from './localShift';
@@ -81,7 +86,12 @@ describe('LocalShift rows', () => {
 
   it('writes absent values as null', () => {
     const row = aLocalShift({ requestId: undefined, clockInLatitude: undefined }).toMap();
-    expect(row).toMatchObject({ request_id: null, clock_in_latitude: null, clocked_out_at: null, server_id: null });
+    expect(row).toMatchObject({
+      request_id: null,
+      clock_in_latitude: null,
+      clocked_out_at: null,
+      server_id: null,
+    });
   });
 
   it.each([
@@ -104,8 +114,16 @@ describe('LocalShift rows', () => {
   });
 
   it.each([
-    ['unknown states', { status: 'paused', syncStatus: 'failed' }, { status: 'active', syncStatus: 'pending' }],
-    ['a completed, synced shift', { status: 'completed', syncStatus: 'synced' }, { status: 'completed', syncStatus: 'synced' }],
+    [
+      'unknown states',
+      { status: 'paused', syncStatus: 'failed' },
+      { status: 'active', syncStatus: 'pending' },
+    ],
+    [
+      'a completed, synced shift',
+      { status: 'completed', syncStatus: 'synced' },
+      { status: 'completed', syncStatus: 'synced' },
+    ],
   ])('turns %s into the screen view', (_case, stored, shown) => {
     expect(aLocalShift(stored).toShift()).toMatchObject(shown);
   });
@@ -128,9 +146,19 @@ describe('Shift', () => {
   it('writes its thirteen JSON keys in order, without the point count', () => {
     const json = aCompletedLocalShift({ id: 'local-1' }).toShift().toJson();
     expect(Object.keys(json)).toEqual([
-      'id', 'employee_id', 'request_id', 'status', 'clocked_in_at', 'clock_in_location',
-      'clock_in_accuracy', 'clocked_out_at', 'clock_out_location', 'clock_out_accuracy',
-      'sync_status', 'created_at', 'updated_at',
+      'id',
+      'employee_id',
+      'request_id',
+      'status',
+      'clocked_in_at',
+      'clock_in_location',
+      'clock_in_accuracy',
+      'clocked_out_at',
+      'clock_out_location',
+      'clock_out_accuracy',
+      'sync_status',
+      'created_at',
+      'updated_at',
     ]);
     expect(json).toMatchObject({
       status: 'completed',
@@ -140,8 +168,14 @@ describe('Shift', () => {
   });
 
   it('writes null for an open shift without clock-out or location', () => {
-    const json = aLocalShift({ clockInLatitude: undefined, clockInAccuracy: undefined }).toShift().toJson();
-    expect(json).toMatchObject({ clock_in_location: null, clock_in_accuracy: null, clocked_out_at: null });
+    const json = aLocalShift({ clockInLatitude: undefined, clockInAccuracy: undefined })
+      .toShift()
+      .toJson();
+    expect(json).toMatchObject({
+      clock_in_location: null,
+      clock_in_accuracy: null,
+      clocked_out_at: null,
+    });
   });
 
   it('is equal to another shift with the same id whatever their other fields', () => {
@@ -152,7 +186,10 @@ describe('Shift', () => {
   });
 
   it('shows its id, status and clock-in time', () => {
-    const shift = aLocalShift({ id: 'local-1', clockedInAt: at('2025-01-31T08:05:09.123Z') }).toShift();
+    const shift = aLocalShift({
+      id: 'local-1',
+      clockedInAt: at('2025-01-31T08:05:09.123Z'),
+    }).toShift();
     expect(String(shift)).toBe(
       'Shift(id: local-1, status: ShiftStatus.active, clockedInAt: 2025-01-31 08:05:09.123Z)',
     );
@@ -161,7 +198,12 @@ describe('Shift', () => {
   it.each([
     ['an open shift, one hour in', aLocalShift(), '2025-01-15T09:00:00Z', 3_600_000],
     ['an open shift, later', aLocalShift(), '2025-01-15T10:30:00Z', 9_000_000],
-    ['a closed shift, whatever the time', aCompletedLocalShift(), '2025-03-01T00:00:00Z', 30_600_000],
+    [
+      'a closed shift, whatever the time',
+      aCompletedLocalShift(),
+      '2025-03-01T00:00:00Z',
+      30_600_000,
+    ],
     ['a clock-in in the future', aLocalShift(), '2025-01-15T07:59:00Z', -60_000],
   ])('measures %s', (_case, local, now, expected) => {
     expect(local.toShift().durationMs(at(now))).toBe(expected);
@@ -205,7 +247,13 @@ describe('LocalGpsPoint rows and uploads', () => {
       device_id: 'pixel-8',
     });
     expect(Object.keys(point.toJson())).toEqual([
-      'client_id', 'shift_id', 'latitude', 'longitude', 'accuracy', 'captured_at', 'device_id',
+      'client_id',
+      'shift_id',
+      'latitude',
+      'longitude',
+      'accuracy',
+      'captured_at',
+      'device_id',
     ]);
   });
 });

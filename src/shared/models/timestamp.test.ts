@@ -8,13 +8,33 @@ describe('Timestamp text forms', () => {
   it.each([
     ['milliseconds, Z', '2025-01-31T08:05:09.123Z', '2025-01-31T08:05:09.123Z', 0],
     ['microseconds kept', '2025-01-31T08:05:09.123456Z', '2025-01-31T08:05:09.123456Z', 456],
-    ['a backend time with an offset', '2025-01-31T08:05:09.123456+00:00', '2025-01-31T08:05:09.123456Z', 456],
-    ['microseconds below one millisecond', '2025-01-31T08:05:09.000100Z', '2025-01-31T08:05:09.000100Z', 100],
+    [
+      'a backend time with an offset',
+      '2025-01-31T08:05:09.123456+00:00',
+      '2025-01-31T08:05:09.123456Z',
+      456,
+    ],
+    [
+      'microseconds below one millisecond',
+      '2025-01-31T08:05:09.000100Z',
+      '2025-01-31T08:05:09.000100Z',
+      100,
+    ],
     ['a positive offset', '2025-01-31T10:05:09+02:00', '2025-01-31T08:05:09.000Z', 0],
-    ['a negative offset without colon', '2025-01-31T03:35:09.5-0430', '2025-01-31T08:05:09.500Z', 0],
+    [
+      'a negative offset without colon',
+      '2025-01-31T03:35:09.5-0430',
+      '2025-01-31T08:05:09.500Z',
+      0,
+    ],
     ['an hour-only offset', '2025-01-31T13:05:09+05', '2025-01-31T08:05:09.000Z', 0],
     ['a comma before the fraction', '2025-01-31T08:05:09,25Z', '2025-01-31T08:05:09.250Z', 0],
-    ['digits past microseconds dropped', '2025-01-31T08:05:09.1234567Z', '2025-01-31T08:05:09.123456Z', 456],
+    [
+      'digits past microseconds dropped',
+      '2025-01-31T08:05:09.1234567Z',
+      '2025-01-31T08:05:09.123456Z',
+      456,
+    ],
     ['the basic format', '20250131T080509Z', '2025-01-31T08:05:09.000Z', 0],
     ['minutes only', '2025-01-31T08:05Z', '2025-01-31T08:05:00.000Z', 0],
     ['29 February of a leap year', '2024-02-29T00:00:00Z', '2024-02-29T00:00:00.000Z', 0],
@@ -49,7 +69,9 @@ describe('Timestamp text forms', () => {
   });
 
   it('shows UTC times with a Z and local ones without', () => {
-    expect(Timestamp.parse('2025-01-31T08:05:09.123456Z').toString()).toBe('2025-01-31 08:05:09.123Z');
+    expect(Timestamp.parse('2025-01-31T08:05:09.123456Z').toString()).toBe(
+      '2025-01-31 08:05:09.123Z',
+    );
     expect(Timestamp.parse('2025-01-31 08:05:09.123').toString()).toBe('2025-01-31 08:05:09.123');
   });
 

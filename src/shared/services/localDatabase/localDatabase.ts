@@ -1,10 +1,11 @@
-import { LocalDatabaseCore, type LocalDatabasePlatform } from './localDatabaseCore';
+import type { LocalDatabasePlatform } from './localDatabaseCore';
+import { ShiftOperations } from './shiftOperations';
 
 /**
  * The process-wide encrypted store. `LocalDatabase.shared()` hands out the one instance
  * that start-up opens and every service uses; tests build their own with `create`.
  */
-export class LocalDatabase extends LocalDatabaseCore {
+export class LocalDatabase extends ShiftOperations {
   private static _shared: LocalDatabase | null = null;
   private static _sharedPlatform: (() => LocalDatabasePlatform) | null = null;
 

@@ -1,0 +1,190 @@
+import { LOCAL_GPS_POINT_COLUMNS, LocalGpsPoint } from '../../models/localGpsPoint';
+import { LOCAL_SHIFT_COLUMNS, LocalShift } from '../../models/localShift';
+import { ShiftStatus } from '../../models/shiftStatus';
+import { SyncStatus } from '../../models/syncStatus';
+import { Timestamp } from '../../models/timestamp';
+import type { SqlExecutor } from '../../../platform/sqlite/port';
+import { LocalDatabaseCore } from './localDatabaseCore';
+
+/** Caps a read of pending points so that uploads work through a backlog in batches. */
+export const PENDING_GPS_POINTS_BATCH = 100;
+
+function _insertOrReplace(table: string, columns: readonly string[]): string {
+  const placeholders = columns.map(() => '?').join(', ');
+  return `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${placeholders})`;
+}
+
+const INSERT_SHIFT = _insertOrReplace('local_shifts', LOCAL_SHIFT_COLUMNS);
+const INSERT_GPS_POINT = _insertOrReplace('local_gps_points', LOCAL_GPS_POINT_COLUMNS);
+
+/**
+ * Reads and writes of `local_shifts` and `local_gps_points`. Every operation runs whole,
+ * guard included, inside its own error wrapper, and binds every value as a parameter.
+ * Rows are never deleted here.
+ */
+export abstract class ShiftOperations extends LocalDatabaseCore {
+  /** Writes a shift's row, replacing a row with the same id or the same request id. */
+  async insertShift(shift: LocalShift): Promise<void> {
+    return this._guarded('insertShift', 'Failed to insert shift', async (db) => {
+      await db.execute(INSERT_SHIFT, Object.values(shift.toMap()));
+    });
+  }
+
+  /**
+   * Closes a shift with its clock-out fix (accuracy in metres); whatever its upload state
+   * was, it is pending again afterwards.
+   */
+  async updateShiftClockOut(
+    shiftId: string,
+    clockedOutAt: Timestamp,
+    latitude?: number,
+    longitude?: number,
+    accuracy?: number,
+  ): Promise<void> {
+    return this._guarded('updateShiftClockOut', 'Failed to update shift clock-out', async (db) => {
+      await db.execute(
+        `UPDATE local_shifts SET status = ?, clocked_out_at = ?, clock_out_latitude = ?,
+           clock_out_longitude = ?, clock_out_accuracy = ?, sync_status = ?, updated_at = ?
+         WHERE id = ?`,
+        [
+          ShiftStatus.completed,
+          clockedOutAt.toIsoString(),
+          latitude ?? null,
+          longitude ?? null,
+          accuracy ?? null,
+          SyncStatus.pending,
+          this._nowText(),
+          shiftId,
+        ],
+      );
+    });
+  }
+
+  /** One open shift of the employee; which one is unspecified should the data hold two. */
+  async getActiveShift(employeeId: string): Promise<LocalShift | null> {
+    return this._guarded('getActiveShift', 'Failed to get active shift', async (db) => {
+      const rows = await db.query(
+        'SELECT * FROM local_shifts WHERE employee_id = ? AND status = ? LIMIT 1',
+        [employeeId, ShiftStatus.active],
+      );
+      return rows[0] ? LocalShift.fromMap(rows[0]) : null;
+    });
+  }
+
+  async getShiftById(shiftId: string): Promise<LocalShift | null> {
+    return this._guarded('getShiftById', 'Failed to get shift by ID', async (db) => {
+      const rows = await db.query('SELECT * FROM local_shifts WHERE id = ? LIMIT 1', [shiftId]);
+      return rows[0] ? LocalShift.fromMap(rows[0]) : null;
+    });
+  }
+
+  /** The employee's shifts waiting for upload, oldest first. */
+  async getPendingShifts(employeeId: string): Promise<LocalShift[]> {
+    return this._guarded('getPendingShifts', 'Failed to get pending shifts', (db) =>
+      this._shiftsInState(db, employeeId, SyncStatus.pending),
+    );
+  }
+
+  /** The employee's shifts whose last upload failed, oldest first. */
+  async getErrorShifts(employeeId: string): Promise<LocalShift[]> {
+    return this._guarded('getErrorShifts', 'Failed to get error shifts', (db) =>
+      this._shiftsInState(db, employeeId, SyncStatus.error),
+    );
+  }
+
+  async markShiftSyncing(shiftId: string): Promise<void> {
+    return this._guarded('markShiftSyncing', 'Failed to mark shift syncing', async (db) => {
+      await db.execute('UPDATE local_shifts SET sync_status = ?, updated_at = ? WHERE id = ?', [
+        SyncStatus.syncing,
+        this._nowText(),
+        shiftId,
+      ]);
+    });
+  }
+
+  /**
+   * Marks a shift uploaded and clears its error. The server id is set to the one given, and
+   * cleared when none is: callers that must keep a known server id pass it again.
+   */
+  async markShiftSynced(shiftId: string, options: { serverId?: string } = {}): Promise<void> {
+    return this._guarded('markShiftSynced', 'Failed to mark shift synced', async (db) => {
+      await db.execute(
+        'UPDATE local_shifts SET sync_status = ?, sync_error = ?, server_id = ?, updated_at = ? WHERE id = ?',
+        [SyncStatus.synced, null, options.serverId ?? null, this._nowText(), shiftId],
+      );
+    });
+  }
+
+  async markShiftSyncError(shiftId: string, error: string): Promise<void> {
+    return this._guarded('markShiftSyncError', 'Failed to mark shift sync error', async (db) => {
+      const now = this._nowText();
+      await db.execute(
+        'UPDATE local_shifts SET sync_status = ?, sync_error = ?, last_sync_attempt = ?, updated_at = ? WHERE id = ?',
+        [SyncStatus.error, error, now, now, shiftId],
+      );
+    });
+  }
+
+  /** Writes a point's row, replacing a row with the same id. */
+  async insertGpsPoint(point: LocalGpsPoint): Promise<void> {
+    return this._guarded('insertGpsPoint', 'Failed to insert GPS point', async (db) => {
+      await db.execute(INSERT_GPS_POINT, Object.values(point.toMap()));
+    });
+  }
+
+  /** The device's oldest pending points, of any shift, at most one batch. */
+  async getPendingGpsPoints(): Promise<LocalGpsPoint[]> {
+    return this._guarded('getPendingGpsPoints', 'Failed to get pending GPS points', async (db) => {
+      const rows = await db.query(
+        'SELECT * FROM local_gps_points WHERE sync_status = ? ORDER BY captured_at ASC LIMIT ?',
+        [SyncStatus.pending, PENDING_GPS_POINTS_BATCH],
+      );
+      return rows.map((row) => LocalGpsPoint.fromMap(row));
+    });
+  }
+
+  async getPendingGpsPointCount(): Promise<number> {
+    return this._guarded(
+      'getPendingGpsPointCount',
+      'Failed to get pending GPS point count',
+      async (db) => {
+        const [row] = await db.query<{ count: number }>(
+          'SELECT COUNT(*) as count FROM local_gps_points WHERE sync_status = ?',
+          [SyncStatus.pending],
+        );
+        return Number(row?.count ?? 0);
+      },
+    );
+  }
+
+  /** Marks the points uploaded in one transaction: either every one of them changes or none. */
+  async markGpsPointsSynced(pointIds: readonly string[]): Promise<void> {
+    return this._guarded('markGpsPointsSynced', 'Failed to mark GPS points synced', async (db) => {
+      if (pointIds.length === 0) return;
+      await db.transaction(async (tx) => {
+        for (const id of pointIds) {
+          await tx.execute('UPDATE local_gps_points SET sync_status = ? WHERE id = ?', [
+            SyncStatus.synced,
+            id,
+          ]);
+        }
+      });
+    });
+  }
+
+  private async _shiftsInState(
+    db: SqlExecutor,
+    employeeId: string,
+    syncStatus: SyncStatus,
+  ): Promise<LocalShift[]> {
+    const rows = await db.query(
+      'SELECT * FROM local_shifts WHERE employee_id = ? AND sync_status = ? ORDER BY created_at ASC',
+      [employeeId, syncStatus],
+    );
+    return rows.map((row) => LocalShift.fromMap(row));
+  }
+
+  private _nowText(): string {
+    return Timestamp.fromDate(this._now()).toIsoString();
+  }
+}

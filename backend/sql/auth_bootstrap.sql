@@ -44,9 +44,6 @@ begin
 end
 $$;
 
-alter role anon set statement_timeout = '3s';
-alter role authenticated set statement_timeout = '8s';
-
 -- ---------------------------------------------------------------------------------------------
 -- auth.users / auth.identities: the hosted columns (GoTrue's schema).
 -- ---------------------------------------------------------------------------------------------
@@ -168,6 +165,8 @@ revoke all on schema local_auth from public;
 create table if not exists local_auth.sessions (
   id uuid primary key default gen_random_uuid(),
   user_id uuid not null references auth.users (id) on delete cascade,
+  -- How the session began: password, email/signup, recovery (the `amr` claim of its tokens).
+  method text not null,
   created_at timestamptz not null default now(),
   refreshed_at timestamptz
 );
@@ -177,7 +176,7 @@ create index if not exists sessions_user_id_idx on local_auth.sessions (user_id)
 create table if not exists local_auth.refresh_tokens (
   token_hash text primary key,
   session_id uuid not null references local_auth.sessions (id) on delete cascade,
-  revoked boolean not null default false,
+  revoked_at timestamptz,
   created_at timestamptz not null default now()
 );
 create index if not exists refresh_tokens_session_id_idx on local_auth.refresh_tokens (session_id);

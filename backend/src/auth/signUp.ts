@@ -1,0 +1,52 @@
+import { randomUUID } from 'node:crypto';
+
+import type { Exchange } from '../http/exchange';
+import { AuthError, userAlreadyExists } from './authError';
+import { limit, readBody, requireEmail, textField, type AuthContext, type RequestBody } from './authContext';
+import { checkPasswordRules, hashPassword } from './passwords';
+import { readPkceChallenge } from './pkce';
+import { chooseRedirect } from './redirects';
+import { insertUser, findUserByEmail, findUserById, loadUserJson, obfuscatedUserJson } from './users';
+
+/**
+ * POST /auth/v1/signup. With confirmations on, the answer is the user without a session and the
+ * confirmation link goes to the mailbox; with them off, the account is confirmed and signed in.
+ */
+export async function signUp(context: AuthContext, exchange: Exchange): Promise<void> {
+  limit(context, `sign-in:ip:${exchange.clientAddress}`, context.settings.rateLimits.signInPerIp);
+  const body = await readBody(exchange);
+  const email = requireEmail(body);
+  const password = textField(body, 'password');
+  if (password === '') throw new AuthError(400, 'validation_failed', 'Signup requires a valid password');
+  checkPasswordRules(password);
+  const pkce = readPkceChallenge(body);
+  const userMetadata = metadataOf(body);
+  const redirectTo = chooseRedirect(
+    exchange.url.searchParams.get('redirect_to'),
+    context.settings.redirectAllowList,
+    context.settings.siteUrl,
+  );
+  const { confirmEmail } = context.settings;
+  const passwordHash = await hashPassword(password);
+
+  const answer = await context.db.transaction(async (session) => {
+    const existing = await findUserByEmail(session, email);
+    if (existing?.email_confirmed_at) {
+      if (!confirmEmail) throw userAlreadyExists();
+      return obfuscatedUserJson(email, userMetadata, randomUUID());
+    }
+    // An unconfirmed account is left as it is (nobody has proved they own the address yet); it
+    // only gets a new confirmation link.
+    const user = existing ?? (await insertUser(session, { email, passwordHash, userMetadata, confirmed: !confirmEmail }));
+    if (!confirmEmail && !existing) return context.sessions.start(session, user, 'password');
+    await context.links.send(session, user, 'signup', redirectTo, pkce);
+    const sent = await findUserById(session, user.id);
+    return loadUserJson(session, sent ?? user);
+  });
+  exchange.sendJson(200, answer);
+}
+
+function metadataOf(body: RequestBody): Record<string, unknown> {
+  const data = body.data;
+  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
+}

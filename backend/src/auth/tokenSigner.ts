@@ -1,0 +1,51 @@
+import { errors, jwtVerify, SignJWT, type JWTPayload } from 'jose';
+
+import type { SigningSecret } from './signingSecret';
+
+/** The roles a request may run as; anything else in a token is refused. */
+export type RequestRole = 'anon' | 'authenticated' | 'service_role';
+
+export interface VerifiedClaims extends JWTPayload {
+  role: RequestRole;
+}
+
+export type TokenCheck =
+  | { ok: true; claims: VerifiedClaims }
+  | { ok: false; reason: 'expired' | 'invalid'; detail: string };
+
+const requestRoles: readonly string[] = ['anon', 'authenticated', 'service_role'];
+const apiKeyLifetimeSeconds = 10 * 365 * 24 * 3600;
+
+/** Signs and verifies every token of this server with one HS256 secret. */
+export class TokenSigner {
+  constructor(private readonly secret: SigningSecret) {}
+
+  /** The project's API key for a role, the same for as long as the secret stays. */
+  apiKey(role: 'anon' | 'service_role'): Promise<string> {
+    return new SignJWT({ iss: 'supabase', ref: 'local', role })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setIssuedAt(this.secret.createdAt)
+      .setExpirationTime(this.secret.createdAt + apiKeyLifetimeSeconds)
+      .sign(this.secret.key);
+  }
+
+  sign(claims: JWTPayload): Promise<string> {
+    return new SignJWT(claims).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).sign(this.secret.key);
+  }
+
+  async verify(token: string): Promise<TokenCheck> {
+    try {
+      const { payload } = await jwtVerify(token, this.secret.key, { algorithms: ['HS256'] });
+      if (typeof payload.role !== 'string' || !requestRoles.includes(payload.role)) {
+        return { ok: false, reason: 'invalid', detail: 'unknown role' };
+      }
+      return { ok: true, claims: payload as VerifiedClaims };
+    } catch (error) {
+      if (error instanceof errors.JWTExpired) return { ok: false, reason: 'expired', detail: 'token is expired' };
+      if (error instanceof errors.JWSSignatureVerificationFailed) {
+        return { ok: false, reason: 'invalid', detail: 'signature is invalid' };
+      }
+      return { ok: false, reason: 'invalid', detail: 'token is malformed' };
+    }
+  }
+}

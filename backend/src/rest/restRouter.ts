@@ -1,0 +1,89 @@
+import type { TokenSigner } from '../auth/tokenSigner';
+import type { Database } from '../db/database';
+import { BodyTooLargeError, InvalidJsonError, type Exchange } from '../http/exchange';
+import { asCaller } from './callerTransaction';
+import { resolveCaller } from './caller';
+import { RestError, invalidJsonBody } from './restError';
+import { callFunction } from './rpc';
+import { runTableRequest, type TableRequest } from './tableRequests';
+
+export interface RestContext {
+  db: Database;
+  signer: TokenSigner;
+}
+
+const tableMethods = new Set(['GET', 'HEAD', 'POST', 'PATCH', 'DELETE']);
+
+/** Serves one request under /rest/v1; `path` is the part after that prefix. */
+export async function handleRest(context: RestContext, exchange: Exchange, path: string, apiKey: string): Promise<void> {
+  try {
+    await route(context, exchange, path, apiKey);
+  } catch (error) {
+    const answer = error instanceof RestError ? error : unexpected(error);
+    if (exchange.answered) return;
+    const headers: Record<string, string> =
+      answer.status === 401 ? { 'WWW-Authenticate': `Bearer error="invalid_token", error_description="${answer.message}"` } : {};
+    exchange.sendJson(answer.status, answer.body(), headers);
+  }
+}
+
+async function route(context: RestContext, exchange: Exchange, path: string, apiKey: string): Promise<void> {
+  requirePublicSchema(exchange);
+  const caller = await resolveCaller(exchange, context.signer, apiKey);
+  const segments = path.split('/').filter(Boolean).map(decodeURIComponent);
+  const request = { method: exchange.method, path: exchange.url.pathname };
+  const accept = exchange.header('accept') ?? '';
+  const single = accept.includes('application/vnd.pgrst.object+json');
+
+  if (segments.length === 2 && segments[0] === 'rpc' && exchange.method === 'POST') {
+    const name = segments[1] ?? '';
+    const args = await readBody(exchange);
+    const argumentObject = args === undefined ? {} : args;
+    if (typeof argumentObject !== 'object' || argumentObject === null || Array.isArray(argumentObject)) throw invalidJsonBody();
+    const answer = await asCaller(context.db, caller, request, (session) =>
+      callFunction(session, name, argumentObject as Record<string, unknown>, single),
+    );
+    if (answer.json === null) exchange.sendEmpty(204);
+    else exchange.sendJsonText(200, answer.json);
+    return;
+  }
+  if (segments.length === 1 && tableMethods.has(exchange.method)) {
+    const tableRequest: TableRequest = {
+      method: exchange.method as TableRequest['method'],
+      table: segments[0] ?? '',
+      params: exchange.url.searchParams,
+      body: exchange.method === 'POST' || exchange.method === 'PATCH' ? await readBody(exchange) : undefined,
+      single,
+      stripNulls: accept.includes('nulls=stripped'),
+      returnRepresentation: (exchange.header('prefer') ?? '').includes('return=representation'),
+    };
+    const answer = await asCaller(context.db, caller, request, (session) => runTableRequest(session, tableRequest));
+    const range = answer.rowCount === 0 ? '*/*' : `0-${answer.rowCount - 1}/*`;
+    if (answer.json === null) exchange.sendEmpty(answer.status, { 'Content-Range': range });
+    else exchange.sendJsonText(answer.status, answer.json, { 'Content-Range': range });
+    return;
+  }
+  throw new RestError(404, 'PGRST125', `Invalid path specified in request URL`);
+}
+
+function requirePublicSchema(exchange: Exchange): void {
+  const profile = exchange.header('accept-profile') ?? exchange.header('content-profile');
+  if (profile !== undefined && profile !== 'public') {
+    throw new RestError(406, 'PGRST106', 'Invalid schema: ' + profile, null, 'Only the following schemas are exposed: public');
+  }
+}
+
+async function readBody(exchange: Exchange): Promise<unknown> {
+  try {
+    return await exchange.json();
+  } catch (error) {
+    if (error instanceof InvalidJsonError) throw invalidJsonBody();
+    if (error instanceof BodyTooLargeError) throw new RestError(413, 'PGRST413', 'Request body too large');
+    throw error;
+  }
+}
+
+function unexpected(error: unknown): RestError {
+  console.error('REST request failed:', error instanceof Error ? error.message : error);
+  return new RestError(500, 'PGRST000', 'Unexpected failure in the local backend');
+}

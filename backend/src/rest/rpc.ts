@@ -1,0 +1,103 @@
+import type { SqlSession } from '../db/database';
+import { quoteIdent } from './catalog';
+import { notSingleObject, RestError } from './restError';
+
+interface FunctionCandidate {
+  arg_names: string[];
+  arg_modes: string[];
+  arg_types: string[];
+  default_count: number;
+  returns_set: boolean;
+  returns_void: boolean;
+}
+
+interface InputArgument {
+  name: string;
+  type: string;
+  hasDefault: boolean;
+}
+
+export interface RpcAnswer {
+  /** JSON text of the result, or null for a function that returns nothing. */
+  json: string | null;
+}
+
+/**
+ * Calls a function of schema public the way PostgREST does: the overload whose named parameters
+ * fit the keys of the JSON object, every argument passed by name from `json_to_record` over the
+ * bound body. The function's name and types come from the catalog; nothing the client sent is
+ * written into the statement.
+ */
+export async function callFunction(
+  session: SqlSession,
+  requestedName: string,
+  args: Record<string, unknown>,
+  single: boolean,
+): Promise<RpcAnswer> {
+  const candidates = await session.query<FunctionCandidate>(
+    `select coalesce(p.proargnames, '{}')::text[] as arg_names,
+       coalesce(p.proargmodes::text[], array_fill('i'::text, array[p.pronargs::int])) as arg_modes,
+       array(select format_type(u.t, null) from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[]))
+         with ordinality as u(t, n) order by u.n) as arg_types,
+       p.pronargdefaults::int as default_count, p.proretset as returns_set,
+       p.prorettype = 'void'::regtype as returns_void
+     from pg_proc p
+     join pg_namespace n on n.oid = p.pronamespace
+     where n.nspname = 'public' and p.proname = $1 and p.prokind = 'f'`,
+    [requestedName],
+  );
+  const keys = Object.keys(args);
+  const chosen = candidates.map((candidate) => ({ candidate, inputs: inputsOf(candidate) })).find(({ inputs }) => fits(inputs, keys));
+  if (!chosen) throw functionNotFound(requestedName, keys);
+
+  const given = chosen.inputs.filter((input) => keys.includes(input.name));
+  const passed = given.map((input) => `${quoteIdent(input.name)} => _args.${quoteIdent(input.name)}`).join(', ');
+  const argumentRecord = given.map((input) => `${quoteIdent(input.name)} ${input.type}`).join(', ');
+  const source =
+    (given.length === 0 ? '' : `json_to_record($1::json) as _args(${argumentRecord}) cross join lateral `) +
+    `public.${quoteIdent(requestedName)}(${passed}) as _r`;
+  const params = given.length === 0 ? [] : [JSON.stringify(args)];
+  const { candidate } = chosen;
+
+  if (candidate.returns_void) {
+    await session.query(`select 1 from ${source}`, params);
+    return { json: null };
+  }
+  if (!candidate.returns_set) {
+    const [row] = await session.query<{ body: string | null }>(`select to_json(_r)::text as body from ${source}`, params);
+    return { json: row?.body ?? 'null' };
+  }
+  const [row] = await session.query<{ body: string; row_count: number }>(
+    `select coalesce(json_agg(_r), '[]'::json)::text as body, count(*)::int as row_count from ${source}`,
+    params,
+  );
+  const rowCount = row?.row_count ?? 0;
+  if (!single) return { json: row?.body ?? '[]' };
+  if (rowCount !== 1) throw notSingleObject(rowCount);
+  return { json: JSON.stringify((JSON.parse(row?.body ?? '[]') as unknown[])[0]) };
+}
+
+function inputsOf(candidate: FunctionCandidate): InputArgument[] {
+  const inputs = candidate.arg_modes
+    .map((mode, index) => ({ mode, name: candidate.arg_names[index] ?? '', type: candidate.arg_types[index] ?? '' }))
+    .filter((arg) => arg.mode === 'i' || arg.mode === 'b' || arg.mode === 'v');
+  const firstDefault = inputs.length - candidate.default_count;
+  return inputs.map((arg, index) => ({ name: arg.name, type: arg.type, hasDefault: index >= firstDefault }));
+}
+
+// Every key names a parameter, and every parameter without a default is given.
+function fits(inputs: readonly InputArgument[], keys: readonly string[]): boolean {
+  if (inputs.some((input) => input.name === '')) return false;
+  const names = new Set(inputs.map((input) => input.name));
+  return keys.every((key) => names.has(key)) && inputs.every((input) => input.hasDefault || keys.includes(input.name));
+}
+
+function functionNotFound(name: string, keys: readonly string[]): RestError {
+  const list = [...keys].sort().join(', ');
+  return new RestError(
+    404,
+    'PGRST202',
+    `Could not find the function public.${name}(${list}) in the schema cache`,
+    `Searched for the function public.${name} with parameters ${list} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
+  );
+}

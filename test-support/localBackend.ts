@@ -1,0 +1,159 @@
+import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+
+import type { MailMessage } from '../backend/src/mailbox';
+
+/**
+ * The local backend for test files, started as a child process (the embedded database is
+ * ESM/WASM and stays out of Jest's module system): a free port, an in-memory database, and the
+ * admin SQL endpoint for fixtures. With DATABASE_URL set, each backend gets a throw-away database
+ * on that PostgreSQL server instead.
+ */
+export interface TestBackendOptions {
+  /** Load supabase/seed.sql (the demo organisation). Default false: an empty organisation. */
+  seed?: boolean;
+  /** Default true, as hosted. */
+  confirmEmail?: boolean;
+  accessTokenTtlSeconds?: number;
+  signInLimit?: number;
+  signInEmailLimit?: number;
+  emailsPerHour?: number;
+  emailIntervalSeconds?: number;
+  siteUrl?: string;
+  redirectAllowList?: string[];
+}
+
+export interface TestBackend {
+  url: string;
+  anonKey: string;
+  serviceRoleKey: string;
+  mailboxUrl: string;
+  mailbox: {
+    /** Newest first. */
+    messages(to?: string): Promise<MailMessage[]>;
+    /** The link of the newest message to the address; fails when there is none. */
+    latestLink(to: string): Promise<string>;
+  };
+  /** Runs SQL as the database owner (fixtures, checks of what was stored). Cast in SQL for stable types. */
+  sql<Row = Record<string, unknown>>(statement: string, params?: unknown[]): Promise<Row[]>;
+  stop(): Promise<void>;
+}
+
+interface ReadyLine {
+  url: string;
+  anonKey: string;
+  serviceRoleKey: string;
+  mailboxUrl: string;
+}
+
+const repoRoot = path.resolve(__dirname, '..');
+const cliPath = path.join(repoRoot, 'backend', 'src', 'cli.ts');
+const startTimeoutMs = 90_000;
+
+function cliArguments(options: TestBackendOptions): string[] {
+  const args = ['--port', '0', '--in-memory', '--ready-json', '--enable-admin-sql'];
+  const add = (flag: string, value: number | string | undefined) => {
+    if (value !== undefined) args.push(flag, String(value));
+  };
+  if (options.seed) args.push('--seed');
+  if (options.confirmEmail === false) args.push('--no-confirm-email');
+  add('--access-token-ttl', options.accessTokenTtlSeconds);
+  add('--sign-in-limit', options.signInLimit);
+  add('--sign-in-email-limit', options.signInEmailLimit);
+  add('--emails-per-hour', options.emailsPerHour);
+  add('--email-interval', options.emailIntervalSeconds);
+  add('--site-url', options.siteUrl);
+  for (const entry of options.redirectAllowList ?? []) add('--redirect-allow', entry);
+  if (process.env.DATABASE_URL) add('--database-url', process.env.DATABASE_URL);
+  return args;
+}
+
+export async function startTestBackend(options: TestBackendOptions = {}): Promise<TestBackend> {
+  const child = spawn(process.execPath, ['--import', 'tsx', cliPath, ...cliArguments(options)], {
+    cwd: repoRoot,
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
+  const ready = await readyLineOf(child);
+  return testBackendOver(child, ready);
+}
+
+function readyLineOf(child: ChildProcessWithoutNullStreams): Promise<ReadyLine> {
+  let errorOutput = '';
+  child.stderr.on('data', (chunk: Buffer) => {
+    errorOutput += chunk.toString();
+  });
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`the local backend did not start in time:\n${errorOutput}`));
+    }, startTimeoutMs);
+    const lines = createInterface({ input: child.stdout });
+    lines.once('line', (line) => {
+      clearTimeout(timer);
+      try {
+        resolve(JSON.parse(line) as ReadyLine);
+      } catch {
+        reject(new Error(`unexpected output from the local backend: ${line}\n${errorOutput}`));
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the local backend exited (${code}) before it was ready:\n${errorOutput}`));
+    });
+  });
+}
+
+function testBackendOver(child: ChildProcessWithoutNullStreams, ready: ReadyLine): TestBackend {
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const messages = async (to?: string): Promise<MailMessage[]> => {
+    const query = to === undefined ? '' : `?to=${encodeURIComponent(to)}`;
+    const response = await fetch(`${ready.url}/mailbox/messages${query}`);
+    return (await response.json()) as MailMessage[];
+  };
+  return {
+    ...ready,
+    mailbox: {
+      messages,
+      async latestLink(to) {
+        const [latest] = await messages(to);
+        if (!latest) throw new Error(`no e-mail to ${to} in the local mailbox`);
+        return latest.link;
+      },
+    },
+    async sql<Row>(statement: string, params: unknown[] = []) {
+      const response = await fetch(`${ready.url}/__admin/sql`, {
+        method: 'POST',
+        headers: {
+          apikey: ready.serviceRoleKey,
+          Authorization: `Bearer ${ready.serviceRoleKey}`,
+          'Content-Type': 'application/json',
+        },
+        body: JSON.stringify({ sql: statement, params }),
+      });
+      const body = (await response.json()) as { rows?: Row[]; message?: string; code?: string };
+      if (!response.ok || !body.rows) throw new Error(`admin SQL failed: ${body.code ?? response.status} ${body.message ?? ''}`);
+      return body.rows;
+    },
+    async stop() {
+      if (child.exitCode !== null) return;
+      child.stdin.end();
+      const killer = setTimeout(() => child.kill('SIGKILL'), 15_000);
+      await exited;
+      clearTimeout(killer);
+    },
+  };
+}
+
+/**
+ * Opens an e-mailed link like a browser would, without following the redirect: answers where the
+ * link leads (the app's callback address with `?code=` for PKCE, or an error in its fragment).
+ */
+export async function followMailLink(link: string): Promise<URL> {
+  const response = await fetch(link, { redirect: 'manual' });
+  const location = response.headers.get('location');
+  if (response.status < 300 || response.status >= 400 || !location) {
+    throw new Error(`the link answered ${response.status} instead of a redirect`);
+  }
+  return new URL(location);
+}

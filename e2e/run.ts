@@ -57,7 +57,7 @@ async function main(): Promise<number> {
     await backend.stop();
     await server.close();
   }
-  console.info(`\nbrowser tests: ${passed} passed, ${failed} failed`);
+  console.info(`\ne2e: ${passed} passed, ${failed} failed`);
   return failed === 0 && passed > 0 ? 0 : 1;
 }
 

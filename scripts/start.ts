@@ -1,0 +1,51 @@
+/**
+ * `npm start`: the local backend with the demo organisation on 127.0.0.1:54321, and the
+ * app's web build served on 127.0.0.1:8081. A checkout without a .env gets one that points
+ * at the local backend; a .env that points elsewhere is left alone.
+ */
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { startDemoBackend } from '../backend/src/cli';
+import { parseEnvFile } from '../src/core/config/envConfig';
+import { buildWeb } from './buildWeb';
+import { serveStatic } from './staticServer';
+
+const APP_PORT = Number(process.env.FERROWIND_APP_PORT ?? 8081);
+const envFile = join(__dirname, '..', '.env');
+
+/** Writes the packaged configuration for the local backend unless it names another backend. */
+function pointEnvAtLocalBackend(url: string, anonKey: string): void {
+  const current = existsSync(envFile) ? parseEnvFile(readFileSync(envFile, 'utf8')) : null;
+  const configuredUrl = current?.get('SUPABASE_URL');
+  if (configuredUrl && configuredUrl !== url) {
+    console.info(`.env points at ${configuredUrl}; the app will use that backend.`);
+    return;
+  }
+  if (current?.get('SUPABASE_ANON_KEY') === anonKey) return;
+  writeFileSync(
+    envFile,
+    `# Written by npm start for the local backend; replace both values to use a hosted project.\n` +
+      `SUPABASE_URL=${url}\nSUPABASE_ANON_KEY=${anonKey}\n`,
+  );
+  console.info('.env now points at the local backend.');
+}
+
+async function main(): Promise<void> {
+  const backend = await startDemoBackend();
+  pointEnvAtLocalBackend(backend.url, backend.anonKey);
+  console.info('Exporting the web build…');
+  buildWeb();
+  const app = await serveStatic(join(__dirname, '..', 'dist'), APP_PORT);
+  console.info(`\nFerrowind is running at ${app.url}  (backend ${backend.url})\nPress Ctrl+C to stop.`);
+  const stop = () => {
+    void Promise.all([app.close(), backend.stop()]).then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -16,8 +16,14 @@ export interface TestBackendOptions {
   /** Default true, as hosted. */
   confirmEmail?: boolean;
   accessTokenTtlSeconds?: number;
+  /**
+   * The limits are high unless a test sets them (a test file makes more requests than a person
+   * would); the hosted defaults apply only to `npm run backend`.
+   */
   signInLimit?: number;
   signInEmailLimit?: number;
+  refreshLimit?: number;
+  verifyLimit?: number;
   emailsPerHour?: number;
   emailIntervalSeconds?: number;
   siteUrl?: string;
@@ -50,6 +56,7 @@ interface ReadyLine {
 const repoRoot = path.resolve(__dirname, '..');
 const cliPath = path.join(repoRoot, 'backend', 'src', 'cli.ts');
 const startTimeoutMs = 90_000;
+const generousLimit = 100_000;
 
 function cliArguments(options: TestBackendOptions): string[] {
   const args = ['--port', '0', '--in-memory', '--ready-json', '--enable-admin-sql'];
@@ -59,9 +66,11 @@ function cliArguments(options: TestBackendOptions): string[] {
   if (options.seed) args.push('--seed');
   if (options.confirmEmail === false) args.push('--no-confirm-email');
   add('--access-token-ttl', options.accessTokenTtlSeconds);
-  add('--sign-in-limit', options.signInLimit);
-  add('--sign-in-email-limit', options.signInEmailLimit);
-  add('--emails-per-hour', options.emailsPerHour);
+  add('--sign-in-limit', options.signInLimit ?? generousLimit);
+  add('--sign-in-email-limit', options.signInEmailLimit ?? generousLimit);
+  add('--refresh-limit', options.refreshLimit ?? generousLimit);
+  add('--verify-limit', options.verifyLimit ?? generousLimit);
+  add('--emails-per-hour', options.emailsPerHour ?? generousLimit);
   add('--email-interval', options.emailIntervalSeconds);
   add('--site-url', options.siteUrl);
   for (const entry of options.redirectAllowList ?? []) add('--redirect-allow', entry);

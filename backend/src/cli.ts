@@ -17,6 +17,8 @@ const usage = `Usage: npm run backend -- [options]
   --redirect-allow <url>     an allowed redirect address (repeatable; a trailing ** matches any rest)
   --sign-in-limit <n>        sign-ins and sign-ups per client address per 5 minutes (default 30)
   --sign-in-email-limit <n>  sign-ins per e-mail address per 5 minutes (default 30)
+  --refresh-limit <n>        refresh-token grants per client address per 5 minutes (default 150)
+  --verify-limit <n>         link verifications per client address per 5 minutes (default 30)
   --emails-per-hour <n>      confirmation and recovery e-mails per hour (default 30)
   --email-interval <s>       minimum seconds between two e-mails of one kind to one address (default 60)
   --enable-admin-sql         serve POST /__admin/sql for test fixtures (service-role key only)
@@ -50,6 +52,8 @@ export function parseCliArguments(argv: readonly string[], env: NodeJS.ProcessEn
       'redirect-allow': { type: 'string', multiple: true },
       'sign-in-limit': { type: 'string' },
       'sign-in-email-limit': { type: 'string' },
+      'refresh-limit': { type: 'string' },
+      'verify-limit': { type: 'string' },
       'emails-per-hour': { type: 'string' },
       'email-interval': { type: 'string' },
       'enable-admin-sql': { type: 'boolean' },
@@ -62,6 +66,8 @@ export function parseCliArguments(argv: readonly string[], env: NodeJS.ProcessEn
   const rateLimits = {
     signInPerIp: integer(values['sign-in-limit'], '--sign-in-limit'),
     signInPerEmail: integer(values['sign-in-email-limit'], '--sign-in-email-limit'),
+    tokenRefreshPerIp: integer(values['refresh-limit'], '--refresh-limit'),
+    verifyPerIp: integer(values['verify-limit'], '--verify-limit'),
     emailsPerHour: integer(values['emails-per-hour'], '--emails-per-hour'),
     emailFrequencySeconds: integer(values['email-interval'], '--email-interval'),
   };

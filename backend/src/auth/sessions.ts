@@ -43,8 +43,11 @@ export class SessionIssuer {
     return this.answer(session, signedIn ?? user, { id: row.id, method, startedAt: row.created_at });
   }
 
-  /** Trades a refresh token for a new access token and a new refresh token. */
-  async refresh(session: SqlSession, refreshToken: string): Promise<SessionJson> {
+  /**
+   * Trades a refresh token for a new access token and a new refresh token. A refusal is answered,
+   * not thrown, so that ending a session on token reuse is committed with it.
+   */
+  async refresh(session: SqlSession, refreshToken: string): Promise<SessionJson | AuthError> {
     const [token] = await session.query<{
       session_id: string;
       revoked_at: Date | null;
@@ -60,11 +63,11 @@ export class SessionIssuer {
        for update of t`,
       [hashToken(refreshToken), reuseIntervalSeconds],
     );
-    if (!token) throw refreshTokenNotFound();
+    if (!token) return refreshTokenNotFound();
     if (token.revoked_at && !token.reusable) {
       // A token used twice outside the grace period may have been stolen: end the whole session.
       await session.query('delete from local_auth.sessions where id = $1::uuid', [token.session_id]);
-      throw refreshTokenAlreadyUsed();
+      return refreshTokenAlreadyUsed();
     }
     if (!token.revoked_at) {
       await session.query('update local_auth.refresh_tokens set revoked_at = now() where token_hash = $1', [
@@ -73,7 +76,7 @@ export class SessionIssuer {
     }
     await session.query('update local_auth.sessions set refreshed_at = now() where id = $1::uuid', [token.session_id]);
     const user = await findUserById(session, token.user_id);
-    if (!user) throw refreshTokenNotFound();
+    if (!user) return refreshTokenNotFound();
     return this.answer(session, user, { id: token.session_id, method: token.method, startedAt: token.started_at });
   }
 

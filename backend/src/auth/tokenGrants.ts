@@ -49,7 +49,9 @@ async function refreshGrant(context: AuthContext, exchange: Exchange, body: Requ
   limit(context, `refresh:ip:${exchange.clientAddress}`, context.settings.rateLimits.tokenRefreshPerIp);
   const refreshToken = textField(body, 'refresh_token');
   if (refreshToken === '') throw validationFailed('refresh_token required');
-  return context.db.transaction((session) => context.sessions.refresh(session, refreshToken));
+  const answer = await context.db.transaction((session) => context.sessions.refresh(session, refreshToken));
+  if (answer instanceof AuthError) throw answer;
+  return answer;
 }
 
 async function pkceGrant(context: AuthContext, exchange: Exchange, body: RequestBody): Promise<SessionJson> {

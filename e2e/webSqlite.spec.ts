@@ -312,6 +312,19 @@ const cases: E2eCase[] = [
     },
   },
   {
+    name: 'web database: a SQLite build that does not load fails the open with a clear error',
+    async run({ browser, appUrl }) {
+      const { context, pages } = await openProfile(browser, appUrl);
+      const [page] = pages as [Page];
+      try {
+        await context.route('**/sqlite/sqlite3.mjs', (route) => route.fulfill({ status: 404, body: 'Not found' }));
+        match((await openDatabase(page, PASSPHRASE)) ?? 'opened without SQLite', /SQLite worker failed: could not load/);
+      } finally {
+        await context.close();
+      }
+    },
+  },
+  {
     name: 'web database: a second connection fails while the files are held, then opens',
     async run({ browser, appUrl }) {
       const { context, pages } = await openProfile(browser, appUrl, 2);

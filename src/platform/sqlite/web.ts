@@ -7,6 +7,9 @@ import { KEY_CHECK_STATEMENT, sqlcipherKeyStatements } from './sqlcipherPragmas'
  */
 const WORKER_URL = '/sqlite-worker.js?opfs-disable';
 
+const LOAD_FAILURE =
+  'could not load /sqlite-worker.js or the SQLite build in /sqlite/ (copied there by scripts/prepareWebSqlite.ts)';
+
 /** The SQLCipher 4 format, as the Node driver selects it; the key statements follow. */
 const CIPHER_STATEMENTS = [`PRAGMA cipher = 'sqlcipher'`, 'PRAGMA legacy = 4'];
 
@@ -40,7 +43,7 @@ class WorkerChannel {
     worker.onmessage = (event: MessageEvent<WorkerAnswer>) => this.settle(event.data);
     worker.onerror = (event) => {
       event.preventDefault();
-      this.fail(new Error(`The SQLite worker failed: ${event.message || `could not load ${WORKER_URL}`}`));
+      this.fail(new Error(`The SQLite worker failed: ${event.message || LOAD_FAILURE}`));
     };
     worker.onmessageerror = () => this.fail(new Error('The SQLite worker sent an unreadable answer'));
   }

@@ -106,9 +106,9 @@ function readyLineOf(child: ChildProcessWithoutNullStreams): Promise<ReadyLine> 
         reject(new Error(`unexpected output from the local backend: ${line}\n${errorOutput}`));
       }
     });
-    child.once('exit', (code) => {
+    child.once('exit', (code, signal) => {
       clearTimeout(timer);
-      reject(new Error(`the local backend exited (${code}) before it was ready:\n${errorOutput}`));
+      reject(new Error(`the local backend exited (${signal ?? code}) before it was ready:\n${errorOutput}`));
     });
   });
 }

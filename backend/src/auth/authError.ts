@@ -1,3 +1,5 @@
+import type { TokenFault } from './tokenSigner';
+
 /**
  * An error answer of the auth endpoints, in the hosted service's terms: an HTTP status, a machine
  * code (`error_code`) and the message text the client shows.
@@ -41,8 +43,13 @@ export const weakPassword = (minimumLength: number) =>
     weak_password: { reasons: ['length'] },
   });
 export const validationFailed = (message: string) => new AuthError(400, 'validation_failed', message);
-export const badJwt = (detail: string) =>
-  new AuthError(403, 'bad_jwt', `invalid JWT: unable to parse or verify signature, ${detail}`);
+const tokenFaultTexts: Record<TokenFault, string> = {
+  expired: 'token has invalid claims: token is expired',
+  bad_signature: 'token signature is invalid: signature is invalid',
+  malformed: 'token is malformed',
+};
+export const badJwt = (fault: TokenFault) =>
+  new AuthError(403, 'bad_jwt', `invalid JWT: unable to parse or verify signature, ${tokenFaultTexts[fault]}`);
 export const noAuthorization = () =>
   new AuthError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
 export const sessionNotFound = () =>

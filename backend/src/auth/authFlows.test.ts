@@ -240,7 +240,7 @@ describe('password recovery with PKCE', () => {
     const exchange = await client.auth.exchangeCodeForSession(landing.searchParams.get('code') ?? '');
 
     expect(exchange.error).toBeNull();
-    expect(exchange.data.redirectType).toBe('recovery');
+    expect(exchange.data).toMatchObject({ redirectType: 'recovery' });
     expect(events).toContain('PASSWORD_RECOVERY');
     expect((await client.auth.updateUser({ password: 'recovered-pass-3' })).error).toBeNull();
     const fresh = testSupabaseClient(backend);

@@ -24,7 +24,7 @@ async function requireCaller(context: AuthContext, exchange: Exchange): Promise<
   const match = /^bearer\s+(\S+)$/i.exec(header);
   if (!match?.[1]) throw noAuthorization();
   const check = await context.signer.verify(match[1]);
-  if (!check.ok) throw badJwt(check.detail);
+  if (!check.ok) throw badJwt(check.reason);
   const { sub, session_id: sessionId } = check.claims;
   if (check.claims.role !== 'authenticated' || typeof sub !== 'string' || typeof sessionId !== 'string') {
     throw new AuthError(403, 'bad_jwt', 'invalid claim: missing sub claim');

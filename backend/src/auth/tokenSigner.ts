@@ -11,7 +11,9 @@ export interface VerifiedClaims extends JWTPayload {
 
 export type TokenCheck =
   | { ok: true; claims: VerifiedClaims }
-  | { ok: false; reason: 'expired' | 'invalid'; detail: string };
+  | { ok: false; reason: TokenFault };
+
+export type TokenFault = 'expired' | 'bad_signature' | 'malformed';
 
 const requestRoles: readonly string[] = ['anon', 'authenticated', 'service_role'];
 const apiKeyLifetimeSeconds = 10 * 365 * 24 * 3600;
@@ -37,15 +39,13 @@ export class TokenSigner {
     try {
       const { payload } = await jwtVerify(token, this.secret.key, { algorithms: ['HS256'] });
       if (typeof payload.role !== 'string' || !requestRoles.includes(payload.role)) {
-        return { ok: false, reason: 'invalid', detail: 'unknown role' };
+        return { ok: false, reason: 'malformed' };
       }
       return { ok: true, claims: payload as VerifiedClaims };
     } catch (error) {
-      if (error instanceof errors.JWTExpired) return { ok: false, reason: 'expired', detail: 'token is expired' };
-      if (error instanceof errors.JWSSignatureVerificationFailed) {
-        return { ok: false, reason: 'invalid', detail: 'signature is invalid' };
-      }
-      return { ok: false, reason: 'invalid', detail: 'token is malformed' };
+      if (error instanceof errors.JWTExpired) return { ok: false, reason: 'expired' };
+      if (error instanceof errors.JWSSignatureVerificationFailed) return { ok: false, reason: 'bad_signature' };
+      return { ok: false, reason: 'malformed' };
     }
   }
 }

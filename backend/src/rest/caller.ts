@@ -17,6 +17,6 @@ export async function resolveCaller(exchange: Exchange, signer: TokenSigner, api
   const check = await signer.verify(token);
   if (check.ok) return check.claims;
   if (check.reason === 'expired') throw new RestError(401, 'PGRST303', 'JWT expired');
-  const message = check.detail === 'signature is invalid' ? 'JWSError JWSInvalidSignature' : 'JWT cannot be decoded';
+  const message = check.reason === 'bad_signature' ? 'JWSError JWSInvalidSignature' : 'JWT cannot be decoded';
   throw new RestError(401, 'PGRST301', message);
 }

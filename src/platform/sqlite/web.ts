@@ -53,7 +53,13 @@ class WorkerChannel {
     const id = this.nextId++;
     return new Promise<WorkerAnswer>((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
-      this.worker.postMessage({ id, ...request });
+      try {
+        this.worker.postMessage({ id, ...request });
+      } catch (error) {
+        // A value the browser cannot copy to the worker.
+        this.waiting.delete(id);
+        throw error;
+      }
     });
   }
 

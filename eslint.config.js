@@ -27,7 +27,7 @@ const platformImportRule = {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'backend/data/*', 'android/*', 'ios/*'],
+    ignores: ['dist/**', 'node_modules/**', '.expo/**', 'backend/data/**', 'android/**', 'ios/**', 'public/sqlite/**', 'e2e/artifacts/**'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

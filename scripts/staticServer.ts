@@ -40,9 +40,6 @@ export async function serveStatic(root: string, port: number): Promise<StaticSer
     response.writeHead(200, {
       'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
       'cache-control': 'no-cache',
-      // The web database worker uses the origin-private file system, which needs isolation.
-      'cross-origin-opener-policy': 'same-origin',
-      'cross-origin-embedder-policy': 'require-corp',
     });
     createReadStream(file).pipe(response);
   });

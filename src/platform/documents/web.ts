@@ -1,8 +1,8 @@
 import type { DocumentsDirectory } from './port';
 
 /**
- * The origin-private file system stands in for the documents directory: its root holds
- * the database file (opened by the web SQLite worker by name) and written files.
+ * The origin-private file system stands in for the documents directory. The database path
+ * is a name inside the web SQLite worker's storage pool; written files go to the root.
  */
 export const webDocumentsDirectory = {
   async path() {

@@ -41,8 +41,13 @@ export interface TestBackend {
     /** The link of the newest message to the address; fails when there is none. */
     latestLink(to: string): Promise<string>;
   };
-  /** Runs SQL as the database owner (fixtures, checks of what was stored). Cast in SQL for stable types. */
+  /**
+   * Runs one statement as the database owner (fixtures, checks of what was stored). Cast in SQL
+   * (`count(*)::int`) for the same types on PGlite and PostgreSQL.
+   */
   sql<Row = Record<string, unknown>>(statement: string, params?: unknown[]): Promise<Row[]>;
+  /** Runs several statements (a fixture schema) as the database owner, in one transaction. */
+  script(statements: string): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -130,20 +135,8 @@ function testBackendOver(child: ChildProcessWithoutNullStreams, ready: ReadyLine
         return latest.link;
       },
     },
-    async sql<Row>(statement: string, params: unknown[] = []) {
-      const response = await fetch(`${ready.url}/__admin/sql`, {
-        method: 'POST',
-        headers: {
-          apikey: ready.serviceRoleKey,
-          Authorization: `Bearer ${ready.serviceRoleKey}`,
-          'Content-Type': 'application/json',
-        },
-        body: JSON.stringify({ sql: statement, params }),
-      });
-      const body = (await response.json()) as { rows?: Row[]; message?: string; code?: string };
-      if (!response.ok || !body.rows) throw new Error(`admin SQL failed: ${body.code ?? response.status} ${body.message ?? ''}`);
-      return body.rows;
-    },
+    sql: <Row>(statement: string, params: unknown[] = []) => adminSql<Row>(ready, { sql: statement, params }),
+    script: (statements: string) => adminSql(ready, { script: statements }).then(() => undefined),
     async stop() {
       if (child.exitCode !== null) return;
       child.stdin.end();
@@ -152,6 +145,21 @@ function testBackendOver(child: ChildProcessWithoutNullStreams, ready: ReadyLine
       clearTimeout(killer);
     },
   };
+}
+
+async function adminSql<Row>(ready: ReadyLine, body: { sql: string; params: unknown[] } | { script: string }): Promise<Row[]> {
+  const response = await fetch(`${ready.url}/__admin/sql`, {
+    method: 'POST',
+    headers: {
+      apikey: ready.serviceRoleKey,
+      Authorization: `Bearer ${ready.serviceRoleKey}`,
+      'Content-Type': 'application/json',
+    },
+    body: JSON.stringify(body),
+  });
+  const answer = (await response.json()) as { rows?: Row[]; message?: string; code?: string };
+  if (!response.ok || !answer.rows) throw new Error(`admin SQL failed: ${answer.code ?? response.status} ${answer.message ?? ''}`);
+  return answer.rows;
 }
 
 /**

@@ -1,0 +1,1 @@
+export { nativeLocationProvider as currentLocationProvider } from './native';

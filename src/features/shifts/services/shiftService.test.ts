@@ -1,0 +1,508 @@
+import { randomUUID } from 'node:crypto';
+
+import { openTestDatabase } from '../../../../test-support/localDatabase';
+import { startTestBackend, type TestBackend } from '../../../../test-support/localBackend';
+import { recordingBackendClient } from '../../../../test-support/recordingBackendClient';
+import { aLocalShift } from '../../../../test-support/shiftBuilders';
+import { webRandomSource } from '../../../platform/random/web';
+import { GeoPoint } from '../../../shared/models/geoPoint';
+import type { LocalShiftRow } from '../../../shared/models/localShift';
+import { ShiftService } from './shiftService';
+
+const AT_WORK = new GeoPoint(45.5017, -73.5673);
+const AT_HOME = new GeoPoint(45.5088, -73.5542);
+
+interface BackendShift {
+  id: string;
+  status: string;
+  clock_in_request_id: string;
+  clock_in_latitude: number | null;
+  clock_in_longitude: number | null;
+  clock_in_accuracy: number | null;
+  clock_out_latitude: number | null;
+  clock_out_longitude: number | null;
+  clock_out_accuracy: number | null;
+}
+
+let backend: TestBackend;
+const cleanUps: (() => void)[] = [];
+let accounts = 0;
+
+beforeAll(async () => {
+  backend = await startTestBackend({ confirmEmail: false });
+}, 90_000);
+afterAll(() => backend.stop());
+afterEach(() => {
+  for (const cleanUp of cleanUps.splice(0)) cleanUp();
+});
+
+/** A newly signed-up employee with the app's pieces: the service, its local store and client. */
+async function anEmployee() {
+  const recording = await recordingBackendClient(backend);
+  accounts += 1;
+  const signUp = await recording.client.auth.signUp({
+    email: `employee${accounts}@shifts.test`,
+    password: 'shift-pass-1',
+  });
+  if (signUp.error || !signUp.data.user) throw signUp.error ?? new Error('no user');
+  const userId = signUp.data.user.id;
+  const local = await openTestDatabase();
+  cleanUps.push(local.cleanUp);
+  const service = new ShiftService({
+    client: recording.client,
+    database: local.db,
+    random: webRandomSource,
+    clock: local.clock,
+  });
+  return {
+    userId,
+    recording,
+    service,
+    db: local.db,
+    clock: local.clock,
+    async row(id: string): Promise<LocalShiftRow | undefined> {
+      return (await local.db.getShiftById(id))?.toMap();
+    },
+    async rowCount(): Promise<number> {
+      return (
+        (await local.db.getPendingShifts(userId)).length +
+        (await local.db.getErrorShifts(userId)).length
+      );
+    },
+    backendShifts(): Promise<BackendShift[]> {
+      return backend.sql<BackendShift>(
+        `select id::text, status, clock_in_request_id::text, clock_in_latitude, clock_in_longitude,
+                clock_in_accuracy, clock_out_latitude, clock_out_longitude, clock_out_accuracy
+         from public.shifts where employee_id = $1 order by clocked_in_at, created_at`,
+        [userId],
+      );
+    },
+    /** A shift opened on the backend by another device of the same user. */
+    async openShiftElsewhere(): Promise<string> {
+      const { data } = await recording.client.rpc('clock_in', { p_request_id: randomUUID() });
+      recording.calls.splice(0);
+      return (data as { shift_id: string }).shift_id;
+    },
+  };
+}
+
+type Employee = Awaited<ReturnType<typeof anEmployee>>;
+
+/** Replaces a procedure of the backend for the length of `body`, then puts it back. */
+async function withProcedureReplaced(
+  signature: string,
+  replacement: string,
+  body: () => Promise<void>,
+) {
+  const [original] = await backend.sql<{ definition: string }>(
+    'select pg_get_functiondef($1::regprocedure) as definition',
+    [signature],
+  );
+  await backend.sql(replacement);
+  try {
+    await body();
+  } finally {
+    await backend.sql(original?.definition ?? '');
+  }
+}
+
+/** An open shift of an account that used this phone before. */
+async function anotherAccountsShift(employee: Employee): Promise<string> {
+  const shift = aLocalShift({ id: randomUUID(), employeeId: randomUUID() });
+  await employee.db.insertShift(shift);
+  return shift.id;
+}
+
+async function removeProfile(employee: Employee) {
+  await backend.sql('delete from public.employee_profiles where id = $1', [employee.userId]);
+}
+
+describe('clockIn', () => {
+  it('opens the shift on the backend and records its server id on the local row', async () => {
+    const employee = await anEmployee();
+    const result = await employee.service.clockIn({ location: AT_WORK, accuracy: 8.5 });
+
+    expect(result).toMatchObject({ success: true, message: undefined });
+    const row = await employee.row(result.shiftId ?? '');
+    const [onBackend, ...others] = await employee.backendShifts();
+    expect(others).toEqual([]);
+    expect(onBackend).toMatchObject({
+      status: 'active',
+      clock_in_request_id: row?.request_id,
+      clock_in_latitude: 45.5017,
+      clock_in_longitude: -73.5673,
+      clock_in_accuracy: 8.5,
+    });
+    expect(row).toMatchObject({
+      employee_id: employee.userId,
+      status: 'active',
+      sync_status: 'synced',
+      server_id: onBackend?.id,
+      clocked_in_at: '2025-01-15T09:00:00.000Z',
+    });
+    expect(result.shiftId).not.toBe(onBackend?.id);
+    expect((await employee.service.getActiveShift())?.id).toBe(result.shiftId);
+  });
+
+  it.each([
+    ['neither location key without a fix', {}, ['p_request_id']],
+    ['the accuracy alone when only it is known', { accuracy: 30 }, ['p_request_id', 'p_accuracy']],
+    [
+      'all three keys with a fix',
+      { location: AT_WORK, accuracy: 4 },
+      ['p_request_id', 'p_location', 'p_accuracy'],
+    ],
+  ])('sends %s', async (_case, fix, keys) => {
+    const employee = await anEmployee();
+    const result = await employee.service.clockIn(fix);
+    const [call, ...more] = employee.recording.calls;
+
+    expect(more).toEqual([]);
+    expect(call?.procedure).toBe('clock_in');
+    expect(Object.keys(call?.params ?? {})).toEqual(keys);
+    expect(call?.params.p_request_id).toBe((await employee.row(result.shiftId ?? ''))?.request_id);
+    expect((await employee.row(result.shiftId ?? ''))?.sync_status).toBe('synced');
+  });
+
+  it('refuses without a signed-in user and with a shift already open, adding no row', async () => {
+    const employee = await anEmployee();
+    const first = await employee.service.clockIn();
+    expect(await employee.service.clockIn()).toEqual({
+      success: false,
+      message: 'Already clocked in',
+    });
+
+    await employee.recording.client.auth.signOut();
+    expect(await employee.service.clockIn()).toEqual({
+      success: false,
+      message: 'Not authenticated',
+    });
+    expect(await employee.service.getActiveShift()).toBeNull();
+    expect(await employee.db.getActiveShift(employee.userId)).toMatchObject({ id: first.shiftId });
+    expect(employee.recording.calls.map((call) => call.procedure)).toEqual(['clock_in']);
+  });
+
+  it('keeps the user clocked in when the backend refuses, storing its message', async () => {
+    const employee = await anEmployee();
+    await removeProfile(employee);
+    const result = await employee.service.clockIn({ location: AT_WORK, accuracy: 5 });
+
+    expect(result).toMatchObject({ success: true, message: undefined });
+    expect(await employee.row(result.shiftId ?? '')).toMatchObject({
+      status: 'active',
+      sync_status: 'error',
+      sync_error: 'No employee profile exists for this account',
+      server_id: null,
+      last_sync_attempt: '2025-01-15T09:00:00.000Z',
+    });
+  });
+
+  it('keeps the shift pending when the network is down', async () => {
+    const employee = await anEmployee();
+    employee.recording.offline = true;
+    const result = await employee.service.clockIn({ location: AT_WORK, accuracy: 5 });
+
+    expect(result).toMatchObject({ success: true, message: undefined });
+    expect(await employee.db.getPendingShifts(employee.userId)).toEqual([
+      expect.objectContaining({ id: result.shiftId, status: 'active', syncStatus: 'pending' }),
+    ]);
+    expect(await employee.rowCount()).toBe(1);
+    expect(employee.recording.delivered()).toEqual([]);
+    expect(await employee.backendShifts()).toEqual([]);
+  });
+
+  it('closes a shift the backend still holds open and asks again: exactly three calls', async () => {
+    const employee = await anEmployee();
+    const elsewhere = await employee.openShiftElsewhere();
+    const result = await employee.service.clockIn({ location: AT_WORK, accuracy: 6 });
+
+    const calls = employee.recording.delivered();
+    expect(calls.map((call) => call.procedure)).toEqual(['clock_in', 'clock_out', 'clock_in']);
+    expect(calls[1]?.params).toEqual({
+      p_shift_id: elsewhere,
+      p_request_id: expect.any(String),
+      p_location: AT_WORK.toJson(),
+      p_accuracy: 6,
+    });
+    expect(calls[1]?.params.p_request_id).not.toBe(calls[0]?.params.p_request_id);
+    expect(calls[2]?.params).toEqual(calls[0]?.params);
+
+    const [closed, opened] = await employee.backendShifts();
+    expect(closed).toMatchObject({ id: elsewhere, status: 'completed' });
+    expect(opened).toMatchObject({
+      status: 'active',
+      clock_in_request_id: calls[0]?.params.p_request_id,
+    });
+    expect(await employee.row(result.shiftId ?? '')).toMatchObject({
+      sync_status: 'synced',
+      server_id: opened?.id,
+    });
+  });
+
+  it('leaves the shift pending when the open backend shift cannot be closed', async () => {
+    const employee = await anEmployee();
+    const elsewhere = await employee.openShiftElsewhere();
+    await backend.sql(`create function public.keep_open() returns trigger language plpgsql as $$
+      begin raise exception 'closed for maintenance'; end $$`);
+    await backend.sql(`create trigger keep_open before update on public.shifts for each row
+      when (old.id = '${elsewhere}') execute function public.keep_open()`);
+    try {
+      const result = await employee.service.clockIn();
+
+      expect(employee.recording.delivered().map((call) => call.procedure)).toEqual([
+        'clock_in',
+        'clock_out',
+        'clock_in',
+      ]);
+      // The second refusal names the other shift again, which is not this one.
+      expect(await employee.row(result.shiftId ?? '')).toMatchObject({
+        sync_status: 'pending',
+        server_id: null,
+      });
+    } finally {
+      await backend.sql('drop trigger keep_open on public.shifts');
+      await backend.sql('drop function public.keep_open()');
+    }
+  });
+
+  it('keeps the shift pending when the backend accepts without naming its shift', async () => {
+    const employee = await anEmployee();
+    await withProcedureReplaced(
+      'public.clock_in(text,jsonb,double precision)',
+      `create or replace function public.clock_in(p_request_id text, p_location jsonb default null,
+         p_accuracy double precision default null) returns jsonb language sql
+       as $$ select jsonb_build_object('status', 'success') $$`,
+      async () => {
+        const result = await employee.service.clockIn();
+        expect(result).toMatchObject({ success: true });
+        expect(await employee.row(result.shiftId ?? '')).toMatchObject({
+          status: 'active',
+          sync_status: 'pending',
+        });
+      },
+    );
+  });
+});
+
+describe('clockOut', () => {
+  it('closes the shift on the backend and keeps the server id the clock-in recorded', async () => {
+    const employee = await anEmployee();
+    const { shiftId = '' } = await employee.service.clockIn({ location: AT_WORK, accuracy: 5 });
+    const serverId = (await employee.row(shiftId))?.server_id;
+    employee.clock.advance(8 * 3_600_000);
+
+    expect(await employee.service.clockOut(shiftId, { location: AT_HOME, accuracy: 12 })).toEqual({
+      success: true,
+      message: undefined,
+    });
+    const clockOut = employee.recording.delivered()[1];
+    expect(clockOut).toMatchObject({ procedure: 'clock_out' });
+    expect(Object.keys(clockOut?.params ?? {})).toEqual([
+      'p_shift_id',
+      'p_request_id',
+      'p_location',
+      'p_accuracy',
+    ]);
+    expect(clockOut?.params.p_shift_id).toBe(serverId);
+    expect(await employee.row(shiftId)).toMatchObject({
+      status: 'completed',
+      clocked_out_at: '2025-01-15T17:00:00.000Z',
+      clock_out_latitude: 45.5088,
+      sync_status: 'synced',
+      server_id: serverId,
+    });
+    expect(await employee.backendShifts()).toEqual([
+      expect.objectContaining({
+        id: serverId,
+        status: 'completed',
+        clock_out_latitude: 45.5088,
+        clock_out_accuracy: 12,
+      }),
+    ]);
+  });
+
+  it('sends the local id for a shift whose clock-in never arrived, and stores the refusal', async () => {
+    const employee = await anEmployee();
+    employee.recording.offline = true;
+    const { shiftId = '' } = await employee.service.clockIn();
+    employee.recording.offline = false;
+
+    expect(await employee.service.clockOut(shiftId)).toEqual({ success: true, message: undefined });
+    expect(employee.recording.delivered()).toEqual([
+      {
+        procedure: 'clock_out',
+        params: { p_shift_id: shiftId, p_request_id: expect.any(String) },
+        delivered: true,
+      },
+    ]);
+    expect(await employee.row(shiftId)).toMatchObject({
+      status: 'completed',
+      sync_status: 'error',
+      sync_error: 'Shift not found',
+    });
+  });
+
+  it('closes the shift on the device when the network is down', async () => {
+    const employee = await anEmployee();
+    const { shiftId = '' } = await employee.service.clockIn();
+    employee.recording.offline = true;
+
+    expect(await employee.service.clockOut(shiftId, { location: AT_HOME, accuracy: 9 })).toEqual({
+      success: true,
+      message: undefined,
+    });
+    expect(await employee.row(shiftId)).toMatchObject({
+      status: 'completed',
+      sync_status: 'pending',
+    });
+    expect((await employee.backendShifts())[0]).toMatchObject({ status: 'active' });
+  });
+
+  it.each<[string, (employee: Employee, shiftId: string) => Promise<string>, string]>([
+    [
+      'without a signed-in user',
+      async (e, id) => (await e.recording.client.auth.signOut(), id),
+      'Not authenticated',
+    ],
+    ['of an unknown shift', async () => randomUUID(), 'Shift not found'],
+    [
+      'of another account’s open shift on this phone',
+      (e) => anotherAccountsShift(e),
+      'Shift not found',
+    ],
+    [
+      'of a closed shift',
+      async (e, id) => (await e.service.clockOut(id), id),
+      'Shift already completed',
+    ],
+  ])('refuses a clock-out %s, leaving the row as it was', async (_case, arrange, message) => {
+    const employee = await anEmployee();
+    const { shiftId = '' } = await employee.service.clockIn();
+    const target = await arrange(employee, shiftId);
+    const before = await employee.row(target);
+    const calls = employee.recording.calls.length;
+
+    expect(await employee.service.clockOut(target)).toEqual({ success: false, message });
+    expect(await employee.row(target)).toEqual(before);
+    expect(employee.recording.calls).toHaveLength(calls);
+  });
+});
+
+describe('syncShift', () => {
+  it('puts a shift opened and closed offline on the backend exactly once', async () => {
+    const employee = await anEmployee();
+    employee.recording.offline = true;
+    const { shiftId = '' } = await employee.service.clockIn({ location: AT_WORK, accuracy: 5 });
+    expect(await employee.db.getPendingShifts(employee.userId)).toHaveLength(1);
+    employee.clock.advance(8 * 3_600_000);
+    await employee.service.clockOut(shiftId, { location: AT_HOME, accuracy: 12 });
+    expect(await employee.row(shiftId)).toMatchObject({
+      status: 'completed',
+      sync_status: 'pending',
+    });
+    const stored = await employee.row(shiftId);
+    employee.recording.offline = false;
+    employee.recording.calls.splice(0);
+
+    expect(await employee.service.syncShift(shiftId)).toBe(true);
+
+    const [clockIn, clockOut, ...more] = employee.recording.delivered();
+    expect(more).toEqual([]);
+    expect(clockIn).toMatchObject({
+      procedure: 'clock_in',
+      params: { p_request_id: stored?.request_id, p_location: AT_WORK.toJson(), p_accuracy: 5 },
+    });
+    const [onBackend, ...others] = await employee.backendShifts();
+    expect(others).toEqual([]);
+    expect(clockOut).toMatchObject({
+      procedure: 'clock_out',
+      params: { p_shift_id: onBackend?.id, p_location: AT_HOME.toJson(), p_accuracy: 12 },
+    });
+    expect(onBackend).toMatchObject({
+      status: 'completed',
+      clock_in_request_id: stored?.request_id,
+      clock_out_latitude: 45.5088,
+    });
+    expect(await employee.row(shiftId)).toMatchObject({
+      sync_status: 'synced',
+      server_id: onBackend?.id,
+      sync_error: null,
+    });
+
+    // A repeat (say the answer was lost) finds the same backend shift and opens no second one.
+    expect(await employee.service.syncShift(shiftId)).toBe(true);
+    expect(await employee.backendShifts()).toEqual([onBackend]);
+    expect(await employee.row(shiftId)).toMatchObject({
+      sync_status: 'synced',
+      server_id: onBackend?.id,
+    });
+  });
+
+  it('sends an open shift with its stored request id and records the server id', async () => {
+    const employee = await anEmployee();
+    employee.recording.offline = true;
+    const { shiftId = '' } = await employee.service.clockIn();
+    employee.recording.offline = false;
+
+    expect(await employee.service.syncShift(shiftId)).toBe(true);
+    const [onBackend] = await employee.backendShifts();
+    expect(employee.recording.delivered().map((call) => call.procedure)).toEqual(['clock_in']);
+    expect(await employee.row(shiftId)).toMatchObject({
+      status: 'active',
+      sync_status: 'synced',
+      server_id: onBackend?.id,
+    });
+  });
+
+  it('answers false for a shift that is not stored, without calling the backend', async () => {
+    const employee = await anEmployee();
+    expect(await employee.service.syncShift(randomUUID())).toBe(false);
+    expect(employee.recording.calls).toEqual([]);
+  });
+
+  it.each<[string, (employee: Employee) => Promise<void>, RegExp]>([
+    [
+      'the backend refuses',
+      (e) => removeProfile(e),
+      /^No employee profile exists for this account$/,
+    ],
+    [
+      'the network is down',
+      async (e) => void (e.recording.offline = true),
+      /^Error: clock_in failed: /,
+    ],
+  ])('stores the failure when %s', async (_case, arrange, message) => {
+    const employee = await anEmployee();
+    employee.recording.offline = true;
+    const { shiftId = '' } = await employee.service.clockIn();
+    employee.recording.offline = false;
+    await arrange(employee);
+    employee.clock.advance(60_000);
+
+    expect(await employee.service.syncShift(shiftId)).toBe(false);
+    const row = await employee.row(shiftId);
+    expect(row).toMatchObject({
+      sync_status: 'error',
+      last_sync_attempt: '2025-01-15T09:01:00.000Z',
+    });
+    expect(row?.sync_error).toMatch(message);
+  });
+
+  it('does not take another open backend shift for this one', async () => {
+    const employee = await anEmployee();
+    employee.recording.offline = true;
+    const { shiftId = '' } = await employee.service.clockIn();
+    employee.recording.offline = false;
+    const elsewhere = await employee.openShiftElsewhere();
+
+    expect(await employee.service.syncShift(shiftId)).toBe(false);
+    expect(await employee.row(shiftId)).toMatchObject({
+      sync_status: 'error',
+      sync_error: 'Already clocked in: another shift is still open',
+      server_id: null,
+    });
+    expect(await employee.backendShifts()).toEqual([
+      expect.objectContaining({ id: elsewhere, status: 'active' }),
+    ]);
+  });
+});

@@ -1,0 +1,257 @@
+import type { Clock } from '../../../platform/clock/port';
+import type { RandomSource } from '../../../platform/random/port';
+import { ClockInResult, ClockOutResult } from '../../../shared/models/clockResults';
+import type { GeoPoint } from '../../../shared/models/geoPoint';
+import { LocalShift } from '../../../shared/models/localShift';
+import type { Shift } from '../../../shared/models/shift';
+import { ShiftStatus } from '../../../shared/models/shiftStatus';
+import { SyncStatus } from '../../../shared/models/syncStatus';
+import { Timestamp } from '../../../shared/models/timestamp';
+import type { BackendClient } from '../../../shared/services/backend/backendClient';
+import type { LocalDatabase } from '../../../shared/services/localDatabase/localDatabase';
+import type { ClockLocation } from './locationService';
+
+/** The local store operations this service uses. */
+export type ShiftStore = Pick<
+  LocalDatabase,
+  | 'insertShift'
+  | 'getActiveShift'
+  | 'getShiftById'
+  | 'updateShiftClockOut'
+  | 'markShiftSyncing'
+  | 'markShiftSynced'
+  | 'markShiftSyncError'
+>;
+
+export interface ShiftServiceDependencies {
+  readonly client: BackendClient;
+  readonly database: ShiftStore;
+  readonly random: Pick<RandomSource, 'uuid'>;
+  readonly clock: Pick<Clock, 'now'>;
+}
+
+type ProcedureParams = Record<string, unknown>;
+
+const UNKNOWN_ERROR = 'Unknown error';
+const NO_SERVER_ID = 'No server ID returned';
+
+/** Parameters of `clock_in` and `clock_out`; a location or accuracy without a value is left out. */
+function _fixParams(location?: GeoPoint, accuracy?: number): ProcedureParams {
+  return {
+    ...(location ? { p_location: location.toJson() } : {}),
+    ...(accuracy !== undefined ? { p_accuracy: accuracy } : {}),
+  };
+}
+
+function _storedLocation(latitude?: number, longitude?: number): ProcedureParams {
+  return latitude !== undefined && longitude !== undefined
+    ? { p_location: { latitude, longitude } }
+    : {};
+}
+
+/**
+ * Opens and closes shifts, local first: the local row is written before the backend is
+ * asked, and once it is written the user is clocked in or out whatever the backend says.
+ * `clock_in` and `clock_out` are idempotent through request ids, so that a shift sent again
+ * (`syncShift`) is never opened twice on the backend.
+ */
+export class ShiftService {
+  private readonly _client: BackendClient;
+  private readonly _database: ShiftStore;
+  private readonly _random: Pick<RandomSource, 'uuid'>;
+  private readonly _clock: Pick<Clock, 'now'>;
+
+  constructor(dependencies: ShiftServiceDependencies) {
+    this._client = dependencies.client;
+    this._database = dependencies.database;
+    this._random = dependencies.random;
+    this._clock = dependencies.clock;
+  }
+
+  /**
+   * Opens a shift. Refused without a signed-in user or with a shift already open; otherwise
+   * successful with the local shift id as soon as the local row is written. A failure of that
+   * write propagates.
+   */
+  async clockIn(fix: ClockLocation = {}): Promise<ClockInResult> {
+    const userId = await this._currentUserId();
+    if (!userId) return ClockInResult.error('Not authenticated');
+    if (await this._database.getActiveShift(userId))
+      return ClockInResult.error('Already clocked in');
+
+    const localId = this._random.uuid();
+    const requestId = this._random.uuid();
+    const now = this._now();
+    await this._database.insertShift(
+      new LocalShift({
+        id: localId,
+        employeeId: userId,
+        requestId,
+        status: ShiftStatus.active,
+        clockedInAt: now,
+        clockInLatitude: fix.location?.latitude,
+        clockInLongitude: fix.location?.longitude,
+        clockInAccuracy: fix.accuracy,
+        syncStatus: SyncStatus.pending,
+        createdAt: now,
+        updatedAt: now,
+      }),
+    );
+    const params = { p_request_id: requestId, ..._fixParams(fix.location, fix.accuracy) };
+    try {
+      await this._confirmClockIn(localId, params, fix);
+      return ClockInResult.success(localId);
+    } catch {
+      // The row stays pending; the sync engine sends the shift again later.
+      return ClockInResult.pending(localId);
+    }
+  }
+
+  private async _confirmClockIn(
+    localId: string,
+    params: ProcedureParams,
+    fix: ClockLocation,
+  ): Promise<void> {
+    const result = await this._clockInCall(params);
+    if (result.success) {
+      if (result.shiftId)
+        await this._database.markShiftSynced(localId, { serverId: result.shiftId });
+      return;
+    }
+    if (!result.shiftId) {
+      await this._database.markShiftSyncError(localId, result.message ?? UNKNOWN_ERROR);
+      return;
+    }
+    // The backend still holds an open shift of this user: close it there and ask again.
+    await this._client.rpc('clock_out', {
+      p_shift_id: result.shiftId,
+      p_request_id: this._random.uuid(),
+      ..._fixParams(fix.location, fix.accuracy),
+    });
+    const retry = await this._clockInCall(params);
+    // Only an accepted retry names this shift; a refusal names the other open one.
+    if (retry.success && retry.shiftId) {
+      await this._database.markShiftSynced(localId, { serverId: retry.shiftId });
+    }
+  }
+
+  /**
+   * Closes the user's open shift `shiftId`. Refused without a signed-in user, for a shift
+   * this user does not have on the device, or for one already closed; otherwise successful
+   * once the local row is closed. A failure of that write propagates.
+   */
+  async clockOut(shiftId: string, fix: ClockLocation = {}): Promise<ClockOutResult> {
+    const userId = await this._currentUserId();
+    if (!userId) return ClockOutResult.error('Not authenticated');
+    const shift = await this._database.getShiftById(shiftId);
+    // Another account's shift on a shared phone is not this user's to close.
+    if (!shift || shift.employeeId !== userId) return ClockOutResult.error('Shift not found');
+    if (shift.status !== ShiftStatus.active) return ClockOutResult.error('Shift already completed');
+
+    const requestId = this._random.uuid();
+    await this._database.updateShiftClockOut(
+      shift.id,
+      this._now(),
+      fix.location?.latitude,
+      fix.location?.longitude,
+      fix.accuracy,
+    );
+    try {
+      const result = await this._clockOutCall({
+        p_shift_id: shift.serverId ?? shift.id,
+        p_request_id: requestId,
+        ..._fixParams(fix.location, fix.accuracy),
+      });
+      if (result.success) {
+        await this._database.markShiftSynced(shift.id, { serverId: shift.serverId });
+        return ClockOutResult.success();
+      }
+      await this._database.markShiftSyncError(shift.id, result.message ?? UNKNOWN_ERROR);
+      return ClockOutResult.success();
+    } catch {
+      return ClockOutResult.pending();
+    }
+  }
+
+  /** The signed-in user's open shift on this device, or null. */
+  async getActiveShift(): Promise<Shift | null> {
+    const userId = await this._currentUserId();
+    if (!userId) return null;
+    const local = await this._database.getActiveShift(userId);
+    return local ? local.toShift() : null;
+  }
+
+  /**
+   * Sends a stored shift to the backend again, with the request id of its clock-in so that
+   * the backend recognises a repeat. True when the backend knows the whole shift afterwards.
+   */
+  async syncShift(localShiftId: string): Promise<boolean> {
+    const shift = await this._database.getShiftById(localShiftId);
+    if (!shift) return false;
+    await this._database.markShiftSyncing(shift.id);
+    try {
+      return await this._uploadShift(shift);
+    } catch (error) {
+      await this._database.markShiftSyncError(shift.id, String(error));
+      return false;
+    }
+  }
+
+  private async _uploadShift(shift: LocalShift): Promise<boolean> {
+    const clockIn = await this._clockInCall({
+      ...(shift.requestId !== undefined ? { p_request_id: shift.requestId } : {}),
+      ..._storedLocation(shift.clockInLatitude, shift.clockInLongitude),
+      ...(shift.clockInAccuracy !== undefined ? { p_accuracy: shift.clockInAccuracy } : {}),
+    });
+    // A refusal's shift id is another open shift of the user, never this one.
+    const serverId = clockIn.success ? clockIn.shiftId : undefined;
+    if (shift.status !== ShiftStatus.completed) {
+      if (serverId) return this._synced(shift, serverId);
+      const message = clockIn.success ? NO_SERVER_ID : (clockIn.message ?? UNKNOWN_ERROR);
+      return this._failed(shift, message);
+    }
+    if (!serverId) return this._failed(shift, clockIn.message ?? NO_SERVER_ID);
+    const clockOut = await this._clockOutCall({
+      p_shift_id: serverId,
+      p_request_id: this._random.uuid(),
+      ..._storedLocation(shift.clockOutLatitude, shift.clockOutLongitude),
+      ...(shift.clockOutAccuracy !== undefined ? { p_accuracy: shift.clockOutAccuracy } : {}),
+    });
+    if (clockOut.success) return this._synced(shift, serverId);
+    return this._failed(shift, clockOut.message ?? UNKNOWN_ERROR);
+  }
+
+  private async _synced(shift: LocalShift, serverId: string): Promise<true> {
+    await this._database.markShiftSynced(shift.id, { serverId });
+    return true;
+  }
+
+  private async _failed(shift: LocalShift, message: string): Promise<false> {
+    await this._database.markShiftSyncError(shift.id, message);
+    return false;
+  }
+
+  private async _clockInCall(params: ProcedureParams): Promise<ClockInResult> {
+    return ClockInResult.fromJson(await this._call('clock_in', params));
+  }
+
+  private async _clockOutCall(params: ProcedureParams): Promise<ClockOutResult> {
+    return ClockOutResult.fromJson(await this._call('clock_out', params));
+  }
+
+  /** A procedure's answer; a request that failed (network, HTTP error) raises. */
+  private async _call(procedure: string, params: ProcedureParams): Promise<unknown> {
+    const { data, error } = await this._client.rpc(procedure, params);
+    if (error) throw new Error(`${procedure} failed: ${error.message}`);
+    return data;
+  }
+
+  private async _currentUserId(): Promise<string | null> {
+    const { data } = await this._client.auth.getSession();
+    return data.session?.user.id ?? null;
+  }
+
+  private _now(): Timestamp {
+    return Timestamp.fromDate(this._clock.now());
+  }
+}

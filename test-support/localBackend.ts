@@ -28,6 +28,13 @@ export interface TestBackendOptions {
   emailIntervalSeconds?: number;
   siteUrl?: string;
   redirectAllowList?: string[];
+  /**
+   * Keep the embedded database in this folder instead of in memory (always PGlite, also when
+   * DATABASE_URL is set): for tests of what survives a restart.
+   */
+  dataDir?: string;
+  migrationsDir?: string;
+  seedFile?: string;
 }
 
 export interface TestBackend {
@@ -64,11 +71,11 @@ const startTimeoutMs = 90_000;
 const generousLimit = 100_000;
 
 function cliArguments(options: TestBackendOptions): string[] {
-  const args = ['--port', '0', '--in-memory', '--ready-json', '--enable-admin-sql'];
+  const args = ['--port', '0', '--ready-json', '--enable-admin-sql'];
   const add = (flag: string, value: number | string | undefined) => {
     if (value !== undefined) args.push(flag, String(value));
   };
-  if (options.seed) args.push('--seed');
+  args.push(options.seed ? '--seed' : '--no-seed');
   if (options.confirmEmail === false) args.push('--no-confirm-email');
   add('--access-token-ttl', options.accessTokenTtlSeconds);
   add('--sign-in-limit', options.signInLimit ?? generousLimit);
@@ -79,13 +86,24 @@ function cliArguments(options: TestBackendOptions): string[] {
   add('--email-interval', options.emailIntervalSeconds);
   add('--site-url', options.siteUrl);
   for (const entry of options.redirectAllowList ?? []) add('--redirect-allow', entry);
-  if (process.env.DATABASE_URL) add('--database-url', process.env.DATABASE_URL);
+  add('--migrations-dir', options.migrationsDir);
+  add('--seed-file', options.seedFile);
+  if (options.dataDir !== undefined) {
+    add('--data-dir', options.dataDir);
+  } else {
+    args.push('--in-memory');
+    if (process.env.DATABASE_URL) add('--database-url', process.env.DATABASE_URL);
+  }
   return args;
 }
 
 export async function startTestBackend(options: TestBackendOptions = {}): Promise<TestBackend> {
+  const environment = { ...process.env };
+  // A persistent test folder is always the embedded database.
+  if (options.dataDir !== undefined) delete environment.DATABASE_URL;
   const child = spawn(process.execPath, ['--import', 'tsx', cliPath, ...cliArguments(options)], {
     cwd: repoRoot,
+    env: environment,
     stdio: ['pipe', 'pipe', 'pipe'],
   });
   const ready = await readyLineOf(child);

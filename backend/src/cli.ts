@@ -21,6 +21,8 @@ const usage = `Usage: npm run backend -- [options]
   --verify-limit <n>         link verifications per client address per 5 minutes (default 30)
   --emails-per-hour <n>      confirmation and recovery e-mails per hour (default 30)
   --email-interval <s>       minimum seconds between two e-mails of one kind to one address (default 60)
+  --migrations-dir <dir>     migrations to apply (default supabase/migrations)
+  --seed-file <file>         the demo seed (default supabase/seed.sql)
   --enable-admin-sql         serve POST /__admin/sql for test fixtures (service-role key only)
   --ready-json               print one JSON line with url, keys and mailbox when ready, nothing else
   --help`;
@@ -56,6 +58,8 @@ export function parseCliArguments(argv: readonly string[], env: NodeJS.ProcessEn
       'verify-limit': { type: 'string' },
       'emails-per-hour': { type: 'string' },
       'email-interval': { type: 'string' },
+      'migrations-dir': { type: 'string' },
+      'seed-file': { type: 'string' },
       'enable-admin-sql': { type: 'boolean' },
       'ready-json': { type: 'boolean' },
       help: { type: 'boolean' },
@@ -83,6 +87,8 @@ export function parseCliArguments(argv: readonly string[], env: NodeJS.ProcessEn
     redirectAllowList: values['redirect-allow'],
     rateLimits: Object.fromEntries(Object.entries(rateLimits).filter(([, value]) => value !== undefined)),
     enableAdminSql: values['enable-admin-sql'] ?? false,
+    migrationsDir: values['migrations-dir'],
+    seedFile: values['seed-file'],
   };
   return { options, readyJson: values['ready-json'] ?? false };
 }
@@ -96,11 +102,15 @@ export async function startDemoBackend(
   print: (text: string) => void = (text) => console.info(text),
 ): Promise<LocalBackend> {
   const backend = await startLocalBackend(options);
+  warnAboutChangedMigrations(backend);
+  print(readyBanner(backend));
+  return backend;
+}
+
+function warnAboutChangedMigrations(backend: LocalBackend): void {
   for (const file of backend.migrations.changed) {
     console.warn(`warning: migration ${file} has changed since it was applied; it is not applied again`);
   }
-  print(readyBanner(backend));
-  return backend;
 }
 
 async function main(): Promise<void> {
@@ -113,6 +123,7 @@ async function main(): Promise<void> {
     ? await startLocalBackend(request.options)
     : await startDemoBackend(request.options);
   if (request.readyJson) {
+    warnAboutChangedMigrations(backend);
     const ready = { url: backend.url, anonKey: backend.anonKey, serviceRoleKey: backend.serviceRoleKey, mailboxUrl: backend.mailboxUrl };
     process.stdout.write(`${JSON.stringify(ready)}\n`);
   }

@@ -1,0 +1,89 @@
+import { isAuthError, isAuthPKCECodeVerifierMissingError } from '@supabase/supabase-js';
+
+import type { DeepLinks } from '../../../platform/deepLinks/port';
+import { StateNotifier } from '../../../shared/providers/stateNotifier';
+import type { BackendClient } from '../../../shared/services/backend/backendClient';
+import { mapAuthErrorToMessage } from './authErrorMessages';
+
+/** The last e-mailed link that could not be turned into a session, worded for the user. */
+export interface AuthLinkState {
+  readonly failure: string | null;
+}
+
+const OTHER_DEVICE_MESSAGE =
+  'This link was opened on a different device or browser. Sign in, or request a new link on this device.';
+const FAILED_MESSAGE = 'This link could not be used. Please request a new one.';
+
+/**
+ * Turns the e-mailed confirmation and recovery links that reopen the app into sessions: the
+ * link's one-time code is exchanged with the backend, which then emits its signed-in or
+ * password-recovery event. Each failure is published as a new snapshot.
+ */
+export class AuthLinkNotifier extends StateNotifier<AuthLinkState> {
+  private _stopListening: (() => void) | null = null;
+
+  constructor(
+    private readonly _client: BackendClient,
+    private readonly _links: DeepLinks,
+    private readonly _callbackUrl: string,
+  ) {
+    super({ failure: null });
+  }
+
+  /** Handles the link the app was opened with and every later one; calling it again does nothing. */
+  start(): void {
+    if (this._stopListening || this.isDisposed) return;
+    this._stopListening = this._links.onUrl((url) => void this.handle(url));
+    void this._links.initialUrl().then((url) => (url ? this.handle(url) : undefined));
+  }
+
+  override dispose(): void {
+    this._stopListening?.();
+    super.dispose();
+  }
+
+  /** Ignores links to any other address of the app. */
+  async handle(url: string): Promise<void> {
+    if (addressWithoutParameters(url) !== addressWithoutParameters(this._callbackUrl)) return;
+    const parameters = linkParameters(url);
+    const refusal = parameters.get('error_description') ?? parameters.get('error');
+    if (refusal) {
+      this._fail(mapAuthErrorToMessage(refusal));
+      return;
+    }
+    const code = parameters.get('code');
+    if (!code) return;
+    const flowId = parameters.get('sb_flow_id');
+    try {
+      const { error } = await this._client.auth.exchangeCodeForSession(code, flowId ? { flowId } : undefined);
+      if (error) this._fail(exchangeFailureMessage(error));
+    } catch (error) {
+      this._fail(exchangeFailureMessage(error));
+    }
+  }
+
+  private _fail(message: string): void {
+    this.setState({ failure: message });
+  }
+}
+
+function exchangeFailureMessage(error: unknown): string {
+  // The code verifier stays on the device that asked for the link.
+  if (isAuthPKCECodeVerifierMissingError(error)) return OTHER_DEVICE_MESSAGE;
+  if (!isAuthError(error)) return FAILED_MESSAGE;
+  return mapAuthErrorToMessage(error.message);
+}
+
+function addressWithoutParameters(url: string): string {
+  return url.split(/[?#]/, 1)[0]!.replace(/\/+$/, '');
+}
+
+// The backend puts its answer in the query; older flows use the fragment.
+function linkParameters(url: string): Map<string, string> {
+  const parameters = new Map<string, string>();
+  const [, query = '', fragment = ''] = /^[^?#]*(?:\?([^#]*))?(?:#(.*))?$/.exec(url) ?? [];
+  for (const part of [fragment, query]) {
+    for (const [key, value] of new URLSearchParams(part)) parameters.set(key, value);
+  }
+  return parameters;
+}

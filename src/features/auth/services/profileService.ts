@@ -1,0 +1,50 @@
+import { PostgrestError } from '@supabase/supabase-js';
+import { format } from 'date-fns';
+
+import type { BackendClient } from '../../../shared/services/backend/backendClient';
+import { EmployeeProfile } from '../models/employeeProfile';
+
+const TABLE = 'employee_profiles';
+
+/** The user id of the client's current session, or null when nobody is signed in. */
+export async function signedInUserId(client: BackendClient): Promise<string | null> {
+  const { data } = await client.auth.getSession();
+  return data.session?.user?.id ?? null;
+}
+
+/** Reads the signed-in user's own row. Backend refusals throw `PostgrestError`; unreadable rows throw `Error`. */
+export async function readOwnProfile(client: BackendClient, userId: string): Promise<EmployeeProfile> {
+  const { data } = await client.from(TABLE).select('*').eq('id', userId).single().throwOnError();
+  return EmployeeProfile.fromJson(data);
+}
+
+/**
+ * Changes the signed-in user's full name and returns the updated row. A name that is empty once
+ * trimmed clears the stored name.
+ */
+export async function updateOwnFullName(
+  client: BackendClient,
+  userId: string,
+  fullName: string,
+  now: Date,
+): Promise<EmployeeProfile> {
+  const trimmed = fullName.trim();
+  const { data } = await client
+    .from(TABLE)
+    .update({ updated_at: localIsoTimestamp(now), full_name: trimmed === '' ? null : trimmed })
+    .eq('id', userId)
+    .select('*')
+    .single()
+    .throwOnError();
+  return EmployeeProfile.fromJson(data);
+}
+
+/** True for a failure the backend's data interface reported with a message of its own. */
+export function isBackendDataError(error: unknown): error is PostgrestError {
+  return error instanceof PostgrestError;
+}
+
+// The device's local wall-clock time without a zone designator (the backend stamps its own time).
+function localIsoTimestamp(time: Date): string {
+  return format(time, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+}

@@ -1,0 +1,1 @@
+export { nativeRandomSource as platformRandomSource } from '../../../platform/random/native';

@@ -1,0 +1,87 @@
+import { StateNotifier } from '../../../shared/providers/stateNotifier';
+import { ShiftState, type ShiftStateChanges } from '../models/shiftState';
+import type { ShiftService } from '../services/shiftService';
+import type { ClockLocation } from '../services/locationService';
+
+/** What the shift state needs of the clock service. */
+export type ShiftActions = Pick<ShiftService, 'clockIn' | 'clockOut' | 'getActiveShift'>;
+
+/**
+ * The observable shift state: the signed-in user's open shift (as stored on the device) and
+ * whether a load, clock-in or clock-out is under way or has failed. It starts loading the
+ * open shift as soon as it is created; afterwards the shift changes only through this holder.
+ */
+export class ShiftNotifier extends StateNotifier<ShiftState> {
+  constructor(private readonly _service: ShiftActions) {
+    super(ShiftState.initial);
+    void this._loadActiveShift();
+  }
+
+  /** Reloads the open shift. */
+  refresh(): Promise<void> {
+    return this._loadActiveShift();
+  }
+
+  /** Opens a shift; true when the user is clocked in afterwards. */
+  async clockIn(fix: ClockLocation = {}): Promise<boolean> {
+    this._publish({ isClockingIn: true, clearError: true });
+    try {
+      const result = await this._service.clockIn(fix);
+      if (!result.success) {
+        this._publish({ isClockingIn: false, error: result.message });
+        return false;
+      }
+    } catch (error) {
+      this._publish({ isClockingIn: false, error: `Failed to clock in: ${String(error)}` });
+      return false;
+    }
+    await this._loadActiveShift();
+    this._publish({ isClockingIn: false });
+    return true;
+  }
+
+  /** Closes the shift held in the state; true when the user is clocked out afterwards. */
+  async clockOut(fix: ClockLocation = {}): Promise<boolean> {
+    const shift = this.state.activeShift;
+    if (!shift) {
+      this._publish({ error: 'No active shift to clock out from' });
+      return false;
+    }
+    this._publish({ isClockingOut: true, clearError: true });
+    try {
+      const result = await this._service.clockOut(shift.id, fix);
+      if (!result.success) {
+        this._publish({ isClockingOut: false, error: result.message });
+        return false;
+      }
+    } catch (error) {
+      this._publish({ isClockingOut: false, error: `Failed to clock out: ${String(error)}` });
+      return false;
+    }
+    this._publish({ isClockingOut: false, clearActiveShift: true });
+    return true;
+  }
+
+  clearError(): void {
+    this._publish({ clearError: true });
+  }
+
+  private async _loadActiveShift(): Promise<void> {
+    this._publish({ isLoading: true, clearError: true });
+    try {
+      const shift = await this._service.getActiveShift();
+      this._publish({
+        activeShift: shift ?? undefined,
+        clearActiveShift: !shift,
+        isLoading: false,
+      });
+    } catch {
+      // The shift shown before stays: a failed reload does not mean it was closed.
+      this._publish({ isLoading: false, error: 'Failed to load active shift' });
+    }
+  }
+
+  private _publish(changes: ShiftStateChanges): void {
+    this.setState(this.state.copyWith(changes));
+  }
+}

@@ -28,19 +28,31 @@ end
 $$;
 set search_path to "$user", public, extensions;
 
+-- Roles belong to the whole cluster: servers bootstrapping databases of one PostgreSQL at the same
+-- time may race to create them, so an existing role is not an error.
 do $$
+declare
+  request_role text;
 begin
-  if not exists (select 1 from pg_roles where rolname = 'anon') then
-    create role anon nologin noinherit;
-  end if;
-  if not exists (select 1 from pg_roles where rolname = 'authenticated') then
-    create role authenticated nologin noinherit;
-  end if;
-  if not exists (select 1 from pg_roles where rolname = 'service_role') then
-    create role service_role nologin noinherit bypassrls;
+  foreach request_role in array array['anon', 'authenticated', 'service_role'] loop
+    if not exists (select 1 from pg_roles where rolname = request_role) then
+      begin
+        execute format('create role %I nologin noinherit %s', request_role,
+          case when request_role = 'service_role' then 'bypassrls' else '' end);
+      exception when duplicate_object or unique_violation then
+        null;
+      end;
+    end if;
+  end loop;
+  if not (select rolbypassrls from pg_roles where rolname = 'service_role') then
+    alter role service_role bypassrls;
   end if;
   -- The server connects as the database owner and switches role per request.
-  execute format('grant anon, authenticated, service_role to %I', current_user);
+  if not (select rolsuper from pg_roles where rolname = current_user)
+     and not (pg_has_role(current_user, 'anon', 'member') and pg_has_role(current_user, 'authenticated', 'member')
+              and pg_has_role(current_user, 'service_role', 'member')) then
+    execute format('grant anon, authenticated, service_role to %I', current_user);
+  end if;
 end
 $$;
 

@@ -85,6 +85,27 @@ describe('clock_in', () => {
     expect(await org.count('shifts', 'employee_id = $1', [employee.id])).toBe(1);
   });
 
+  it('opens one shift when a retry races the first attempt', async () => {
+    const employee = await org.member('employee');
+    const params = { p_request_id: randomUUID() };
+
+    const answers = await Promise.all([clockIn(employee, params), clockIn(employee, params), clockIn(employee, params)]);
+
+    expect(new Set(answers.map((answer) => answer.shift_id)).size).toBe(1);
+    expect(answers.map((answer) => answer.status).sort()).toEqual(['already_processed', 'already_processed', 'success']);
+    expect(await org.count('shifts', 'employee_id = $1', [employee.id])).toBe(1);
+  });
+
+  it('opens one shift when two phones clock in at the same moment', async () => {
+    const employee = await org.member('employee');
+
+    const answers = await Promise.all([clockIn(employee, { p_request_id: randomUUID() }), clockIn(employee, { p_request_id: randomUUID() })]);
+
+    const opened = answers.find((answer) => answer.status === 'success');
+    expect(answers.find((answer) => answer.status === 'error')).toMatchObject({ active_shift_id: opened?.shift_id });
+    expect(await org.count('shifts', 'employee_id = $1', [employee.id])).toBe(1);
+  });
+
   it('still answers the repeated clock-in with the shift after that shift was closed', async () => {
     const employee = await org.member('employee');
     const requestId = randomUUID();

@@ -1,44 +1,13 @@
+import { FakeShiftService } from '../../../../test-support/fakeShiftService';
 import { aLocalShift } from '../../../../test-support/shiftBuilders';
 import { ClockInResult, ClockOutResult } from '../../../shared/models/clockResults';
 import { GeoPoint } from '../../../shared/models/geoPoint';
 import type { Shift } from '../../../shared/models/shift';
 import { LocalDatabaseException } from '../../../shared/services/localDatabase/localDatabaseException';
 import { ShiftState } from '../models/shiftState';
-import type { ClockLocation } from '../services/locationService';
-import { ShiftNotifier, type ShiftActions } from './shiftNotifier';
+import { ShiftNotifier } from './shiftNotifier';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
-
-/** The clock service as the state holder sees it, answering what the test sets. */
-class FakeShiftService implements ShiftActions {
-  stored: Shift | null = null;
-  loadFailure: Error | null = null;
-  clockInAnswer: ClockInResult | Error = ClockInResult.success('new-shift');
-  clockOutAnswer: ClockOutResult | Error = ClockOutResult.success();
-  readonly clockIns: ClockLocation[] = [];
-  readonly clockOuts: { shiftId: string; fix: ClockLocation }[] = [];
-  loads = 0;
-
-  async getActiveShift(): Promise<Shift | null> {
-    this.loads += 1;
-    if (this.loadFailure) throw this.loadFailure;
-    return this.stored;
-  }
-
-  async clockIn(fix: ClockLocation = {}): Promise<ClockInResult> {
-    this.clockIns.push(fix);
-    if (this.clockInAnswer instanceof Error) throw this.clockInAnswer;
-    if (this.clockInAnswer.success)
-      this.stored = aLocalShift({ id: this.clockInAnswer.shiftId }).toShift();
-    return this.clockInAnswer;
-  }
-
-  async clockOut(shiftId: string, fix: ClockLocation = {}): Promise<ClockOutResult> {
-    this.clockOuts.push({ shiftId, fix });
-    if (this.clockOutAnswer instanceof Error) throw this.clockOutAnswer;
-    return this.clockOutAnswer;
-  }
-}
 
 /** The fields of each published snapshot, in order, with the open shift shown by its id. */
 function record(notifier: ShiftNotifier) {

@@ -1,10 +1,14 @@
 import { currentLocationProvider } from '../../../platform/location/current';
-import { supabaseClientProvider } from '../../../shared/providers/backendProviders';
+import {
+  authStateChangesProvider,
+  supabaseClientProvider,
+} from '../../../shared/providers/backendProviders';
 import { createProvider } from '../../../shared/providers/registry';
 import { LocalDatabase } from '../../../shared/services/localDatabase/localDatabase';
 import { LocationService } from '../services/locationService';
 import { ShiftService } from '../services/shiftService';
 import { clockProvider, randomSourceProvider } from './devicePortProviders';
+import { reloadOnUserChange } from './reloadOnUserChange';
 import { ShiftNotifier } from './shiftNotifier';
 
 /** The process-wide encrypted store, the same instance start-up opened. */
@@ -23,10 +27,21 @@ export const shiftServiceProvider = createProvider<ShiftService>(
     }),
 );
 
-/** The shift state holder; it starts loading the open shift when first read. */
+/**
+ * The shift state holder; it starts loading the open shift when first read, and loads it
+ * again when the signed-in user changes.
+ */
 export const shiftProvider = createProvider<ShiftNotifier>('shiftProvider', (ctx) => {
   const notifier = new ShiftNotifier(ctx.read(shiftServiceProvider));
-  ctx.onDispose(() => notifier.dispose());
+  const stopFollowing = reloadOnUserChange(
+    notifier,
+    ctx.read(authStateChangesProvider),
+    ctx.read(clockProvider),
+  );
+  ctx.onDispose(() => {
+    stopFollowing();
+    notifier.dispose();
+  });
   return notifier;
 });
 

@@ -48,14 +48,23 @@ async function anEmployee() {
   const userId = signUp.data.user.id;
   const local = await openTestDatabase();
   cleanUps.push(local.cleanUp);
+  const issuedIds: string[] = [];
+  const random = {
+    uuid: () => {
+      const id = webRandomSource.uuid();
+      issuedIds.push(id);
+      return id;
+    },
+  };
   const service = new ShiftService({
     client: recording.client,
     database: local.db,
-    random: webRandomSource,
+    random,
     clock: local.clock,
   });
   return {
     userId,
+    issuedIds,
     recording,
     service,
     db: local.db,
@@ -140,6 +149,8 @@ describe('clockIn', () => {
       server_id: onBackend?.id,
       clocked_in_at: '2025-01-15T09:00:00.000Z',
     });
+    // The local id and the request id are the first two UUIDs of the random source.
+    expect([result.shiftId, row?.request_id]).toEqual(employee.issuedIds);
     expect(result.shiftId).not.toBe(onBackend?.id);
     expect((await employee.service.getActiveShift())?.id).toBe(result.shiftId);
   });
@@ -224,7 +235,7 @@ describe('clockIn', () => {
       p_location: AT_WORK.toJson(),
       p_accuracy: 6,
     });
-    expect(calls[1]?.params.p_request_id).not.toBe(calls[0]?.params.p_request_id);
+    expect(calls[1]?.params.p_request_id).toBe(employee.issuedIds[2]);
     expect(calls[2]?.params).toEqual(calls[0]?.params);
 
     const [closed, opened] = await employee.backendShifts();

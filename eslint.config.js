@@ -30,6 +30,11 @@ module.exports = defineConfig([
     ignores: ['dist/**', 'node_modules/**', '.expo/**', 'backend/data/**', 'android/**', 'ios/**', 'public/sqlite/**', 'e2e/artifacts/**'],
   },
   {
+    // The worker imports the SQLite build that scripts/prepareWebSqlite.ts copies in before each web build.
+    files: ['public/sqlite-worker.js'],
+    rules: { 'import/no-unresolved': ['error', { ignore: ['^\\./sqlite/'] }] },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',

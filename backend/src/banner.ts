@@ -10,15 +10,15 @@ export function readyBanner(backend: LocalBackend): string {
       ? 'in memory (nothing is kept)'
       : `embedded PGlite in ${settings.dataDir}`;
   const accounts = settings.seed
-    ? demoAccounts.map((account) => `    ${account.role.padEnd(9)}${account.email.padEnd(34)}${account.password}  ${account.name}`)
+    ? demoAccounts.map((account) => `    ${account.role.padEnd(9)}${account.email.padEnd(34)}${account.password.padEnd(20)}${account.name}`)
     : ['    (no demo data: the seed did not run)'];
   return [
     'Ferrowind local backend',
-    `  URL (SUPABASE_URL):       ${backend.url}`,
-    `  anon key (SUPABASE_ANON_KEY): ${backend.anonKey}`,
-    `  mailbox:                  ${backend.mailboxUrl}  (JSON: ${backend.url}/mailbox/messages?to=<address>)`,
-    `  database:                 ${storage}`,
-    `  e-mail confirmation:      ${settings.confirmEmail ? 'on' : 'off'}`,
+    `  SUPABASE_URL:        ${backend.url}`,
+    `  SUPABASE_ANON_KEY:   ${backend.anonKey}`,
+    `  mailbox:             ${backend.mailboxUrl}  (JSON: ${backend.url}/mailbox/messages?to=<address>)`,
+    `  database:            ${storage}`,
+    `  e-mail confirmation: ${settings.confirmEmail ? 'on' : 'off'}`,
     '  demo accounts (local only):',
     ...accounts,
   ].join('\n');

@@ -5,7 +5,7 @@ import { testSupabaseClient } from '../../../test-support/supabaseTestClient';
 
 // Error answers as supabase-js sees them: the class, status, code and message text that the app's
 // error translation works from.
-const callback = 'ferrowind://auth-callback';
+const callback = 'ferrowind://auth/callback';
 let confirming: TestBackend;
 let instant: TestBackend;
 let counter = 0;

@@ -3,7 +3,7 @@ import { createClient, type AuthChangeEvent, type SupabaseClient } from '@supaba
 import { followMailLink, startTestBackend, type TestBackend } from '../../../test-support/localBackend';
 import { testSupabaseClient } from '../../../test-support/supabaseTestClient';
 
-const callback = 'ferrowind://auth-callback';
+const callback = 'ferrowind://auth/callback';
 let backend: TestBackend;
 let counter = 0;
 
@@ -52,7 +52,7 @@ describe('sign-up with e-mail confirmation', () => {
     expect(mail).toMatchObject({ to: email, kind: 'signup', subject: 'Confirm Your Signup' });
 
     const landing = await followMailLink(mail?.link ?? '');
-    expect(`${landing.protocol}//${landing.host}`).toBe(callback);
+    expect(landing.toString().startsWith(`${callback}?code=`)).toBe(true);
     const exchange = await client.auth.exchangeCodeForSession(landing.searchParams.get('code') ?? '');
 
     expect(exchange.error).toBeNull();
@@ -236,7 +236,7 @@ describe('password recovery with PKCE', () => {
     expect(mail).toMatchObject({ kind: 'recovery', subject: 'Reset Your Password' });
 
     const landing = await followMailLink(mail?.link ?? '');
-    expect(landing.toString()).toMatch(/^ferrowind:\/\/auth-callback\?code=/);
+    expect(landing.toString()).toMatch(/^ferrowind:\/\/auth\/callback\?code=/);
     const exchange = await client.auth.exchangeCodeForSession(landing.searchParams.get('code') ?? '');
 
     expect(exchange.error).toBeNull();

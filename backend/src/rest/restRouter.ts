@@ -30,7 +30,7 @@ export async function handleRest(context: RestContext, exchange: Exchange, path:
 async function route(context: RestContext, exchange: Exchange, path: string, apiKey: string): Promise<void> {
   requirePublicSchema(exchange);
   const caller = await resolveCaller(exchange, context.signer, apiKey);
-  const segments = path.split('/').filter(Boolean).map(decodeURIComponent);
+  const segments = path.split('/').filter(Boolean).map(decodeSegment);
   const request = { method: exchange.method, path: exchange.url.pathname };
   const accept = exchange.header('accept') ?? '';
   const single = accept.includes('application/vnd.pgrst.object+json');
@@ -64,6 +64,14 @@ async function route(context: RestContext, exchange: Exchange, path: string, api
     return;
   }
   throw new RestError(404, 'PGRST125', `Invalid path specified in request URL`);
+}
+
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw new RestError(400, 'PGRST100', `failed to parse path segment (${segment})`);
+  }
 }
 
 function requirePublicSchema(exchange: Exchange): void {

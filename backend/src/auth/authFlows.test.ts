@@ -122,6 +122,20 @@ describe('sign-up with e-mail confirmation', () => {
     expect(data.user?.email).toBe(email);
   });
 
+  test("the link's token can be verified by the client itself, once", async () => {
+    const email = uniqueEmail();
+    const client = testSupabaseClient(backend);
+    await client.auth.signUp({ email, password: 'first-pass-1', options: { emailRedirectTo: callback } });
+    const tokenHash = new URL(await backend.mailbox.latestLink(email)).searchParams.get('token') ?? '';
+
+    const verified = await client.auth.verifyOtp({ token_hash: tokenHash, type: 'signup' });
+    const again = await testSupabaseClient(backend).auth.verifyOtp({ token_hash: tokenHash, type: 'signup' });
+
+    expect(verified.error).toBeNull();
+    expect(verified.data.session?.user.email).toBe(email);
+    expect(again.error).toMatchObject({ status: 403, code: 'otp_expired', message: 'Token has expired or is invalid' });
+  });
+
   test('the mailbox page lists the message with its link, escaped', async () => {
     const email = uniqueEmail();
     await testSupabaseClient(backend).auth.signUp({ email, password: 'first-pass-1', options: { emailRedirectTo: callback } });

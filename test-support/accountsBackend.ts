@@ -43,11 +43,14 @@ export class AccountsClient {
   offline = false;
   readonly storage = new MemorySessionStorage();
   readonly client: SupabaseClient;
+  /** The path of every request sent, in order ("/auth/v1/token", "/rest/v1/employee_profiles"). */
+  readonly requests: string[] = [];
   private readonly _holds: { fragment: string; released: Promise<void> }[] = [];
 
   private constructor(backend: Pick<TestBackend, 'url' | 'anonKey'>, unreachable: string) {
     const switchableFetch: typeof fetch = async (input, init) => {
       const url = input instanceof Request ? input.url : String(input);
+      this.requests.push(new URL(url).pathname);
       for (const hold of this._holds.filter(({ fragment }) => url.includes(fragment))) await hold.released;
       return fetch(this.offline ? url.replace(backend.url, unreachable) : url, init);
     };

@@ -1,0 +1,214 @@
+import { useEffect, useRef, useState } from 'react';
+import type { TextInput as NativeTextInput } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { HelperText, Text, useTheme } from 'react-native-paper';
+
+import { successGreen } from '../../../shared/components/appTheme';
+import { ErrorSnackbar, useMessageBars } from '../../../shared/components/errorSnackbar';
+import { authStateChangesProvider } from '../../../shared/providers/backendProviders';
+import { useProvided } from '../../../shared/providers/hooks';
+import { AuthAppBar } from '../components/authAppBar';
+import { AuthButton, AuthTextButton } from '../components/authButton';
+import { AuthFormScope, useAuthForm } from '../components/authForm';
+import { AuthFormField } from '../components/authFormField';
+import { AuthHeading, AuthNote, AuthScreenLayout } from '../components/authScreenLayout';
+import { useStillShown } from '../components/useStillShown';
+import { AuthServiceException } from '../models/authServiceException';
+import { authServiceProvider } from '../providers/authProviders';
+import { PasswordValidator } from '../services/inputValidators';
+
+export interface ForgotPasswordScreenProps {
+  /** Closes every screen above the first one of the stack. */
+  readonly onBackToSignIn: () => void;
+  /** Closes this screen (the title bar's back arrow). */
+  readonly onBack: () => void;
+  /** Opened by the app for a recovery link that arrived while this screen was not open. */
+  readonly startInRecovery?: boolean;
+}
+
+/**
+ * Asks for the password-reset e-mail; when the e-mailed link reopens the app and the backend
+ * reports the password-recovery event, the same screen asks for the new password.
+ */
+export function ForgotPasswordScreen({ onBackToSignIn, onBack, startInRecovery = false }: ForgotPasswordScreenProps) {
+  const authService = useProvided(authServiceProvider);
+  const authState = useProvided(authStateChangesProvider);
+  const form = useAuthForm();
+  const bars = useMessageBars();
+  const stillShown = useStillShown();
+  const confirmationField = useRef<NativeTextInput>(null);
+  const running = useRef(false);
+  const [email, setEmail] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [emailSent, setEmailSent] = useState(false);
+  const [recoveryMode, setRecoveryMode] = useState(startInRecovery);
+  const [passwordUpdated, setPasswordUpdated] = useState(false);
+  const [newPasswordHidden, setNewPasswordHidden] = useState(true);
+  const [confirmationHidden, setConfirmationHidden] = useState(true);
+
+  useEffect(
+    () =>
+      authState.subscribe((next) => {
+        if (next.kind === 'event' && next.event === 'PASSWORD_RECOVERY') setRecoveryMode(true);
+      }),
+    [authState],
+  );
+
+  async function run(operation: () => Promise<void>): Promise<void> {
+    if (running.current || !form.validate()) return;
+    running.current = true;
+    setLoading(true);
+    try {
+      await operation();
+    } catch (error) {
+      if (!(error instanceof AuthServiceException)) throw error;
+      if (stillShown.current) ErrorSnackbar.show(bars, error.message);
+    } finally {
+      running.current = false;
+      if (stillShown.current) setLoading(false);
+    }
+  }
+
+  const sendResetLink = () =>
+    run(async () => {
+      await authService.resetPassword(email);
+      if (stillShown.current) setEmailSent(true);
+    });
+
+  const updatePassword = () =>
+    run(async () => {
+      await authService.updatePassword(newPassword);
+      if (stillShown.current) setPasswordUpdated(true);
+    });
+
+  if (passwordUpdated) return <_PasswordUpdatedView onBackToSignIn={onBackToSignIn} />;
+
+  if (recoveryMode) {
+    return (
+      <>
+        <AuthAppBar title="Set New Password" onBack={onBack} />
+        <AuthScreenLayout testID="set-new-password-screen">
+          <AuthHeading icon="lock-plus-outline" title="Create New Password" subtitle="Enter your new password below" />
+          <AuthFormScope form={form}>
+            <AuthFormField.password
+              label="New Password"
+              hint="Enter new password"
+              value={newPassword}
+              onChangeText={setNewPassword}
+              rule={PasswordValidator.validate}
+              hidden={newPasswordHidden}
+              onToggleHidden={() => setNewPasswordHidden((hidden) => !hidden)}
+              returnKeyType="next"
+              onSubmitEditing={() => confirmationField.current?.focus()}
+              enabled={!loading}
+              testID="new-password-field"
+            />
+            <HelperText type="info" style={styles.help}>
+              Password must be at least 8 characters with letters and numbers
+            </HelperText>
+            <AuthFormField.password
+              ref={confirmationField}
+              label="Confirm New Password"
+              hint="Re-enter new password"
+              value={confirmation}
+              onChangeText={setConfirmation}
+              rule={(value) => PasswordValidator.validateConfirmation(newPassword, value)}
+              hidden={confirmationHidden}
+              onToggleHidden={() => setConfirmationHidden((hidden) => !hidden)}
+              onSubmitEditing={() => void updatePassword()}
+              enabled={!loading}
+              testID="confirm-new-password-field"
+            />
+          </AuthFormScope>
+          <AuthButton
+            text="Update Password"
+            loadingText="Updating..."
+            loading={loading}
+            onPress={() => void updatePassword()}
+            testID="update-password-button"
+          />
+        </AuthScreenLayout>
+      </>
+    );
+  }
+
+  if (emailSent) return <_ResetEmailSentView email={email} onBackToSignIn={onBackToSignIn} />;
+
+  return (
+    <>
+      <AuthAppBar title="Forgot Password" onBack={onBack} />
+      <AuthScreenLayout testID="forgot-password-screen">
+        <AuthHeading
+          icon="lock-reset"
+          title="Reset Password"
+          subtitle="Enter your email address and we'll send you a link to reset your password."
+        />
+        <AuthFormScope form={form}>
+          <AuthFormField.email
+            value={email}
+            onChangeText={setEmail}
+            enabled={!loading}
+            returnKeyType="send"
+            onSubmitEditing={() => void sendResetLink()}
+          />
+        </AuthFormScope>
+        <AuthButton
+          text="Send Reset Link"
+          loadingText="Sending..."
+          loading={loading}
+          onPress={() => void sendResetLink()}
+          testID="send-reset-link-button"
+        />
+        <View style={styles.centred}>
+          <AuthTextButton
+            text="Back to Sign In"
+            onPress={loading ? undefined : onBackToSignIn}
+            testID="back-to-sign-in-button"
+          />
+        </View>
+      </AuthScreenLayout>
+    </>
+  );
+}
+
+const _ResetEmailSentView = function ResetEmailSentView({
+  email,
+  onBackToSignIn,
+}: {
+  email: string;
+  onBackToSignIn: () => void;
+}) {
+  const theme = useTheme();
+  return (
+    <AuthScreenLayout testID="reset-email-sent">
+      <AuthHeading icon="email-check-outline" title="Check Your Email" subtitle="We sent a password reset link to:" />
+      <Text variant="titleMedium" style={[styles.email, { color: theme.colors.primary }]} testID="sent-to-email">
+        {email}
+      </Text>
+      <AuthNote>Click the link in your email to reset your password. The link will expire in 1 hour.</AuthNote>
+      <AuthButton text="Back to Sign In" onPress={onBackToSignIn} testID="back-to-sign-in-button" />
+    </AuthScreenLayout>
+  );
+};
+
+const _PasswordUpdatedView = function PasswordUpdatedView({ onBackToSignIn }: { onBackToSignIn: () => void }) {
+  return (
+    <AuthScreenLayout testID="password-updated">
+      <AuthHeading
+        icon="check-circle-outline"
+        iconColor={successGreen}
+        title="Password Updated"
+        subtitle="Your password has been successfully updated. You can now sign in with your new password."
+      />
+      <AuthButton text="Back to Sign In" onPress={onBackToSignIn} testID="back-to-sign-in-button" />
+    </AuthScreenLayout>
+  );
+};
+
+const styles = StyleSheet.create({
+  help: { marginTop: -8, marginBottom: 8 },
+  centred: { alignItems: 'center', marginTop: 16 },
+  email: { fontWeight: 'bold', textAlign: 'center', marginTop: -16 },
+});

@@ -1,0 +1,115 @@
+import { useRef, useState } from 'react';
+import type { TextInput as NativeTextInput } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { ErrorSnackbar, useMessageBars } from '../../../shared/components/errorSnackbar';
+import { useProvided } from '../../../shared/providers/hooks';
+import { AuthButton, AuthTextButton } from '../components/authButton';
+import { AuthFormScope, useAuthForm } from '../components/authForm';
+import { AuthFormField } from '../components/authFormField';
+import { AuthHeading, AuthScreenLayout } from '../components/authScreenLayout';
+import { useStillShown } from '../components/useStillShown';
+import { AuthServiceException } from '../models/authServiceException';
+import { authClockProvider, authServiceProvider } from '../providers/authProviders';
+import { AuthRateLimiter } from '../services/authRateLimiter';
+
+// No strength rules at sign-in: the server decides about the password.
+const requirePassword = (value: string) => (value ? null : 'Password is required');
+
+export interface SignInScreenProps {
+  readonly onOpenSignUp: () => void;
+  readonly onOpenForgotPassword: () => void;
+}
+
+/** Shown whenever nobody is signed in; a successful sign-in lets the app root move on by itself. */
+export function SignInScreen({ onOpenSignUp, onOpenForgotPassword }: SignInScreenProps) {
+  const authService = useProvided(authServiceProvider);
+  const clock = useProvided(authClockProvider);
+  const [limiter] = useState(() => new AuthRateLimiter(clock));
+  const form = useAuthForm();
+  const bars = useMessageBars();
+  const stillShown = useStillShown();
+  const passwordField = useRef<NativeTextInput>(null);
+  const running = useRef(false);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+
+  async function signIn(): Promise<void> {
+    if (running.current || !form.validate()) return;
+    if (!limiter.canAttempt()) {
+      const remaining = limiter.getRemainingLockout();
+      if (remaining !== null) {
+        ErrorSnackbar.show(bars, `Too many attempts. Try again in ${AuthRateLimiter.formatDuration(remaining)}`);
+      }
+      return;
+    }
+    running.current = true;
+    setLoading(true);
+    limiter.recordAttempt();
+    try {
+      await authService.signIn(email, password);
+      limiter.reset();
+    } catch (error) {
+      if (!(error instanceof AuthServiceException)) throw error;
+      if (stillShown.current) ErrorSnackbar.show(bars, error.message);
+    } finally {
+      running.current = false;
+      if (stillShown.current) setLoading(false);
+    }
+  }
+
+  return (
+    <AuthScreenLayout testID="sign-in-screen">
+      <AuthHeading icon="map-marker" title="Welcome Back" subtitle="Sign in to continue" />
+      <AuthFormScope form={form}>
+        <AuthFormField.email
+          value={email}
+          onChangeText={setEmail}
+          enabled={!loading}
+          onSubmitEditing={() => passwordField.current?.focus()}
+        />
+        <AuthFormField.password
+          ref={passwordField}
+          value={password}
+          onChangeText={setPassword}
+          rule={requirePassword}
+          hidden={passwordHidden}
+          onToggleHidden={() => setPasswordHidden((hidden) => !hidden)}
+          enabled={!loading}
+          onSubmitEditing={() => void signIn()}
+          testID="password-field"
+        />
+      </AuthFormScope>
+      <View style={styles.forgot}>
+        <AuthTextButton
+          text="Forgot Password?"
+          onPress={loading ? undefined : onOpenForgotPassword}
+          testID="forgot-password-button"
+        />
+      </View>
+      <AuthButton
+        text="Sign In"
+        loadingText="Signing in..."
+        loading={loading}
+        onPress={() => void signIn()}
+        testID="sign-in-button"
+      />
+      <View style={styles.footer}>
+        <Text variant="bodyMedium">{"Don't have an account? "}</Text>
+        <AuthTextButton
+          text="Create Account"
+          onPress={loading ? undefined : onOpenSignUp}
+          testID="open-sign-up-button"
+        />
+      </View>
+    </AuthScreenLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  forgot: { alignItems: 'flex-end', marginBottom: 16 },
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 24, flexWrap: 'wrap' },
+});

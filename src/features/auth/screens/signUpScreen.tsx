@@ -1,0 +1,133 @@
+import { useRef, useState } from 'react';
+import type { TextInput as NativeTextInput } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { HelperText, Text, useTheme } from 'react-native-paper';
+
+import { ErrorSnackbar, useMessageBars } from '../../../shared/components/errorSnackbar';
+import { useProvided } from '../../../shared/providers/hooks';
+import { AuthAppBar } from '../components/authAppBar';
+import { AuthButton, AuthTextButton } from '../components/authButton';
+import { AuthFormScope, useAuthForm } from '../components/authForm';
+import { AuthFormField } from '../components/authFormField';
+import { AuthHeading, AuthNote, AuthScreenLayout } from '../components/authScreenLayout';
+import { useStillShown } from '../components/useStillShown';
+import { AuthServiceException } from '../models/authServiceException';
+import { authServiceProvider } from '../providers/authProviders';
+import { PasswordValidator } from '../services/inputValidators';
+
+export interface SignUpScreenProps {
+  /** Closes this screen and returns to the sign-in screen. */
+  readonly onBackToSignIn: () => void;
+}
+
+/** Creates an account, then tells the user to confirm it from the e-mail. */
+export function SignUpScreen({ onBackToSignIn }: SignUpScreenProps) {
+  const authService = useProvided(authServiceProvider);
+  const form = useAuthForm();
+  const bars = useMessageBars();
+  const stillShown = useStillShown();
+  const passwordField = useRef<NativeTextInput>(null);
+  const confirmationField = useRef<NativeTextInput>(null);
+  const running = useRef(false);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [confirmationHidden, setConfirmationHidden] = useState(true);
+  const [emailSent, setEmailSent] = useState(false);
+
+  async function signUp(): Promise<void> {
+    if (running.current || !form.validate()) return;
+    running.current = true;
+    setLoading(true);
+    try {
+      await authService.signUp(email, password);
+      if (stillShown.current) setEmailSent(true);
+    } catch (error) {
+      if (!(error instanceof AuthServiceException)) throw error;
+      if (stillShown.current) ErrorSnackbar.show(bars, error.message);
+    } finally {
+      running.current = false;
+      if (stillShown.current) setLoading(false);
+    }
+  }
+
+  if (emailSent) return <_EmailSentView email={email} onBackToSignIn={onBackToSignIn} />;
+
+  return (
+    <>
+      <AuthAppBar title="Create Account" onBack={onBackToSignIn} />
+      <AuthScreenLayout testID="sign-up-screen">
+        <AuthHeading icon="account-plus" title="Get Started" subtitle="Create your account to start tracking" />
+        <AuthFormScope form={form}>
+          <AuthFormField.email
+            value={email}
+            onChangeText={setEmail}
+            enabled={!loading}
+            onSubmitEditing={() => passwordField.current?.focus()}
+          />
+          <AuthFormField.password
+            ref={passwordField}
+            value={password}
+            onChangeText={setPassword}
+            rule={PasswordValidator.validate}
+            hidden={passwordHidden}
+            onToggleHidden={() => setPasswordHidden((hidden) => !hidden)}
+            returnKeyType="next"
+            onSubmitEditing={() => confirmationField.current?.focus()}
+            enabled={!loading}
+            testID="password-field"
+          />
+          <HelperText type="info" style={styles.help}>
+            Password must be at least 8 characters with letters and numbers
+          </HelperText>
+          <AuthFormField.password
+            ref={confirmationField}
+            label="Confirm Password"
+            hint="Re-enter your password"
+            value={confirmation}
+            onChangeText={setConfirmation}
+            rule={(value) => PasswordValidator.validateConfirmation(password, value)}
+            hidden={confirmationHidden}
+            onToggleHidden={() => setConfirmationHidden((hidden) => !hidden)}
+            onSubmitEditing={() => void signUp()}
+            enabled={!loading}
+            testID="confirm-password-field"
+          />
+        </AuthFormScope>
+        <AuthButton
+          text="Create Account"
+          loadingText="Creating account..."
+          loading={loading}
+          onPress={() => void signUp()}
+          testID="create-account-button"
+        />
+        <View style={styles.footer}>
+          <Text variant="bodyMedium">{'Already have an account? '}</Text>
+          <AuthTextButton text="Sign In" onPress={loading ? undefined : onBackToSignIn} testID="back-to-sign-in-button" />
+        </View>
+      </AuthScreenLayout>
+    </>
+  );
+}
+
+const _EmailSentView = function EmailSentView({ email, onBackToSignIn }: { email: string; onBackToSignIn: () => void }) {
+  const theme = useTheme();
+  return (
+    <AuthScreenLayout testID="sign-up-email-sent">
+      <AuthHeading icon="email-check-outline" title="Check Your Email" subtitle="We sent a verification link to:" />
+      <Text variant="titleMedium" style={[styles.email, { color: theme.colors.primary }]} testID="sent-to-email">
+        {email}
+      </Text>
+      <AuthNote>Click the link in your email to verify your account, then return here to sign in.</AuthNote>
+      <AuthButton text="Back to Sign In" onPress={onBackToSignIn} testID="back-to-sign-in-button" />
+    </AuthScreenLayout>
+  );
+};
+
+const styles = StyleSheet.create({
+  help: { marginTop: -8, marginBottom: 8 },
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 24, flexWrap: 'wrap' },
+  email: { fontWeight: 'bold', textAlign: 'center', marginTop: -16 },
+});

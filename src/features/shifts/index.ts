@@ -13,7 +13,6 @@ export {
 export { describeSyncStatus, parseSyncStatus, SyncStatus } from '../../shared/models/syncStatus';
 export { Timestamp } from '../../shared/models/timestamp';
 export { ShiftState, type ShiftStateChanges } from './models/shiftState';
-export { clockProvider, randomSourceProvider } from './providers/devicePortProviders';
 export { ShiftNotifier } from './providers/shiftNotifier';
 export {
   localDatabaseProvider,

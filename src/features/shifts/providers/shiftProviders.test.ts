@@ -8,7 +8,7 @@ import { supabaseClientProvider } from '../../../shared/providers/backendProvide
 import { overrideWith, Registry } from '../../../shared/providers/registry';
 import { LocalDatabase } from '../../../shared/services/localDatabase/localDatabase';
 import { ShiftService } from '../services/shiftService';
-import { clockProvider, randomSourceProvider } from './devicePortProviders';
+import { clockProvider, randomSourceProvider } from '../../../shared/providers/devicePortProviders';
 import { ShiftNotifier } from './shiftNotifier';
 import { localDatabaseProvider, shiftProvider, shiftServiceProvider } from './shiftProviders';
 

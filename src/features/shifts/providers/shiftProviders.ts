@@ -7,7 +7,7 @@ import { createProvider } from '../../../shared/providers/registry';
 import { LocalDatabase } from '../../../shared/services/localDatabase/localDatabase';
 import { LocationService } from '../services/locationService';
 import { ShiftService } from '../services/shiftService';
-import { clockProvider, randomSourceProvider } from './devicePortProviders';
+import { clockProvider, randomSourceProvider } from '../../../shared/providers/devicePortProviders';
 import { reloadOnUserChange } from './reloadOnUserChange';
 import { ShiftNotifier } from './shiftNotifier';
 

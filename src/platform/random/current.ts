@@ -1,2 +1,2 @@
 // Anything that is not Android (the browser build, Node and type-checking) uses Web Crypto.
-export { webRandomSource as platformRandomSource } from '../../../platform/random/web';
+export { webRandomSource as currentRandomSource } from './web';

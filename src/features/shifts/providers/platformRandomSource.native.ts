@@ -1,1 +1,0 @@
-export { nativeRandomSource as platformRandomSource } from '../../../platform/random/native';

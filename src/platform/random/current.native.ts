@@ -1,0 +1,1 @@
+export { nativeRandomSource as currentRandomSource } from './native';

@@ -41,13 +41,16 @@ export class MemorySessionStorage {
 export class AccountsClient {
   /** While true, every request goes to a port on which nothing listens (a phone without network). */
   offline = false;
-  readonly storage = new MemorySessionStorage();
   readonly client: SupabaseClient;
   /** The path of every request sent, in order ("/auth/v1/token", "/rest/v1/employee_profiles"). */
   readonly requests: string[] = [];
   private readonly _holds: { fragment: string; released: Promise<void> }[] = [];
 
-  private constructor(backend: Pick<TestBackend, 'url' | 'anonKey'>, unreachable: string) {
+  private constructor(
+    backend: Pick<TestBackend, 'url' | 'anonKey'>,
+    unreachable: string,
+    readonly storage: MemorySessionStorage,
+  ) {
     const switchableFetch: typeof fetch = async (input, init) => {
       const url = input instanceof Request ? input.url : String(input);
       this.requests.push(new URL(url).pathname);
@@ -78,8 +81,12 @@ export class AccountsClient {
     };
   }
 
-  static async create(backend: Pick<TestBackend, 'url' | 'anonKey'>): Promise<AccountsClient> {
-    return new AccountsClient(backend, `http://127.0.0.1:${await closedPort()}`);
+  /** `storage` is the device's: a client made over another client's storage is the app started again. */
+  static async create(
+    backend: Pick<TestBackend, 'url' | 'anonKey'>,
+    storage = new MemorySessionStorage(),
+  ): Promise<AccountsClient> {
+    return new AccountsClient(backend, `http://127.0.0.1:${await closedPort()}`, storage);
   }
 }
 

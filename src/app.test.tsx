@@ -1,0 +1,217 @@
+import '../test-support/nodeFetch';
+
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { AccountsClient, confirmedAccount, uniqueEmail } from '../test-support/accountsBackend';
+import { accountsRegistry } from '../test-support/accountsApp';
+import { followMailLink, startTestBackend, type TestBackend } from '../test-support/localBackend';
+import { untilState } from '../test-support/notifierStates';
+import { FerrowindApp } from './app';
+import { currentProfileProvider } from './features/auth';
+import { FakeDeepLinks } from './platform/deepLinks/fake';
+import { authStateChangesProvider } from './shared/providers/backendProviders';
+import { RegistryScope } from './shared/providers/hooks';
+
+// The safe area comes from the platform; Jest has none.
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+const PASSWORD = 'first-pass-1';
+let backend: TestBackend;
+let manager: string;
+let employee: string;
+
+beforeAll(async () => {
+  backend = await startTestBackend({ signInLimit: 1000 });
+  const setup = await AccountsClient.create(backend);
+  [manager, employee] = [uniqueEmail('manager'), uniqueEmail('employee')];
+  const { userId } = await confirmedAccount(backend, setup.client, manager, PASSWORD);
+  await confirmedAccount(backend, setup.client, employee, PASSWORD);
+  await backend.sql("update public.employee_profiles set role = 'manager' where id = $1", [userId]);
+}, 90_000);
+afterAll(() => backend.stop());
+
+/** A device on which `email` signed in earlier: its storage holds the session. */
+async function deviceSignedInAs(email: string): Promise<AccountsClient> {
+  const earlier = await AccountsClient.create(backend);
+  await earlier.client.auth.signInWithPassword({ email, password: PASSWORD });
+  return AccountsClient.create(backend, earlier.storage);
+}
+
+function startApp(accounts: AccountsClient, links = new FakeDeepLinks()) {
+  const setup = accountsRegistry(accounts, links);
+  render(
+    <RegistryScope registry={setup.registry}>
+      <FerrowindApp />
+    </RegistryScope>,
+  );
+  return setup;
+}
+
+async function openMenuItem(label: string): Promise<void> {
+  fireEvent.press(screen.getByLabelText('Show menu'));
+  fireEvent.press(await screen.findByText(label));
+}
+
+describe('FerrowindApp', () => {
+  test('cold start with a stored session: splash, then home, never the sign-in screen', async () => {
+    const accounts = await deviceSignedInAs(employee);
+    const { registry } = startApp(accounts);
+    const auth = registry.read(authStateChangesProvider);
+    const states = [auth.state];
+    auth.subscribe((next) => states.push(next));
+
+    expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
+    expect(await screen.findByTestId('home-screen')).toBeOnTheScreen();
+    expect(states.some((state) => state.kind === 'event' && state.session === null)).toBe(false);
+    expect(screen.getByText('Ferrowind')).toBeOnTheScreen();
+  });
+
+  test('cold start without a session: splash, then the sign-in screen', async () => {
+    startApp(await AccountsClient.create(backend));
+    expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
+    expect(await screen.findByText('Welcome Back')).toBeOnTheScreen();
+  });
+
+  test('signing in switches to the home screen by itself', async () => {
+    startApp(await AccountsClient.create(backend));
+    fireEvent.changeText(await screen.findByTestId('email-field'), employee);
+    fireEvent.changeText(screen.getByTestId('password-field'), PASSWORD);
+
+    fireEvent.press(screen.getByText('Sign In'));
+
+    expect(await screen.findByTestId('employee-home')).toBeOnTheScreen();
+    expect(screen.getByText('Shift dashboard')).toBeOnTheScreen();
+  });
+
+  test("a manager's home is the employee layout until the profile arrives, then the two tabs", async () => {
+    const accounts = await deviceSignedInAs(manager);
+    const release = accounts.holdRequests('/rest/v1/employee_profiles');
+    startApp(accounts);
+
+    expect(await screen.findByTestId('employee-home')).toBeOnTheScreen();
+    release();
+
+    expect(await screen.findByTestId('manager-home')).toBeOnTheScreen();
+    const [myDashboard, team] = [screen.getByTestId('tab-my-dashboard'), screen.getByTestId('tab-team')];
+    expect(myDashboard).toHaveTextContent(/My Dashboard/);
+    expect(team).toHaveTextContent(/Team/);
+    expect(myDashboard).toBeSelected();
+    expect(screen.getByText('Shift dashboard')).toBeOnTheScreen();
+
+    fireEvent.press(team);
+
+    expect(team).toBeSelected();
+    expect(screen.getByText('Team dashboard')).toBeOnTheScreen();
+  });
+
+  test('a manager whose profile cannot be read gets the employee layout, not an error', async () => {
+    const email = uniqueEmail('unreadable.manager');
+    const setup = await AccountsClient.create(backend);
+    const { userId } = await confirmedAccount(backend, setup.client, email, PASSWORD);
+    await backend.sql('delete from public.employee_profiles where id = $1', [userId]);
+    const { registry } = startApp(await deviceSignedInAs(email));
+
+    await act(() => untilState(registry.read(currentProfileProvider), (state) => state.status === 'ready'));
+
+    expect(screen.getByTestId('employee-home')).toBeOnTheScreen();
+  });
+
+  test('the menu of the employee layout: Profile and Sign Out, no Employee History', async () => {
+    startApp(await deviceSignedInAs(employee));
+    await screen.findByTestId('employee-home');
+    fireEvent.press(screen.getByLabelText('Show menu'));
+    expect(await screen.findByText('Profile')).toBeOnTheScreen();
+    expect(screen.getByText('Sign Out')).toBeOnTheScreen();
+    expect(screen.queryByText('Employee History')).not.toBeOnTheScreen();
+  });
+
+  test('"Employee History" and "Shift History" open their screens on top of the home screen', async () => {
+    startApp(await deviceSignedInAs(manager));
+    await screen.findByTestId('manager-home');
+
+    await openMenuItem('Employee History');
+    expect(await screen.findByText('Supervised employees')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(screen.queryByText('Supervised employees')).not.toBeOnTheScreen());
+
+    fireEvent.press(screen.getByLabelText('Shift History'));
+    expect(await screen.findByText('Shift history')).toBeOnTheScreen();
+  });
+
+  test('"Sign Out" then "Cancel" keeps the user signed in', async () => {
+    const accounts = await deviceSignedInAs(employee);
+    startApp(accounts);
+    await screen.findByTestId('employee-home');
+
+    await openMenuItem('Sign Out');
+    expect(await screen.findByText('Are you sure you want to sign out?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Cancel'));
+
+    await waitFor(() => expect(screen.queryByText('Are you sure you want to sign out?')).not.toBeOnTheScreen());
+    expect(screen.getByTestId('employee-home')).toBeOnTheScreen();
+    expect((await accounts.client.auth.getSession()).data.session?.user.email).toBe(employee);
+    expect(accounts.requests).not.toContain('/auth/v1/logout');
+  });
+
+  test('"Sign Out" confirmed: the session ends and the sign-in screen returns', async () => {
+    const accounts = await deviceSignedInAs(manager);
+    startApp(accounts);
+    await screen.findByTestId('manager-home');
+
+    await openMenuItem('Sign Out');
+    fireEvent.press(await screen.findByTestId('sign-out-confirm'));
+
+    expect(await screen.findByText('Welcome Back')).toBeOnTheScreen();
+    expect((await accounts.client.auth.getSession()).data.session).toBeNull();
+  });
+
+  test('after a manager signs out, an employee signing in on the same device gets the employee layout', async () => {
+    const accounts = await deviceSignedInAs(manager);
+    const { registry } = startApp(accounts);
+    await screen.findByTestId('manager-home');
+    await openMenuItem('Sign Out');
+    fireEvent.press(await screen.findByTestId('sign-out-confirm'));
+    fireEvent.changeText(await screen.findByTestId('email-field'), employee);
+    fireEvent.changeText(screen.getByTestId('password-field'), PASSWORD);
+    const layouts: string[] = [];
+    const current = registry.read(currentProfileProvider);
+    current.subscribe(() => layouts.push(screen.queryByTestId('manager-home') ? 'manager' : 'other'));
+
+    fireEvent.press(screen.getByText('Sign In'));
+    await screen.findByTestId('employee-home');
+    await act(() => untilState(current, (state) => state.status === 'ready'));
+
+    expect(screen.getByTestId('employee-home')).toBeOnTheScreen();
+    expect(layouts).not.toContain('manager');
+  });
+
+  test('the profile screen opens from the menu with the signed-in account', async () => {
+    startApp(await deviceSignedInAs(employee));
+    await screen.findByTestId('employee-home');
+
+    await openMenuItem('Profile');
+
+    expect(await screen.findByText('Account Status: ACTIVE')).toBeOnTheScreen();
+    expect(screen.getAllByText(employee).length).toBeGreaterThan(0);
+  });
+
+  test('a recovery link that starts the app opens the new-password form over the home screen', async () => {
+    const email = uniqueEmail('recovering');
+    const accounts = await AccountsClient.create(backend);
+    await confirmedAccount(backend, accounts.client, email, PASSWORD);
+    await accounts.client.auth.resetPasswordForEmail(email, { redirectTo: 'ferrowind://auth/callback' });
+    const landing = await followMailLink(await backend.mailbox.latestLink(email));
+
+    startApp(accounts, new FakeDeepLinks(landing.toString()));
+
+    expect(await screen.findByText('Create New Password')).toBeOnTheScreen();
+  });
+
+  test('a link that cannot be used is explained in a message bar', async () => {
+    startApp(
+      await AccountsClient.create(backend),
+      new FakeDeepLinks('ferrowind://auth/callback#error=access_denied&error_description=Email+link+is+invalid+or+has+expired'),
+    );
+    expect(await screen.findByText('Email link is invalid or has expired')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,2 @@
+export { HomeScreen } from './screens/homeScreen';
+export { ScreenPlaceholder } from './components/screenPlaceholder';

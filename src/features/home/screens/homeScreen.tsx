@@ -1,0 +1,105 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { authServiceProvider, currentProfileProvider, showsManagerHome } from '../../auth';
+import { authStateChangesProvider } from '../../../shared/providers/backendProviders';
+import { useNotifierState, useProvided } from '../../../shared/providers/hooks';
+import { HomeAppBar, type HomeMenuValue } from '../components/homeAppBar';
+import { ScreenPlaceholder } from '../components/screenPlaceholder';
+import { SignOutDialog } from '../components/signOutDialog';
+
+export interface HomeScreenProps {
+  readonly onOpenHistory: () => void;
+  readonly onOpenProfile: () => void;
+  readonly onOpenEmployeeHistory: () => void;
+}
+
+/**
+ * The signed-in user's home: the shift screen for employees, two tabs (own shift, team) for
+ * managers and admins. Until the profile has arrived, or when it cannot be read, the employee
+ * layout is shown.
+ */
+export function HomeScreen({ onOpenHistory, onOpenProfile, onOpenEmployeeHistory }: HomeScreenProps) {
+  const authService = useProvided(authServiceProvider);
+  const auth = useNotifierState(authStateChangesProvider);
+  const currentProfile = useNotifierState(currentProfileProvider);
+  const [confirmingSignOut, setConfirmingSignOut] = useState(false);
+  const userId = auth.kind === 'event' ? (auth.session?.user.id ?? null) : null;
+  const manager = showsManagerHome(currentProfile, userId);
+
+  const onMenu = (value: HomeMenuValue) => {
+    if (value === 'profile') onOpenProfile();
+    else if (value === 'employee_history') onOpenEmployeeHistory();
+    else setConfirmingSignOut(true);
+  };
+
+  const signOut = () => {
+    setConfirmingSignOut(false);
+    // A running shift, its tracking and pending uploads carry on; only the session ends.
+    void authService.signOut();
+  };
+
+  return (
+    <View style={styles.page} testID={manager ? 'manager-home' : 'employee-home'}>
+      <HomeAppBar manager={manager} onOpenHistory={onOpenHistory} onMenu={onMenu} />
+      {manager ? <_ManagerHomeScreen /> : <ShiftDashboardScreen />}
+      <SignOutDialog visible={confirmingSignOut} onCancel={() => setConfirmingSignOut(false)} onConfirm={signOut} />
+    </View>
+  );
+}
+
+// Stand-ins until the shift screen and the team dashboard join the app.
+function ShiftDashboardScreen() {
+  return <ScreenPlaceholder name="Shift dashboard" />;
+}
+
+function TeamDashboardScreen() {
+  return <ScreenPlaceholder name="Team dashboard" />;
+}
+
+const Tabs = createMaterialTopTabNavigator();
+
+const _ManagerHomeScreen = function ManagerHomeScreen() {
+  const theme = useTheme();
+  return (
+    <Tabs.Navigator
+      initialRouteName="MyDashboard"
+      screenOptions={{
+        swipeEnabled: true,
+        tabBarShowIcon: true,
+        tabBarActiveTintColor: theme.colors.primary,
+        tabBarInactiveTintColor: theme.colors.onSurfaceVariant,
+        tabBarIndicatorStyle: { backgroundColor: theme.colors.primary },
+        tabBarStyle: { backgroundColor: theme.colors.elevation.level2 },
+        tabBarLabelStyle: { textTransform: 'none', fontWeight: '600' },
+        tabBarItemStyle: { flexDirection: 'row', gap: 8 },
+      }}
+    >
+      <Tabs.Screen
+        name="MyDashboard"
+        component={ShiftDashboardScreen}
+        options={{
+          title: 'My Dashboard',
+          tabBarIcon: ({ color }) => <MaterialCommunityIcons name="account" size={20} color={color} />,
+          tabBarButtonTestID: 'tab-my-dashboard',
+        }}
+      />
+      <Tabs.Screen
+        name="Team"
+        component={TeamDashboardScreen}
+        options={{
+          title: 'Team',
+          tabBarIcon: ({ color }) => <MaterialCommunityIcons name="account-group" size={20} color={color} />,
+          tabBarButtonTestID: 'tab-team',
+        }}
+      />
+    </Tabs.Navigator>
+  );
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

@@ -1,5 +1,6 @@
-import { useState } from 'react';
 import { Appbar, Divider, Menu, Tooltip } from 'react-native-paper';
+
+import { OverflowMenu } from './overflowMenu';
 
 export type HomeMenuValue = 'profile' | 'employee_history' | 'signout';
 
@@ -12,42 +13,35 @@ export interface HomeAppBarProps {
 
 /** "Ferrowind", the "Shift History" button and the overflow menu of both home layouts. */
 export function HomeAppBar({ manager, onOpenHistory, onMenu }: HomeAppBarProps) {
-  const [menuOpen, setMenuOpen] = useState(false);
-  const choose = (value: HomeMenuValue) => {
-    setMenuOpen(false);
-    onMenu(value);
-  };
   return (
     <Appbar.Header mode="center-aligned" elevated={!manager}>
       <Appbar.Content title="Ferrowind" />
       <Tooltip title="Shift History">
         <Appbar.Action icon="history" onPress={onOpenHistory} accessibilityLabel="Shift History" testID="shift-history-button" />
       </Tooltip>
-      <Menu
-        visible={menuOpen}
-        onDismiss={() => setMenuOpen(false)}
-        anchor={
-          <Appbar.Action
-            icon="dots-vertical"
-            onPress={() => setMenuOpen(true)}
-            accessibilityLabel="Show menu"
-            testID="home-menu-button"
-          />
-        }
-        anchorPosition="bottom"
-      >
-        <Menu.Item leadingIcon="account" title="Profile" onPress={() => choose('profile')} testID="menu-profile" />
-        {manager ? (
-          <Menu.Item
-            leadingIcon="account-group"
-            title="Employee History"
-            onPress={() => choose('employee_history')}
-            testID="menu-employee-history"
-          />
-        ) : null}
-        <Divider />
-        <Menu.Item leadingIcon="logout" title="Sign Out" onPress={() => choose('signout')} testID="menu-signout" />
-      </Menu>
+      <OverflowMenu testID="home-menu-button">
+        {(close) => {
+          const choose = (value: HomeMenuValue) => () => {
+            close();
+            onMenu(value);
+          };
+          return (
+            <>
+              <Menu.Item leadingIcon="account" title="Profile" onPress={choose('profile')} testID="menu-profile" />
+              {manager ? (
+                <Menu.Item
+                  leadingIcon="account-group"
+                  title="Employee History"
+                  onPress={choose('employee_history')}
+                  testID="menu-employee-history"
+                />
+              ) : null}
+              <Divider />
+              <Menu.Item leadingIcon="logout" title="Sign Out" onPress={choose('signout')} testID="menu-signout" />
+            </>
+          );
+        }}
+      </OverflowMenu>
     </Appbar.Header>
   );
 }

@@ -185,6 +185,19 @@ describe('FerrowindApp', () => {
     expect(layouts).not.toContain('manager');
   });
 
+  test('a session that ends while a screen is open over home returns to the sign-in screen alone', async () => {
+    const accounts = await deviceSignedInAs(employee);
+    startApp(accounts);
+    await screen.findByTestId('employee-home');
+    await openMenuItem('Profile');
+    await screen.findByText('Account Status: ACTIVE');
+
+    await act(() => accounts.client.auth.signOut({ scope: 'local' }));
+
+    expect(await screen.findByText('Welcome Back')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByText('Account Information')).not.toBeOnTheScreen());
+  });
+
   test('the profile screen opens from the menu with the signed-in account', async () => {
     startApp(await deviceSignedInAs(employee));
     await screen.findByTestId('employee-home');

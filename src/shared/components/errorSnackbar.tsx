@@ -50,12 +50,15 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
 const _MessageBar = function MessageBar({ bar, onDismiss }: { bar: ShownBar; onDismiss: () => void }) {
   const theme = useTheme();
   const isError = bar.kind === 'error';
+  // The dark scheme's error colour is a light red that white text cannot be read on; its error
+  // container is the same red, dark.
+  const errorBackground = theme.dark ? theme.colors.errorContainer : theme.colors.error;
   return (
     <Snackbar
       visible
       onDismiss={onDismiss}
       duration={isError ? Number.POSITIVE_INFINITY : SUCCESS_DURATION_MS}
-      style={{ backgroundColor: isError ? theme.colors.error : successGreen }}
+      style={{ backgroundColor: isError ? errorBackground : successGreen }}
       action={isError ? { label: 'Dismiss', onPress: onDismiss, textColor: 'white' } : undefined}
       testID={isError ? 'error-bar' : 'success-bar'}
     >

@@ -57,6 +57,18 @@ describe('SignInScreen', () => {
     }
   });
 
+  test('the eye shows and hides the password', async () => {
+    await signInScreenFor(null);
+    const field = screen.getByTestId('password-field');
+    expect(field).toHaveProp('secureTextEntry', true);
+
+    fireEvent.press(screen.getByLabelText('Show password'));
+    expect(screen.getByTestId('password-field')).toHaveProp('secureTextEntry', false);
+
+    fireEvent.press(screen.getByLabelText('Hide password'));
+    expect(screen.getByTestId('password-field')).toHaveProp('secureTextEntry', true);
+  });
+
   test('five wrong passwords are sent; the sixth press sends nothing and shows the remaining lockout', async () => {
     const email = uniqueEmail('lockout');
     const { clock, signInRequests } = await signInScreenFor(email);

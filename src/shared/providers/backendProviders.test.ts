@@ -1,24 +1,13 @@
 import { FakeAppLifecycle } from '../../platform/appLifecycle/fake';
 import { chunkedSessionStorage } from '../../platform/secureStore/chunkedSessionStorage';
 import { FakeSecureKeyStore } from '../../platform/secureStore/fake';
+import { aStoredSession, storeSession } from '../../../test-support/storedSessions';
 import { createBackendClient } from '../services/backend/backendClient';
 import { authStateChangesProvider, currentUserProvider, supabaseClientProvider } from './backendProviders';
 import { overrideWith, Registry } from './registry';
 
 // Nothing listens here: every request fails fast, which the client treats as being offline.
 const CLOSED_PORT_URL = 'http://127.0.0.1:9';
-
-function storedSession(userId: string) {
-  const expiresAt = Math.floor(Date.now() / 1000) + 3600;
-  return {
-    access_token: 'header.payload.signature',
-    token_type: 'bearer',
-    expires_in: 3600,
-    expires_at: expiresAt,
-    refresh_token: 'refresh',
-    user: { id: userId, aud: 'authenticated', app_metadata: {}, user_metadata: {}, created_at: '' },
-  };
-}
 
 async function clientWith(store: FakeSecureKeyStore) {
   const lifecycle = new FakeAppLifecycle();
@@ -55,11 +44,7 @@ describe('authentication state of the backend client', () => {
 
   it('restores a session kept in the secure store across a restart', async () => {
     const store = new FakeSecureKeyStore();
-    const storage = chunkedSessionStorage(store);
-    const { client: first, detach: detachFirst } = await clientWith(store);
-    const key = (first.auth as unknown as { storageKey: string }).storageKey;
-    await storage.setItem(key, JSON.stringify(storedSession('user-1')));
-    detachFirst();
+    await storeSession(chunkedSessionStorage(store), aStoredSession('user-1', 3600));
 
     const { client, detach } = await clientWith(store);
     const registry = new Registry([overrideWith(supabaseClientProvider, client)]);
@@ -68,6 +53,17 @@ describe('authentication state of the backend client', () => {
     expect(registry.read(currentUserProvider)?.id).toBe('user-1');
     // A late observer sees the latest event at once.
     expect(registry.read(authStateChangesProvider).state).toBe(state);
+    registry.dispose();
+    detach();
+  });
+
+  it('keeps the user signed in on a cold start offline with an expired token', async () => {
+    const store = new FakeSecureKeyStore();
+    await storeSession(chunkedSessionStorage(store), aStoredSession('user-1', -60));
+    const { client, detach } = await clientWith(store);
+    const registry = new Registry([overrideWith(supabaseClientProvider, client)]);
+    const state = await nextState(registry);
+    expect(state.kind === 'event' && state.session?.user.id).toBe('user-1');
     registry.dispose();
     detach();
   });

@@ -1,6 +1,7 @@
 import type { AuthChangeEvent, Session, User } from '@supabase/supabase-js';
 
 import type { BackendClient } from '../services/backend/backendClient';
+import { storedSession } from '../services/backend/deviceSession';
 import { createProvider } from './registry';
 import { StateNotifier } from './stateNotifier';
 
@@ -22,23 +23,46 @@ export type AuthStreamState =
   | { readonly kind: 'event'; readonly event: AuthChangeEvent; readonly session: Session | null }
   | { readonly kind: 'error'; readonly error: unknown };
 
-/** The latest authentication event of the client; "loading" until the first one arrives. */
+/**
+ * The latest authentication event of the client; "loading" until the first one arrives.
+ * Offline with an expired access token the client takes about 25 seconds to give up its
+ * refresh and then reports no session, although it keeps the stored one. So a session kept on
+ * the device counts: it is published at once as the initial session, and an event without a
+ * session carries it while it is still kept. The client refreshes the token once the backend
+ * can be reached again; a sign-out or a refused refresh removes the stored session.
+ */
 export class AuthStateNotifier extends StateNotifier<AuthStreamState> {
   private readonly _unsubscribe: () => void;
+  private _eventCount = 0;
 
-  constructor(client: BackendClient) {
+  constructor(private readonly _client: BackendClient) {
     super({ kind: 'loading' });
     let unsubscribe = () => {};
     try {
-      const { data } = client.auth.onAuthStateChange((event, session) => {
+      const { data } = _client.auth.onAuthStateChange((event, session) => {
         // Never await a client call in here: the client holds its lock while notifying.
-        this.setState({ kind: 'event', event, session });
+        const eventNumber = ++this._eventCount;
+        if (session) this.setState({ kind: 'event', event, session });
+        else void this._publishWithoutSession(event, eventNumber);
       });
       unsubscribe = () => data.subscription.unsubscribe();
     } catch (error) {
       this.setState({ kind: 'error', error });
     }
     this._unsubscribe = unsubscribe;
+    void this._publishKeptSession();
+  }
+
+  private async _publishKeptSession(): Promise<void> {
+    const kept = await storedSession(this._client);
+    if (kept && this.state.kind === 'loading') {
+      this.setState({ kind: 'event', event: 'INITIAL_SESSION', session: kept });
+    }
+  }
+
+  private async _publishWithoutSession(event: AuthChangeEvent, eventNumber: number): Promise<void> {
+    const kept = await storedSession(this._client);
+    if (eventNumber === this._eventCount) this.setState({ kind: 'event', event, session: kept });
   }
 
   override dispose(): void {

@@ -8,6 +8,7 @@ import { ShiftStatus } from '../../../shared/models/shiftStatus';
 import { SyncStatus } from '../../../shared/models/syncStatus';
 import { Timestamp } from '../../../shared/models/timestamp';
 import type { BackendClient } from '../../../shared/services/backend/backendClient';
+import { deviceSession } from '../../../shared/services/backend/deviceSession';
 import type { LocalDatabase } from '../../../shared/services/localDatabase/localDatabase';
 import type { ClockLocation } from './locationService';
 
@@ -246,9 +247,9 @@ export class ShiftService {
     return data;
   }
 
+  /** The signed-in user on this device; offline with an expired token that is the stored session's user. */
   private async _currentUserId(): Promise<string | null> {
-    const { data } = await this._client.auth.getSession();
-    return data.session?.user.id ?? null;
+    return (await deviceSession(this._client))?.user.id ?? null;
   }
 
   private _now(): Timestamp {

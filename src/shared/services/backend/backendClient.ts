@@ -2,6 +2,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import type { AppLifecycle } from '../../../platform/appLifecycle/port';
 import type { SessionStorage } from '../../../platform/secureStore/chunkedSessionStorage';
+import { rememberSessionStorage, SESSION_STORAGE_KEY } from './deviceSession';
 
 export type BackendClient = SupabaseClient;
 
@@ -27,11 +28,13 @@ export function createBackendClient(options: BackendClientOptions): {
     auth: {
       flowType: 'pkce',
       storage: options.sessionStorage,
+      storageKey: SESSION_STORAGE_KEY,
       persistSession: true,
       autoRefreshToken: false,
       detectSessionInUrl: false,
     },
   });
+  rememberSessionStorage(client, options.sessionStorage);
   const follow = (visibility: string) => {
     if (visibility === 'foreground') void client.auth.startAutoRefresh();
     else void client.auth.stopAutoRefresh();

@@ -3,12 +3,13 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { authClockProvider, deepLinksProvider } from '../src/features/auth';
+import { deepLinksProvider } from '../src/features/auth';
 import { FakeClock } from '../src/platform/clock/fake';
 import { FakeDeepLinks } from '../src/platform/deepLinks/fake';
 import { lightTheme } from '../src/shared/components/appTheme';
 import { MessageBarHost } from '../src/shared/components/errorSnackbar';
 import { supabaseClientProvider } from '../src/shared/providers/backendProviders';
+import { clockProvider } from '../src/shared/providers/devicePortProviders';
 import { RegistryScope } from '../src/shared/providers/hooks';
 import { Registry, overrideWith } from '../src/shared/providers/registry';
 import type { AccountsClient } from './accountsBackend';
@@ -30,7 +31,7 @@ export function accountsRegistry(accounts: AccountsClient, links = new FakeDeepL
   const registry = new Registry([
     overrideWith(supabaseClientProvider, accounts.client),
     overrideWith(deepLinksProvider, links),
-    overrideWith(authClockProvider, clock),
+    overrideWith(clockProvider, clock),
   ]);
   return { registry, clock, links };
 }

@@ -6,7 +6,6 @@ export { ProfileState } from './models/profileState';
 export {
   AUTH_CALLBACK_PATH,
   authCallbackUrlProvider,
-  authClockProvider,
   authLinkProvider,
   authServiceProvider,
   currentProfileProvider,

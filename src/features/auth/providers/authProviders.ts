@@ -1,8 +1,7 @@
-import type { Clock } from '../../../platform/clock/port';
-import { systemClock } from '../../../platform/clock/system';
 import { currentDeepLinks } from '../../../platform/deepLinks/current';
 import type { DeepLinks } from '../../../platform/deepLinks/port';
 import { authStateChangesProvider, supabaseClientProvider } from '../../../shared/providers/backendProviders';
+import { clockProvider } from '../../../shared/providers/devicePortProviders';
 import { createProvider, type ProviderContext } from '../../../shared/providers/registry';
 import type { BackendClient } from '../../../shared/services/backend/backendClient';
 import { AuthLinkNotifier } from '../services/authLinkNotifier';
@@ -23,9 +22,6 @@ export const authCallbackUrlProvider = createProvider<string>('authCallbackUrlPr
   ctx.read(deepLinksProvider).callbackUrl(AUTH_CALLBACK_PATH),
 );
 
-/** The clock the account screens use (the sign-in limiter, profile update times). */
-export const authClockProvider = createProvider<Clock>('authClockProvider', () => systemClock);
-
 export const authServiceProvider = createProvider<AuthService>(
   'authServiceProvider',
   (ctx) => new AuthService(clientIfStarted(ctx), ctx.read(authCallbackUrlProvider)),
@@ -43,7 +39,7 @@ export const authLinkProvider = createProvider<AuthLinkNotifier>('authLinkProvid
 });
 
 export const profileProvider = createProvider<ProfileNotifier>('profileProvider', (ctx) => {
-  const notifier = new ProfileNotifier(ctx.read(supabaseClientProvider), ctx.read(authClockProvider));
+  const notifier = new ProfileNotifier(ctx.read(supabaseClientProvider), ctx.read(clockProvider));
   ctx.onDispose(() => notifier.dispose());
   return notifier;
 });

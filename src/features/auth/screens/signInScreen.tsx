@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ErrorSnackbar, useMessageBars } from '../../../shared/components/errorSnackbar';
+import { clockProvider } from '../../../shared/providers/devicePortProviders';
 import { useProvided } from '../../../shared/providers/hooks';
 import { AuthButton, AuthTextButton } from '../components/authButton';
 import { AuthFormScope, useAuthForm } from '../components/authForm';
@@ -11,7 +12,7 @@ import { AuthFormField } from '../components/authFormField';
 import { AuthHeading, AuthScreenLayout } from '../components/authScreenLayout';
 import { useStillShown } from '../components/useStillShown';
 import { AuthServiceException } from '../models/authServiceException';
-import { authClockProvider, authServiceProvider } from '../providers/authProviders';
+import { authServiceProvider } from '../providers/authProviders';
 import { AuthRateLimiter } from '../services/authRateLimiter';
 
 // No strength rules at sign-in: the server decides about the password.
@@ -25,7 +26,7 @@ export interface SignInScreenProps {
 /** Shown whenever nobody is signed in; a successful sign-in lets the app root move on by itself. */
 export function SignInScreen({ onOpenSignUp, onOpenForgotPassword }: SignInScreenProps) {
   const authService = useProvided(authServiceProvider);
-  const clock = useProvided(authClockProvider);
+  const clock = useProvided(clockProvider);
   const [limiter] = useState(() => new AuthRateLimiter(clock));
   const form = useAuthForm();
   const bars = useMessageBars();

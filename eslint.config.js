@@ -39,6 +39,15 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       'no-console': ['error', { allow: ['warn', 'error', 'info'] }],
+      // Log lines never carry positions, addresses, passwords, keys or tokens.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.object.name='console'] :matches(Identifier, MemberExpression > Identifier.property)[name=/latitude|longitude|coordinate|email|password|passphrase|token|secret|anonKey|serviceRoleKey/i]",
+          message: 'Log lines must not carry coordinates, e-mail addresses, passwords, keys or tokens.',
+        },
+      ],
     },
   },
   {

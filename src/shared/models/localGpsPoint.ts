@@ -53,33 +53,17 @@ export interface LocalGpsPointFields {
   readonly createdAt: Timestamp;
 }
 
+// The value's fields are those of its interface; the constructor copies them and freezes it.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface LocalGpsPoint extends LocalGpsPointFields {}
+
 /**
  * One row of `local_gps_points`. The map form is also how the tracking service hands a
  * recorded point to the app.
  */
-export class LocalGpsPoint implements LocalGpsPointFields {
-  readonly id: string;
-  readonly shiftId: string;
-  readonly employeeId: string;
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly accuracy?: number;
-  readonly capturedAt: Timestamp;
-  readonly deviceId?: string;
-  readonly syncStatus: string;
-  readonly createdAt: Timestamp;
-
+export class LocalGpsPoint {
   constructor(fields: LocalGpsPointFields) {
-    this.id = fields.id;
-    this.shiftId = fields.shiftId;
-    this.employeeId = fields.employeeId;
-    this.latitude = fields.latitude;
-    this.longitude = fields.longitude;
-    this.accuracy = fields.accuracy;
-    this.capturedAt = fields.capturedAt;
-    this.deviceId = fields.deviceId;
-    this.syncStatus = fields.syncStatus;
-    this.createdAt = fields.createdAt;
+    Object.assign(this, fields);
     Object.freeze(this);
   }
 

@@ -63,46 +63,14 @@ export interface LocalShiftFields {
   readonly updatedAt: Timestamp;
 }
 
-/** One row of `local_shifts`. */
-export class LocalShift implements LocalShiftFields {
-  readonly id: string;
-  readonly employeeId: string;
-  readonly requestId?: string;
-  readonly status: string;
-  readonly clockedInAt: Timestamp;
-  readonly clockInLatitude?: number;
-  readonly clockInLongitude?: number;
-  readonly clockInAccuracy?: number;
-  readonly clockedOutAt?: Timestamp;
-  readonly clockOutLatitude?: number;
-  readonly clockOutLongitude?: number;
-  readonly clockOutAccuracy?: number;
-  readonly syncStatus: string;
-  readonly lastSyncAttempt?: Timestamp;
-  readonly syncError?: string;
-  readonly serverId?: string;
-  readonly createdAt: Timestamp;
-  readonly updatedAt: Timestamp;
+// The value's fields are those of its interface; the constructor copies them and freezes it.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface LocalShift extends LocalShiftFields {}
 
+/** One row of `local_shifts`. */
+export class LocalShift {
   constructor(fields: LocalShiftFields) {
-    this.id = fields.id;
-    this.employeeId = fields.employeeId;
-    this.requestId = fields.requestId;
-    this.status = fields.status;
-    this.clockedInAt = fields.clockedInAt;
-    this.clockInLatitude = fields.clockInLatitude;
-    this.clockInLongitude = fields.clockInLongitude;
-    this.clockInAccuracy = fields.clockInAccuracy;
-    this.clockedOutAt = fields.clockedOutAt;
-    this.clockOutLatitude = fields.clockOutLatitude;
-    this.clockOutLongitude = fields.clockOutLongitude;
-    this.clockOutAccuracy = fields.clockOutAccuracy;
-    this.syncStatus = fields.syncStatus;
-    this.lastSyncAttempt = fields.lastSyncAttempt;
-    this.syncError = fields.syncError;
-    this.serverId = fields.serverId;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
+    Object.assign(this, fields);
     Object.freeze(this);
   }
 

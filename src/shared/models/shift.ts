@@ -42,38 +42,14 @@ export interface ShiftJson {
   readonly updated_at: string;
 }
 
-/** A shift as screens and services use it. Two shifts are equal when their ids are. */
-export class Shift implements ShiftFields {
-  readonly id: string;
-  readonly employeeId: string;
-  readonly requestId?: string;
-  readonly status: ShiftStatus;
-  readonly clockedInAt: Timestamp;
-  readonly clockInLocation?: GeoPoint;
-  readonly clockInAccuracy?: number;
-  readonly clockedOutAt?: Timestamp;
-  readonly clockOutLocation?: GeoPoint;
-  readonly clockOutAccuracy?: number;
-  readonly syncStatus: SyncStatus;
-  readonly createdAt: Timestamp;
-  readonly updatedAt: Timestamp;
-  readonly gpsPointCount?: number;
+// The value's fields are those of its interface; the constructor copies them and freezes it.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Shift extends ShiftFields {}
 
+/** A shift as screens and services use it. Two shifts are equal when their ids are. */
+export class Shift {
   constructor(fields: ShiftFields) {
-    this.id = fields.id;
-    this.employeeId = fields.employeeId;
-    this.requestId = fields.requestId;
-    this.status = fields.status;
-    this.clockedInAt = fields.clockedInAt;
-    this.clockInLocation = fields.clockInLocation;
-    this.clockInAccuracy = fields.clockInAccuracy;
-    this.clockedOutAt = fields.clockedOutAt;
-    this.clockOutLocation = fields.clockOutLocation;
-    this.clockOutAccuracy = fields.clockOutAccuracy;
-    this.syncStatus = fields.syncStatus;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
-    this.gpsPointCount = fields.gpsPointCount;
+    Object.assign(this, fields);
     Object.freeze(this);
   }
 

@@ -93,6 +93,17 @@ describe('the own profile row', () => {
     expect(Math.abs(Date.parse(data?.updated_at ?? '') - Date.now())).toBeLessThan(60_000);
   });
 
+  it('takes a full name as long as the profile form allows (255 characters) and refuses a longer one', async () => {
+    const longest = 'N'.repeat(255);
+    const accepted = await member.client.from('employee_profiles').update({ full_name: longest }).eq('id', member.id);
+    expect(accepted.error).toBeNull();
+    expect((await storedProfile(member.id))?.full_name).toBe(longest);
+
+    const refused = await member.client.from('employee_profiles').update({ full_name: `${longest}N` }).eq('id', member.id);
+    expect(refused.error).not.toBeNull();
+    expect((await storedProfile(member.id))?.full_name).toBe(longest);
+  });
+
   it('takes a cleared full name', async () => {
     const { error } = await member.client.from('employee_profiles').update({ full_name: null }).eq('id', member.id);
 

@@ -3,7 +3,7 @@
 create table public.employee_profiles (
   id uuid primary key references auth.users (id) on delete cascade,
   email text not null,
-  full_name text check (char_length(full_name) <= 200),
+  full_name text check (char_length(full_name) <= 255),
   -- The staff number the company assigns.
   employee_id text unique check (char_length(employee_id) <= 50),
   status text not null default 'active' check (status in ('active', 'inactive', 'suspended')),
@@ -80,7 +80,7 @@ begin
   values (
     new.id,
     coalesce(new.email, ''),
-    nullif(left(btrim(new.raw_user_meta_data ->> 'full_name'), 200), '')
+    nullif(left(btrim(new.raw_user_meta_data ->> 'full_name'), 255), '')
   )
   on conflict (id) do nothing;
   return new;

@@ -27,7 +27,16 @@ const platformImportRule = {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', 'node_modules/**', '.expo/**', 'backend/data/**', 'android/**', 'ios/**', 'public/sqlite/**', 'e2e/artifacts/**'],
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      '.expo/**',
+      'backend/data/**',
+      'android/**',
+      'ios/**',
+      'public/sqlite/**',
+      'e2e/artifacts/**',
+    ],
   },
   {
     // The worker imports the SQLite build that scripts/prepareWebSqlite.ts copies in before each web build.
@@ -45,7 +54,8 @@ module.exports = defineConfig([
         {
           selector:
             "CallExpression[callee.object.name='console'] :matches(Identifier, MemberExpression > Identifier.property)[name=/latitude|longitude|coordinate|email|password|passphrase|token|secret|anonKey|serviceRoleKey/i]",
-          message: 'Log lines must not carry coordinates, e-mail addresses, passwords, keys or tokens.',
+          message:
+            'Log lines must not carry coordinates, e-mail addresses, passwords, keys or tokens.',
         },
       ],
     },
@@ -65,7 +75,10 @@ module.exports = defineConfig([
         {
           patterns: [
             platformImportRule,
-            { group: ['**/features/**', '@/features/**'], message: 'shared/ never imports features/.' },
+            {
+              group: ['**/features/**', '@/features/**'],
+              message: 'shared/ never imports features/.',
+            },
           ],
         },
       ],
@@ -80,7 +93,12 @@ module.exports = defineConfig([
           patterns: [
             platformImportRule,
             {
-              group: ['**/shared/providers/**', '**/shared/services/**', '**/features/*/providers/**', '**/features/*/services/**'],
+              group: [
+                '**/shared/providers/**',
+                '**/shared/services/**',
+                '**/features/*/providers/**',
+                '**/features/*/services/**',
+              ],
               message: 'The recorder runs in the service context and imports only value types.',
             },
           ],

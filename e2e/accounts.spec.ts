@@ -18,7 +18,11 @@ function newEmail(prefix: string): string {
 }
 
 /** The link of the newest e-mail of `kind` to `email` in the local mailbox. */
-async function mailLink(backend: E2eBackend, email: string, kind: 'signup' | 'recovery'): Promise<string> {
+async function mailLink(
+  backend: E2eBackend,
+  email: string,
+  kind: 'signup' | 'recovery',
+): Promise<string> {
   const response = await fetch(`${backend.url}/mailbox/messages?to=${encodeURIComponent(email)}`);
   const messages = (await response.json()) as { kind: string; link: string }[];
   const message = messages.find((candidate) => candidate.kind === kind);
@@ -27,13 +31,18 @@ async function mailLink(backend: E2eBackend, email: string, kind: 'signup' | 're
 }
 
 /** An account made and confirmed outside the browser. */
-async function confirmedAccount(backend: E2eBackend, email: string, password: string): Promise<void> {
+async function confirmedAccount(
+  backend: E2eBackend,
+  email: string,
+  password: string,
+): Promise<void> {
   const response = await fetch(`${backend.url}/auth/v1/signup`, {
     method: 'POST',
     headers: { apikey: backend.anonKey, 'content-type': 'application/json' },
     body: JSON.stringify({ email, password }),
   });
-  if (!response.ok) throw new Error(`sign-up answered ${response.status}: ${await response.text()}`);
+  if (!response.ok)
+    throw new Error(`sign-up answered ${response.status}: ${await response.text()}`);
   await followMailLink(await mailLink(backend, email, 'signup'));
 }
 
@@ -76,7 +85,8 @@ const cases: E2eCase[] = [
       // The e-mailed link reopens the app at its callback address and signs the new account in.
       await page.goto(await mailLink(backend, email, 'signup'));
       await page.getByTestId('employee-home').waitFor({ timeout: 30_000 });
-      if (new URL(page.url()).search !== '') throw new Error(`the code stayed in the address bar: ${page.url()}`);
+      if (new URL(page.url()).search !== '')
+        throw new Error(`the code stayed in the address bar: ${page.url()}`);
       await expect(page.getByText('Shift dashboard')).toBeVisible();
       await screenshot(page, 'accounts-employee-home');
 
@@ -140,7 +150,10 @@ const cases: E2eCase[] = [
       await page.getByTestId('sign-in-screen').waitFor({ timeout: 30_000 });
 
       await page.getByTestId('forgot-password-button').click();
-      await page.getByTestId('forgot-password-screen').getByTestId('email-field').fill(`  ${email.toUpperCase()}`);
+      await page
+        .getByTestId('forgot-password-screen')
+        .getByTestId('email-field')
+        .fill(`  ${email.toUpperCase()}`);
       await page.getByTestId('send-reset-link-button').click();
       await expect(page.getByText('Check Your Email')).toBeVisible();
       await screenshot(page, 'accounts-reset-email-sent');

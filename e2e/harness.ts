@@ -44,7 +44,9 @@ export function findChromium(): string {
   try {
     return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
   } catch {
-    throw new Error('chromium was not found on PATH; install it (Debian: apt-get install chromium)');
+    throw new Error(
+      'chromium was not found on PATH; install it (Debian: apt-get install chromium)',
+    );
   }
 }
 
@@ -70,7 +72,10 @@ export function createContext(browser: Browser, appUrl: string, backend: E2eBack
     appUrl,
     backend,
     async openApp(options = {}) {
-      const context = await browser.newContext({ locale: 'en-US', viewport: { width: 412, height: 860 } });
+      const context = await browser.newContext({
+        locale: 'en-US',
+        viewport: { width: 412, height: 860 },
+      });
       const env = options.env === undefined ? validEnv(backend) : options.env;
       await context.route('**/assets/packaged/config.*.env', (route) =>
         env === null

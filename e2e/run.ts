@@ -11,7 +11,9 @@ import { serveStatic } from '../scripts/staticServer';
 import { startTestBackend } from '../test-support/localBackend';
 import { createContext, launchBrowser, validEnv, type E2eCase } from './harness';
 
-async function loadCases(filter: string | undefined): Promise<{ file: string; cases: E2eCase[] }[]> {
+async function loadCases(
+  filter: string | undefined,
+): Promise<{ file: string; cases: E2eCase[] }[]> {
   const files = readdirSync(__dirname)
     .filter((file) => file.endsWith('.spec.ts'))
     .filter((file) => !filter || file.includes(filter))

@@ -68,7 +68,10 @@ async function serveHarness(context: BrowserContext): Promise<void> {
 async function inTime<T>(work: Promise<T>, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} took longer than ${STEP_TIMEOUT_MS} ms`)), STEP_TIMEOUT_MS);
+    timer = setTimeout(
+      () => reject(new Error(`${what} took longer than ${STEP_TIMEOUT_MS} ms`)),
+      STEP_TIMEOUT_MS,
+    );
   });
   try {
     return await Promise.race([work, timeout]);
@@ -78,7 +81,11 @@ async function inTime<T>(work: Promise<T>, what: string): Promise<T> {
 }
 
 /** A fresh browser profile (its own origin-private file system) with the harness in `pages` pages. */
-async function openProfile(browser: Browser, appUrl: string, pages = 1): Promise<{ context: BrowserContext; pages: Page[] }> {
+async function openProfile(
+  browser: Browser,
+  appUrl: string,
+  pages = 1,
+): Promise<{ context: BrowserContext; pages: Page[] }> {
   const context = await browser.newContext();
   await serveHarness(context);
   const opened: Page[] = [];
@@ -92,8 +99,14 @@ async function openProfile(browser: Browser, appUrl: string, pages = 1): Promise
 }
 
 async function waitForDriver(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.webSqlDriver !== undefined, undefined, { timeout: STEP_TIMEOUT_MS });
-  equal(await page.evaluate(() => globalThis.crossOriginIsolated), false, 'the harness page must not be isolated');
+  await page.waitForFunction(() => window.webSqlDriver !== undefined, undefined, {
+    timeout: STEP_TIMEOUT_MS,
+  });
+  equal(
+    await page.evaluate(() => globalThis.crossOriginIsolated),
+    false,
+    'the harness page must not be isolated',
+  );
 }
 
 /** Opens the database in the page; the failure's message when the driver rejects with an Error. */
@@ -105,7 +118,9 @@ async function openDatabase(page: Page, passphrase: string): Promise<string | nu
           window.connection = await window.webSqlDriver?.open(path, key);
           return null;
         } catch (error) {
-          return error instanceof Error ? error.message : `rejected with a non-Error: ${String(error)}`;
+          return error instanceof Error
+            ? error.message
+            : `rejected with a non-Error: ${String(error)}`;
         }
       },
       { path: DB_PATH, key: passphrase },
@@ -120,27 +135,42 @@ async function mustOpen(page: Page, passphrase = PASSPHRASE): Promise<void> {
 
 async function execute(page: Page, sql: string, params: SqlValue[] = []): Promise<number> {
   return inTime(
-    page.evaluate(async ([text, values]) => (await window.connection!.execute(text, values)).changes, [sql, params] as const),
+    page.evaluate(
+      async ([text, values]) => (await window.connection!.execute(text, values)).changes,
+      [sql, params] as const,
+    ),
     sql,
   );
 }
 
 async function query(page: Page, sql: string, params: SqlValue[] = []): Promise<SqlRow[]> {
-  return inTime(page.evaluate(async ([text, values]) => window.connection!.query(text, values), [sql, params] as const), sql);
+  return inTime(
+    page.evaluate(async ([text, values]) => window.connection!.query(text, values), [
+      sql,
+      params,
+    ] as const),
+    sql,
+  );
 }
 
 async function closeDatabase(page: Page): Promise<void> {
-  await inTime(page.evaluate(async () => window.connection!.close()), 'closing the database');
+  await inTime(
+    page.evaluate(async () => window.connection!.close()),
+    'closing the database',
+  );
 }
 
 /** Every file of the pool, read straight from the origin-private file system (no connection open). */
 async function readPoolFiles(page: Page): Promise<{ name: string; bytes: Buffer }[]> {
   const files = await page.evaluate(async (poolDirectory) => {
     const root = await navigator.storage.getDirectory();
-    const opaque = await (await root.getDirectoryHandle(poolDirectory)).getDirectoryHandle('.opaque');
+    const opaque = await (
+      await root.getDirectoryHandle(poolDirectory)
+    ).getDirectoryHandle('.opaque');
     const read: number[][] = [];
     for await (const handle of opaque.values()) {
-      if (handle.kind === 'file') read.push(Array.from(new Uint8Array(await (await handle.getFile()).arrayBuffer())));
+      if (handle.kind === 'file')
+        read.push(Array.from(new Uint8Array(await (await handle.getFile()).arrayBuffer())));
     }
     return read;
   }, POOL_DIRECTORY);
@@ -148,7 +178,10 @@ async function readPoolFiles(page: Page): Promise<{ name: string; bytes: Buffer 
     const file = Buffer.from(bytes);
     const nameBytes = file.subarray(0, POOL_NAME_BYTES);
     const nameEnd = nameBytes.indexOf(0);
-    return { name: nameBytes.subarray(0, nameEnd < 0 ? undefined : nameEnd).toString('utf8'), bytes: file };
+    return {
+      name: nameBytes.subarray(0, nameEnd < 0 ? undefined : nameEnd).toString('utf8'),
+      bytes: file,
+    };
   });
 }
 
@@ -160,7 +193,10 @@ const cases: E2eCase[] = [
       const [page] = pages as [Page];
       try {
         await mustOpen(page);
-        await execute(page, 'CREATE TABLE notes (id TEXT PRIMARY KEY, body TEXT, weight REAL, missing TEXT, data BLOB)');
+        await execute(
+          page,
+          'CREATE TABLE notes (id TEXT PRIMARY KEY, body TEXT, weight REAL, missing TEXT, data BLOB)',
+        );
         const inserted = await inTime(
           page.evaluate(() =>
             window.connection!.execute('INSERT INTO notes VALUES (?, ?, ?, ?, ?)', [
@@ -188,7 +224,9 @@ const cases: E2eCase[] = [
           ),
           'reading the row back',
         );
-        deepStrictEqual(rows, [{ id: 'n1', body: "it's; quoted", weight: 12.5, missing: null, data: [0, 1, 254, 255] }]);
+        deepStrictEqual(rows, [
+          { id: 'n1', body: "it's; quoted", weight: 12.5, missing: null, data: [0, 1, 254, 255] },
+        ]);
         deepStrictEqual(await query(page, 'PRAGMA journal_mode'), [{ journal_mode: 'delete' }]);
       } finally {
         await context.close();
@@ -196,7 +234,7 @@ const cases: E2eCase[] = [
     },
   },
   {
-    name: 'web database: a wrong passphrase fails with SQLite\'s message and leaves the file usable',
+    name: "web database: a wrong passphrase fails with SQLite's message and leaves the file usable",
     async run({ browser, appUrl }) {
       const { context, pages } = await openProfile(browser, appUrl);
       const [page] = pages as [Page];
@@ -206,7 +244,10 @@ const cases: E2eCase[] = [
         await execute(page, 'INSERT INTO kept VALUES (?)', ['still here']);
         await closeDatabase(page);
 
-        match((await openDatabase(page, WRONG_PASSPHRASE)) ?? 'opened with the wrong passphrase', /file is not a database/);
+        match(
+          (await openDatabase(page, WRONG_PASSPHRASE)) ?? 'opened with the wrong passphrase',
+          /file is not a database/,
+        );
         await mustOpen(page);
         deepStrictEqual(await query(page, 'SELECT value FROM kept'), [{ value: 'still here' }]);
       } finally {
@@ -228,7 +269,12 @@ const cases: E2eCase[] = [
         await closeDatabase(page);
 
         const files = await readPoolFiles(page);
-        for (const file of files) equal(file.bytes.includes(marker), false, `${file.name || 'a pool file'} holds the plain text`);
+        for (const file of files)
+          equal(
+            file.bytes.includes(marker),
+            false,
+            `${file.name || 'a pool file'} holds the plain text`,
+          );
         const database = files.find((file) => file.name === DB_PATH);
         ok(database, `no pool file for ${DB_PATH}`);
         const contents = database.bytes.subarray(POOL_HEADER_BYTES);
@@ -265,12 +311,21 @@ const cases: E2eCase[] = [
           ['SELECT count(*) FROM items', [], 0],
           ['DELETE FROM items WHERE id = ?', [99], 0],
         ];
-        for (const [sql, params, changes] of counted) equal(await execute(page, sql, params), changes, sql);
+        for (const [sql, params, changes] of counted)
+          equal(await execute(page, sql, params), changes, sql);
 
         const refused: [sql: string, params: SqlValue[], message: RegExp][] = [
           ['INSERT INTO missing VALUES (1)', [], /no such table: missing/],
-          ['INSERT INTO items (id, name) VALUES (?, ?)', [1, 'duplicate'], /UNIQUE constraint failed: items\.id/],
-          ["INSERT INTO items (name) VALUES ('x'); DELETE FROM items", [], /more than one statement/],
+          [
+            'INSERT INTO items (id, name) VALUES (?, ?)',
+            [1, 'duplicate'],
+            /UNIQUE constraint failed: items\.id/,
+          ],
+          [
+            "INSERT INTO items (name) VALUES ('x'); DELETE FROM items",
+            [],
+            /more than one statement/,
+          ],
           ['INSERT INTO items (name) VALUES (?)', [], /takes 1 parameters, 0 given/],
           ['INSERT INTO items (name) VALUES (?)', ['a', 'b'], /takes 1 parameters, 2 given/],
         ];
@@ -283,10 +338,15 @@ const cases: E2eCase[] = [
 
         const failedWork = await inTime(
           page.evaluate(() =>
-            window.connection!.transaction(async (tx) => {
-              await tx.execute('DELETE FROM items');
-              throw new Error('work failed');
-            }).then(() => 'committed', (error: unknown) => String(error)),
+            window
+              .connection!.transaction(async (tx) => {
+                await tx.execute('DELETE FROM items');
+                throw new Error('work failed');
+              })
+              .then(
+                () => 'committed',
+                (error: unknown) => String(error),
+              ),
           ),
           'a failing transaction',
         );
@@ -317,8 +377,13 @@ const cases: E2eCase[] = [
       const { context, pages } = await openProfile(browser, appUrl);
       const [page] = pages as [Page];
       try {
-        await context.route('**/sqlite/sqlite3.mjs', (route) => route.fulfill({ status: 404, body: 'Not found' }));
-        match((await openDatabase(page, PASSPHRASE)) ?? 'opened without SQLite', /SQLite worker failed: could not load/);
+        await context.route('**/sqlite/sqlite3.mjs', (route) =>
+          route.fulfill({ status: 404, body: 'Not found' }),
+        );
+        match(
+          (await openDatabase(page, PASSPHRASE)) ?? 'opened without SQLite',
+          /SQLite worker failed: could not load/,
+        );
       } finally {
         await context.close();
       }
@@ -332,11 +397,16 @@ const cases: E2eCase[] = [
       try {
         await mustOpen(first);
         await execute(first, 'CREATE TABLE shared (value TEXT)');
-        match((await openDatabase(second, PASSPHRASE)) ?? 'opened twice', /held by another connection/);
+        match(
+          (await openDatabase(second, PASSPHRASE)) ?? 'opened twice',
+          /held by another connection/,
+        );
 
         await closeDatabase(first);
         await mustOpen(second);
-        deepStrictEqual(await query(second, 'SELECT count(*) AS count FROM shared'), [{ count: 0 }]);
+        deepStrictEqual(await query(second, 'SELECT count(*) AS count FROM shared'), [
+          { count: 0 },
+        ]);
       } finally {
         await context.close();
       }

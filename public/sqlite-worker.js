@@ -35,7 +35,10 @@ async function answer(request) {
     if (!handle) throw new Error(`Unknown database operation: ${request.op}`);
     self.postMessage({ id: request.id, ...(await handle(request)) });
   } catch (error) {
-    self.postMessage({ id: request.id, error: error instanceof Error ? error.message : String(error) });
+    self.postMessage({
+      id: request.id,
+      error: error instanceof Error ? error.message : String(error),
+    });
   }
 }
 
@@ -82,17 +85,23 @@ async function attachPool() {
   if (pool) return;
   pool = await installPool();
   const rc = sqlite3.capi.sqlite3mc_vfs_create(POOL_VFS, 0);
-  if (rc !== SQLITE_OK) throw new Error(`Could not create the cipher VFS (SQLite result code ${rc})`);
+  if (rc !== SQLITE_OK)
+    throw new Error(`Could not create the cipher VFS (SQLite result code ${rc})`);
 }
 
 async function installPool() {
   for (let attempt = 1; ; attempt += 1) {
     try {
-      return await sqlite3.installOpfsSAHPoolVfs({ verbosity: 1, forceReinitIfPreviouslyFailed: true });
+      return await sqlite3.installOpfsSAHPoolVfs({
+        verbosity: 1,
+        forceReinitIfPreviouslyFailed: true,
+      });
     } catch (error) {
       if (error?.name !== 'NoModificationAllowedError') throw error;
       if (attempt === POOL_ATTEMPTS) {
-        throw new Error(`The database files are held by another connection, such as another tab of this app: ${error.message}`);
+        throw new Error(
+          `The database files are held by another connection, such as another tab of this app: ${error.message}`,
+        );
       }
       await new Promise((resolve) => setTimeout(resolve, POOL_RETRY_MS));
     }
@@ -107,7 +116,9 @@ function run(sql, params) {
   const statement = database.prepare(sql);
   try {
     if (params.length !== statement.parameterCount) {
-      throw new Error(`The statement takes ${statement.parameterCount} parameters, ${params.length} given`);
+      throw new Error(
+        `The statement takes ${statement.parameterCount} parameters, ${params.length} given`,
+      );
     }
     if (params.length > 0) statement.bind(params);
     const rows = [];

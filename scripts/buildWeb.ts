@@ -24,7 +24,8 @@ function run(args: string[], env: Record<string, string> = {}): void {
     stdio: 'inherit',
     env: { ...process.env, ...env },
   });
-  if (result.status !== 0) throw new Error(`${args.join(' ')} failed with exit code ${result.status}`);
+  if (result.status !== 0)
+    throw new Error(`${args.join(' ')} failed with exit code ${result.status}`);
 }
 
 if (require.main === module) buildWeb();

@@ -20,7 +20,11 @@ function isSameFile(source: string, target: string): boolean {
 
 /** Returns the names of the files it had to copy. */
 export function prepareWebSqlite(targetDirectory = WEB_SQLITE_DIRECTORY): string[] {
-  const sourceDirectory = join(dirname(require.resolve(`${LIBRARY}/package.json`)), 'sqlite-wasm', 'jswasm');
+  const sourceDirectory = join(
+    dirname(require.resolve(`${LIBRARY}/package.json`)),
+    'sqlite-wasm',
+    'jswasm',
+  );
   mkdirSync(targetDirectory, { recursive: true });
   const copied: string[] = [];
   for (const name of LIBRARY_FILES) {
@@ -35,5 +39,7 @@ export function prepareWebSqlite(targetDirectory = WEB_SQLITE_DIRECTORY): string
 
 if (require.main === module) {
   const copied = prepareWebSqlite();
-  console.info(copied.length ? `public/sqlite: copied ${copied.join(', ')}` : 'public/sqlite: up to date');
+  console.info(
+    copied.length ? `public/sqlite: copied ${copied.join(', ')}` : 'public/sqlite: up to date',
+  );
 }

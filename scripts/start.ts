@@ -37,7 +37,9 @@ async function main(): Promise<void> {
   console.info('Exporting the web build…');
   buildWeb();
   const app = await serveStatic(join(__dirname, '..', 'dist'), APP_PORT);
-  console.info(`\nFerrowind is running at ${app.url}  (backend ${backend.url})\nPress Ctrl+C to stop.`);
+  console.info(
+    `\nFerrowind is running at ${app.url}  (backend ${backend.url})\nPress Ctrl+C to stop.`,
+  );
   const stop = () => {
     void Promise.all([app.close(), backend.stop()]).then(() => process.exit(0));
   };

@@ -13,7 +13,10 @@ import { authStateChangesProvider } from './shared/providers/backendProviders';
 import { RegistryScope } from './shared/providers/hooks';
 
 // The safe area comes from the platform; Jest has none.
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 
 const PASSWORD = 'first-pass-1';
 let backend: TestBackend;
@@ -92,7 +95,10 @@ describe('FerrowindApp', () => {
     release();
 
     expect(await screen.findByTestId('manager-home')).toBeOnTheScreen();
-    const [myDashboard, team] = [screen.getByTestId('tab-my-dashboard'), screen.getByTestId('tab-team')];
+    const [myDashboard, team] = [
+      screen.getByTestId('tab-my-dashboard'),
+      screen.getByTestId('tab-team'),
+    ];
     expect(myDashboard).toHaveTextContent(/My Dashboard/);
     expect(team).toHaveTextContent(/Team/);
     expect(myDashboard).toBeSelected();
@@ -111,7 +117,9 @@ describe('FerrowindApp', () => {
     await backend.sql('delete from public.employee_profiles where id = $1', [userId]);
     const { registry } = startApp(await deviceSignedInAs(email));
 
-    await act(() => untilState(registry.read(currentProfileProvider), (state) => state.status === 'ready'));
+    await act(() =>
+      untilState(registry.read(currentProfileProvider), (state) => state.status === 'ready'),
+    );
 
     expect(screen.getByTestId('employee-home')).toBeOnTheScreen();
   });
@@ -147,7 +155,9 @@ describe('FerrowindApp', () => {
     expect(await screen.findByText('Are you sure you want to sign out?')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Cancel'));
 
-    await waitFor(() => expect(screen.queryByText('Are you sure you want to sign out?')).not.toBeOnTheScreen());
+    await waitFor(() =>
+      expect(screen.queryByText('Are you sure you want to sign out?')).not.toBeOnTheScreen(),
+    );
     expect(screen.getByTestId('employee-home')).toBeOnTheScreen();
     expect((await accounts.client.auth.getSession()).data.session?.user.email).toBe(employee);
     expect(accounts.requests).not.toContain('/auth/v1/logout');
@@ -175,7 +185,9 @@ describe('FerrowindApp', () => {
     fireEvent.changeText(screen.getByTestId('password-field'), PASSWORD);
     const layouts: string[] = [];
     const current = registry.read(currentProfileProvider);
-    current.subscribe(() => layouts.push(screen.queryByTestId('manager-home') ? 'manager' : 'other'));
+    current.subscribe(() =>
+      layouts.push(screen.queryByTestId('manager-home') ? 'manager' : 'other'),
+    );
 
     fireEvent.press(screen.getByText('Sign In'));
     await screen.findByTestId('employee-home');
@@ -212,7 +224,9 @@ describe('FerrowindApp', () => {
     const email = uniqueEmail('recovering');
     const accounts = await AccountsClient.create(backend);
     await confirmedAccount(backend, accounts.client, email, PASSWORD);
-    await accounts.client.auth.resetPasswordForEmail(email, { redirectTo: 'ferrowind://auth/callback' });
+    await accounts.client.auth.resetPasswordForEmail(email, {
+      redirectTo: 'ferrowind://auth/callback',
+    });
     const landing = await followMailLink(await backend.mailbox.latestLink(email));
 
     startApp(accounts, new FakeDeepLinks(landing.toString()));
@@ -223,7 +237,9 @@ describe('FerrowindApp', () => {
   test('a link that cannot be used is explained in a message bar', async () => {
     startApp(
       await AccountsClient.create(backend),
-      new FakeDeepLinks('ferrowind://auth/callback#error=access_denied&error_description=Email+link+is+invalid+or+has+expired'),
+      new FakeDeepLinks(
+        'ferrowind://auth/callback#error=access_denied&error_description=Email+link+is+invalid+or+has+expired',
+      ),
     );
     expect(await screen.findByText('Email link is invalid or has expired')).toBeOnTheScreen();
   });

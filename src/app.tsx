@@ -6,10 +6,19 @@ import {
   createNavigationContainerRef,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import { useEffect, useRef, type ComponentProps } from 'react';
 import { StyleSheet, View, useColorScheme } from 'react-native';
-import { ActivityIndicator, Appbar, PaperProvider, useTheme, type MD3Theme } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Appbar,
+  PaperProvider,
+  useTheme,
+  type MD3Theme,
+} from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import {
@@ -52,7 +61,9 @@ export function FerrowindApp() {
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider
         theme={theme}
-        settings={{ icon: (props) => <MaterialCommunityIcons {...props} name={props.name as IconName} /> }}
+        settings={{
+          icon: (props) => <MaterialCommunityIcons {...props} name={props.name as IconName} />,
+        }}
       >
         <MessageBarHost>
           <NavigationContainer
@@ -77,7 +88,9 @@ export function FerrowindApp() {
   );
 }
 
-const _RootScreen = function RootScreen({ navigation: stack }: NativeStackScreenProps<RootStackParamList, 'Root'>) {
+const _RootScreen = function RootScreen({
+  navigation: stack,
+}: NativeStackScreenProps<RootStackParamList, 'Root'>) {
   const auth = useNotifierState(authStateChangesProvider);
   const signedIn = auth.kind === 'event' && auth.session !== null;
   const wasSignedIn = useRef(signedIn);
@@ -112,7 +125,10 @@ const _RootScreen = function RootScreen({ navigation: stack }: NativeStackScreen
 const _SplashScreen = function SplashScreen() {
   const theme = useTheme();
   return (
-    <View style={[styles.splash, { backgroundColor: theme.colors.background }]} testID="splash-screen">
+    <View
+      style={[styles.splash, { backgroundColor: theme.colors.background }]}
+      testID="splash-screen"
+    >
       <MaterialCommunityIcons name="map-marker" size={96} color={theme.colors.primary} />
       <ActivityIndicator size="large" style={styles.spinner} />
     </View>
@@ -123,7 +139,10 @@ function _SignUpRoute({ navigation: stack }: NativeStackScreenProps<RootStackPar
   return <SignUpScreen onBackToSignIn={() => stack.goBack()} />;
 }
 
-function _ForgotPasswordRoute({ navigation: stack, route }: NativeStackScreenProps<RootStackParamList, 'ForgotPassword'>) {
+function _ForgotPasswordRoute({
+  navigation: stack,
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'ForgotPassword'>) {
   return (
     <ForgotPasswordScreen
       onBackToSignIn={() => stack.popToTop()}
@@ -133,20 +152,42 @@ function _ForgotPasswordRoute({ navigation: stack, route }: NativeStackScreenPro
   );
 }
 
-function _ProfileRoute({ navigation: stack }: NativeStackScreenProps<RootStackParamList, 'Profile'>) {
+function _ProfileRoute({
+  navigation: stack,
+}: NativeStackScreenProps<RootStackParamList, 'Profile'>) {
   return <ProfileScreen onBack={() => stack.goBack()} />;
 }
 
 // Stand-ins until the history screens join the app.
-function _MyHistoryRoute({ navigation: stack }: NativeStackScreenProps<RootStackParamList, 'MyHistory'>) {
-  return <_PlaceholderPage title="Shift History" name="Shift history" onBack={() => stack.goBack()} />;
+function _MyHistoryRoute({
+  navigation: stack,
+}: NativeStackScreenProps<RootStackParamList, 'MyHistory'>) {
+  return (
+    <_PlaceholderPage title="Shift History" name="Shift history" onBack={() => stack.goBack()} />
+  );
 }
 
-function _SupervisedEmployeesRoute({ navigation: stack }: NativeStackScreenProps<RootStackParamList, 'SupervisedEmployees'>) {
-  return <_PlaceholderPage title="Employee History" name="Supervised employees" onBack={() => stack.goBack()} />;
+function _SupervisedEmployeesRoute({
+  navigation: stack,
+}: NativeStackScreenProps<RootStackParamList, 'SupervisedEmployees'>) {
+  return (
+    <_PlaceholderPage
+      title="Employee History"
+      name="Supervised employees"
+      onBack={() => stack.goBack()}
+    />
+  );
 }
 
-function _PlaceholderPage({ title, name, onBack }: { title: string; name: string; onBack: () => void }) {
+function _PlaceholderPage({
+  title,
+  name,
+  onBack,
+}: {
+  title: string;
+  name: string;
+  onBack: () => void;
+}) {
   return (
     <View style={styles.page}>
       <Appbar.Header>
@@ -168,7 +209,10 @@ const _AuthLinkFollower = function AuthLinkFollower() {
   const authState = useProvided(authStateChangesProvider);
   const bars = useMessageBars();
 
-  useEffect(() => links.subscribe((next) => next.failure && ErrorSnackbar.show(bars, next.failure)), [links, bars]);
+  useEffect(
+    () => links.subscribe((next) => next.failure && ErrorSnackbar.show(bars, next.failure)),
+    [links, bars],
+  );
   useEffect(() => links.start(), [links]);
   useEffect(
     () =>

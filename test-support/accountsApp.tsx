@@ -26,7 +26,10 @@ export interface AccountsAppSetup {
 }
 
 /** A registry whose backend client is `accounts`' (a real client of the local backend), with fake clock and links. */
-export function accountsRegistry(accounts: AccountsClient, links = new FakeDeepLinks()): AccountsAppSetup {
+export function accountsRegistry(
+  accounts: AccountsClient,
+  links = new FakeDeepLinks(),
+): AccountsAppSetup {
   const clock = new FakeClock();
   const registry = new Registry([
     overrideWith(supabaseClientProvider, accounts.client),

@@ -54,7 +54,8 @@ export class AccountsClient {
     const switchableFetch: typeof fetch = async (input, init) => {
       const url = input instanceof Request ? input.url : String(input);
       this.requests.push(new URL(url).pathname);
-      for (const hold of this._holds.filter(({ fragment }) => url.includes(fragment))) await hold.released;
+      for (const hold of this._holds.filter(({ fragment }) => url.includes(fragment)))
+        await hold.released;
       return fetch(this.offline ? url.replace(backend.url, unreachable) : url, init);
     };
     this.client = createClient(backend.url, backend.anonKey, {
@@ -97,11 +98,16 @@ export async function confirmedAccount(
   email: string,
   password: string,
 ): Promise<{ userId: string }> {
-  const signUp = await client.auth.signUp({ email, password, options: { emailRedirectTo: TEST_CALLBACK_URL } });
+  const signUp = await client.auth.signUp({
+    email,
+    password,
+    options: { emailRedirectTo: TEST_CALLBACK_URL },
+  });
   if (signUp.error) throw signUp.error;
   const landing = await followMailLink(await backend.mailbox.latestLink(email));
   const exchange = await client.auth.exchangeCodeForSession(landing.searchParams.get('code') ?? '');
-  if (exchange.error || !exchange.data.user) throw exchange.error ?? new Error('no user after the exchange');
+  if (exchange.error || !exchange.data.user)
+    throw exchange.error ?? new Error('no user after the exchange');
   await client.auth.signOut({ scope: 'local' });
   return { userId: exchange.data.user.id };
 }

@@ -12,7 +12,9 @@ export function evaluateInZone(
   expressions: readonly string[],
 ): unknown[] {
   const script = [
-    ...Object.entries(modules).map(([alias, path]) => `import * as ${alias} from ${JSON.stringify(path)};`),
+    ...Object.entries(modules).map(
+      ([alias, path]) => `import * as ${alias} from ${JSON.stringify(path)};`,
+    ),
     `console.log(JSON.stringify([${expressions.join(', ')}]));`,
   ].join('\n');
   const tsx = join(__dirname, '..', 'node_modules', '.bin', 'tsx');

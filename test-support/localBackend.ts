@@ -131,7 +131,11 @@ function readyLineOf(child: ChildProcessWithoutNullStreams): Promise<ReadyLine> 
     });
     child.once('exit', (code, signal) => {
       clearTimeout(timer);
-      reject(new Error(`the local backend exited (${signal ?? code}) before it was ready:\n${errorOutput}`));
+      reject(
+        new Error(
+          `the local backend exited (${signal ?? code}) before it was ready:\n${errorOutput}`,
+        ),
+      );
     });
   });
 }
@@ -153,7 +157,8 @@ function testBackendOver(child: ChildProcessWithoutNullStreams, ready: ReadyLine
         return latest.link;
       },
     },
-    sql: <Row>(statement: string, params: unknown[] = []) => adminSql<Row>(ready, { sql: statement, params }),
+    sql: <Row>(statement: string, params: unknown[] = []) =>
+      adminSql<Row>(ready, { sql: statement, params }),
     script: (statements: string) => adminSql(ready, { script: statements }).then(() => undefined),
     async stop() {
       if (child.exitCode !== null) return;
@@ -165,7 +170,10 @@ function testBackendOver(child: ChildProcessWithoutNullStreams, ready: ReadyLine
   };
 }
 
-async function adminSql<Row>(ready: ReadyLine, body: { sql: string; params: unknown[] } | { script: string }): Promise<Row[]> {
+async function adminSql<Row>(
+  ready: ReadyLine,
+  body: { sql: string; params: unknown[] } | { script: string },
+): Promise<Row[]> {
   const response = await fetch(`${ready.url}/__admin/sql`, {
     method: 'POST',
     headers: {
@@ -176,7 +184,8 @@ async function adminSql<Row>(ready: ReadyLine, body: { sql: string; params: unkn
     body: JSON.stringify(body),
   });
   const answer = (await response.json()) as { rows?: Row[]; message?: string; code?: string };
-  if (!response.ok || !answer.rows) throw new Error(`admin SQL failed: ${answer.code ?? response.status} ${answer.message ?? ''}`);
+  if (!response.ok || !answer.rows)
+    throw new Error(`admin SQL failed: ${answer.code ?? response.status} ${answer.message ?? ''}`);
   return answer.rows;
 }
 

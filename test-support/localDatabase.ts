@@ -21,7 +21,9 @@ export interface TestDatabaseSetup {
 }
 
 /** Real SQLCipher files in a fresh temporary folder, with an in-memory key store. */
-export function testDatabaseSetup(overrides: Partial<LocalDatabasePlatform> = {}): TestDatabaseSetup {
+export function testDatabaseSetup(
+  overrides: Partial<LocalDatabasePlatform> = {},
+): TestDatabaseSetup {
   const folder = mkdtempSync(join(tmpdir(), 'ferrowind-db-'));
   const secureStore = new FakeSecureKeyStore();
   const clock = new FakeClock();

@@ -5,7 +5,12 @@
  */
 const saved = globalThis as unknown as Record<string, unknown>;
 const nodeFetch = saved.originalfetch;
-if (typeof nodeFetch !== 'function') throw new Error("Node's fetch is not available in this test environment");
-Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, writable: true, configurable: true });
+if (typeof nodeFetch !== 'function')
+  throw new Error("Node's fetch is not available in this test environment");
+Object.defineProperty(globalThis, 'fetch', {
+  value: nodeFetch,
+  writable: true,
+  configurable: true,
+});
 
 export {};

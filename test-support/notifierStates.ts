@@ -10,7 +10,10 @@ export function recordStates<S>(notifier: StateNotifier<S>): S[] {
 }
 
 /** Resolves with the first snapshot (the current one included) that satisfies `predicate`. */
-export function untilState<S>(notifier: StateNotifier<S>, predicate: (state: S) => boolean): Promise<S> {
+export function untilState<S>(
+  notifier: StateNotifier<S>,
+  predicate: (state: S) => boolean,
+): Promise<S> {
   if (predicate(notifier.state)) return Promise.resolve(notifier.state);
   return new Promise((resolve) => {
     const stop = notifier.subscribe((next) => {

@@ -6,6 +6,11 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
  */
 export function testSupabaseClient(backend: { url: string; anonKey: string }): SupabaseClient {
   return createClient(backend.url, backend.anonKey, {
-    auth: { flowType: 'pkce', persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    auth: {
+      flowType: 'pkce',
+      persistSession: false,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+    },
   });
 }

@@ -1,6 +1,13 @@
 import { randomUUID } from 'node:crypto';
 
-import { backendStartTimeoutMs, hoursAgo, rpcData, rpcError, TestOrganisation, type Member } from './testOrganisation';
+import {
+  backendStartTimeoutMs,
+  hoursAgo,
+  rpcData,
+  rpcError,
+  TestOrganisation,
+  type Member,
+} from './testOrganisation';
 
 /**
  * Who may read whose shifts, points and statistics, who has a team, and that anonymous callers
@@ -57,11 +64,14 @@ describe.each(employeeData)('%s of an employee', (procedure, params) => {
     expect(rows.length).toBeGreaterThan(0);
   });
 
-  it.each<Reader>(['a colleague', 'another manager'])('refuses %s with "Access denied"', async (reader) => {
-    const error = await rpcError(readerOf(reader).client, procedure, params());
+  it.each<Reader>(['a colleague', 'another manager'])(
+    'refuses %s with "Access denied"',
+    async (reader) => {
+      const error = await rpcError(readerOf(reader).client, procedure, params());
 
-    expect(error.message).toContain('Access denied');
-  });
+      expect(error.message).toContain('Access denied');
+    },
+  );
 
   it('refuses an anonymous caller', async () => {
     const error = await rpcError(org.anonymousClient(), procedure, params());
@@ -73,7 +83,11 @@ describe.each(employeeData)('%s of an employee', (procedure, params) => {
 it('refuses a manager who supervises nobody any employee’s history', async () => {
   const newManager = await org.member('manager');
 
-  const error = await rpcError(newManager.client, 'get_employee_shifts', { p_limit: 50, p_offset: 0, p_employee_id: employee.id });
+  const error = await rpcError(newManager.client, 'get_employee_shifts', {
+    p_limit: 50,
+    p_offset: 0,
+    p_employee_id: employee.id,
+  });
 
   expect(error.message).toContain('Access denied');
 });
@@ -81,20 +95,27 @@ it('refuses a manager who supervises nobody any employee’s history', async () 
 it('stops a demoted manager reading the employees they used to supervise', async () => {
   const formerManager = await org.member('manager');
   await org.supervise(formerManager, employee);
-  await org.sql("update public.employee_profiles set role = 'employee' where id = $1", [formerManager.id]);
+  await org.sql("update public.employee_profiles set role = 'employee' where id = $1", [
+    formerManager.id,
+  ]);
 
-  const error = await rpcError(formerManager.client, 'get_employee_statistics', { p_employee_id: employee.id });
+  const error = await rpcError(formerManager.client, 'get_employee_statistics', {
+    p_employee_id: employee.id,
+  });
 
   expect(error.message).toContain('Access denied');
 });
 
-describe.each(['get_team_active_status', 'get_team_statistics', 'get_team_employee_hours'])('%s', (procedure) => {
-  it('refuses an employee, who has no team, with "Access denied"', async () => {
-    const error = await rpcError(employee.client, procedure, {});
+describe.each(['get_team_active_status', 'get_team_statistics', 'get_team_employee_hours'])(
+  '%s',
+  (procedure) => {
+    it('refuses an employee, who has no team, with "Access denied"', async () => {
+      const error = await rpcError(employee.client, procedure, {});
 
-    expect(error.message).toContain('Access denied');
-  });
-});
+      expect(error.message).toContain('Access denied');
+    });
+  },
+);
 
 it('answers an employee an empty list of supervised employees', async () => {
   expect(await rpcData<unknown[]>(employee.client, 'get_supervised_employees')).toEqual([]);
@@ -118,7 +139,11 @@ describe('anonymous callers', () => {
 });
 
 describe('direct table access', () => {
-  const shiftRow = () => ({ employee_id: employee.id, clock_in_request_id: randomUUID(), clocked_in_at: hoursAgo(3) });
+  const shiftRow = () => ({
+    employee_id: employee.id,
+    clock_in_request_id: randomUUID(),
+    clocked_in_at: hoursAgo(3),
+  });
   const pointRow = () => ({
     client_id: randomUUID(),
     shift_id: shiftId,
@@ -137,7 +162,10 @@ describe('direct table access', () => {
 
     const inserted = await client.from(table).insert(row());
     const read = await client.from(table).select('*');
-    const updated = await client.from(table).update({ created_at: hoursAgo(100) }).neq('created_at', hoursAgo(100));
+    const updated = await client
+      .from(table)
+      .update({ created_at: hoursAgo(100) })
+      .neq('created_at', hoursAgo(100));
     const deleted = await client.from(table).delete().neq('created_at', hoursAgo(100));
 
     for (const answer of [inserted, read, updated, deleted]) {

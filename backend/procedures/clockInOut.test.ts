@@ -1,6 +1,12 @@
 import { randomUUID } from 'node:crypto';
 
-import { backendStartTimeoutMs, hoursAgo, rpcData, TestOrganisation, type Member } from './testOrganisation';
+import {
+  backendStartTimeoutMs,
+  hoursAgo,
+  rpcData,
+  TestOrganisation,
+  type Member,
+} from './testOrganisation';
 
 interface ClockAnswer {
   status: string;
@@ -53,9 +59,17 @@ describe('clock_in', () => {
   it('opens a shift with the fix and answers its id and clock-in time', async () => {
     const employee = await org.member('employee');
 
-    const answer = await clockIn(employee, { p_request_id: randomUUID(), p_location: portland, p_accuracy: 7.5 });
+    const answer = await clockIn(employee, {
+      p_request_id: randomUUID(),
+      p_location: portland,
+      p_accuracy: 7.5,
+    });
 
-    expect(answer).toEqual({ status: 'success', shift_id: expect.any(String), clocked_in_at: expect.any(String) });
+    expect(answer).toEqual({
+      status: 'success',
+      shift_id: expect.any(String),
+      clocked_in_at: expect.any(String),
+    });
     expect(Math.abs(Date.parse(answer.clocked_in_at ?? '') - Date.now())).toBeLessThan(60_000);
     expect(await storedShift(answer.shift_id ?? '')).toMatchObject({
       employee_id: employee.id,
@@ -71,7 +85,10 @@ describe('clock_in', () => {
     const answer = await clockIn(employee, { p_request_id: randomUUID() });
 
     expect(answer.status).toBe('success');
-    expect(await storedShift(answer.shift_id ?? '')).toMatchObject({ clock_in_latitude: null, clock_in_accuracy: null });
+    expect(await storedShift(answer.shift_id ?? '')).toMatchObject({
+      clock_in_latitude: null,
+      clock_in_accuracy: null,
+    });
   });
 
   it('answers a repeated request id with the same shift as already processed, and stores one shift', async () => {
@@ -81,7 +98,11 @@ describe('clock_in', () => {
     const first = await clockIn(employee, params);
     const second = await clockIn(employee, params);
 
-    expect(second).toEqual({ status: 'already_processed', shift_id: first.shift_id, clocked_in_at: first.clocked_in_at });
+    expect(second).toEqual({
+      status: 'already_processed',
+      shift_id: first.shift_id,
+      clocked_in_at: first.clocked_in_at,
+    });
     expect(await org.count('shifts', 'employee_id = $1', [employee.id])).toBe(1);
   });
 
@@ -89,20 +110,33 @@ describe('clock_in', () => {
     const employee = await org.member('employee');
     const params = { p_request_id: randomUUID() };
 
-    const answers = await Promise.all([clockIn(employee, params), clockIn(employee, params), clockIn(employee, params)]);
+    const answers = await Promise.all([
+      clockIn(employee, params),
+      clockIn(employee, params),
+      clockIn(employee, params),
+    ]);
 
     expect(new Set(answers.map((answer) => answer.shift_id)).size).toBe(1);
-    expect(answers.map((answer) => answer.status).sort()).toEqual(['already_processed', 'already_processed', 'success']);
+    expect(answers.map((answer) => answer.status).sort()).toEqual([
+      'already_processed',
+      'already_processed',
+      'success',
+    ]);
     expect(await org.count('shifts', 'employee_id = $1', [employee.id])).toBe(1);
   });
 
   it('opens one shift when two phones clock in at the same moment', async () => {
     const employee = await org.member('employee');
 
-    const answers = await Promise.all([clockIn(employee, { p_request_id: randomUUID() }), clockIn(employee, { p_request_id: randomUUID() })]);
+    const answers = await Promise.all([
+      clockIn(employee, { p_request_id: randomUUID() }),
+      clockIn(employee, { p_request_id: randomUUID() }),
+    ]);
 
     const opened = answers.find((answer) => answer.status === 'success');
-    expect(answers.find((answer) => answer.status === 'error')).toMatchObject({ active_shift_id: opened?.shift_id });
+    expect(answers.find((answer) => answer.status === 'error')).toMatchObject({
+      active_shift_id: opened?.shift_id,
+    });
     expect(await org.count('shifts', 'employee_id = $1', [employee.id])).toBe(1);
   });
 
@@ -123,7 +157,11 @@ describe('clock_in', () => {
 
     const answer = await clockIn(employee, { p_request_id: randomUUID() });
 
-    expect(answer).toEqual({ status: 'error', active_shift_id: open.shift_id, message: expect.stringContaining('Already clocked in') });
+    expect(answer).toEqual({
+      status: 'error',
+      active_shift_id: open.shift_id,
+      message: expect.stringContaining('Already clocked in'),
+    });
     expect(await org.count('shifts', 'employee_id = $1', [employee.id])).toBe(1);
   });
 
@@ -141,10 +179,26 @@ describe('clock_in', () => {
 
   it.each([
     ['a malformed request id', { p_request_id: 'not-a-uuid' }, 'Invalid p_request_id'],
-    ['a latitude above 90', { p_location: { latitude: 90.5, longitude: 0 } }, 'latitude must be a number between -90 and 90'],
-    ['a longitude below -180', { p_location: { latitude: 0, longitude: -181 } }, 'longitude must be a number between -180 and 180'],
-    ['a text latitude', { p_location: { latitude: '45', longitude: 0 } }, 'latitude must be a number'],
-    ['a location without longitude', { p_location: { latitude: 45 } }, 'longitude must be a number'],
+    [
+      'a latitude above 90',
+      { p_location: { latitude: 90.5, longitude: 0 } },
+      'latitude must be a number between -90 and 90',
+    ],
+    [
+      'a longitude below -180',
+      { p_location: { latitude: 0, longitude: -181 } },
+      'longitude must be a number between -180 and 180',
+    ],
+    [
+      'a text latitude',
+      { p_location: { latitude: '45', longitude: 0 } },
+      'latitude must be a number',
+    ],
+    [
+      'a location without longitude',
+      { p_location: { latitude: 45 } },
+      'longitude must be a number',
+    ],
     ['a negative accuracy', { p_accuracy: -3 }, 'Invalid p_accuracy'],
   ])('refuses %s with a clear message and stores nothing', async (_case, params, message) => {
     const employee = await org.member('employee');
@@ -168,7 +222,11 @@ describe('clock_out', () => {
       p_accuracy: 4,
     });
 
-    expect(answer).toEqual({ status: 'success', shift_id: shiftId, clocked_out_at: expect.any(String) });
+    expect(answer).toEqual({
+      status: 'success',
+      shift_id: shiftId,
+      clocked_out_at: expect.any(String),
+    });
     expect(await storedShift(shiftId ?? '')).toMatchObject({
       status: 'completed',
       clocked_out_at: expect.any(String),
@@ -180,13 +238,27 @@ describe('clock_out', () => {
   it('answers a repeated request as already processed and keeps the first clock-out', async () => {
     const employee = await org.member('employee');
     const { shift_id: shiftId } = await clockIn(employee, { p_request_id: randomUUID() });
-    const params = { p_shift_id: shiftId, p_request_id: randomUUID(), p_location: portland, p_accuracy: 4 };
+    const params = {
+      p_shift_id: shiftId,
+      p_request_id: randomUUID(),
+      p_location: portland,
+      p_accuracy: 4,
+    };
     const first = await clockOut(employee, params);
 
-    const second = await clockOut(employee, { ...params, p_location: { latitude: 1, longitude: 1 } });
+    const second = await clockOut(employee, {
+      ...params,
+      p_location: { latitude: 1, longitude: 1 },
+    });
 
-    expect(second).toEqual({ status: 'already_processed', shift_id: shiftId, clocked_out_at: first.clocked_out_at });
-    expect(await storedShift(shiftId ?? '')).toMatchObject({ clock_out_longitude: portland.longitude });
+    expect(second).toEqual({
+      status: 'already_processed',
+      shift_id: shiftId,
+      clocked_out_at: first.clocked_out_at,
+    });
+    expect(await storedShift(shiftId ?? '')).toMatchObject({
+      clock_out_longitude: portland.longitude,
+    });
   });
 
   it('answers a closed shift as already processed also under a new request id, keeping its clock-out', async () => {
@@ -198,10 +270,16 @@ describe('clock_out', () => {
       clockOut: { ...portland, accuracy: 6 },
     });
 
-    const answer = await clockOut(employee, { p_shift_id: shiftId, p_request_id: randomUUID(), p_accuracy: 50 });
+    const answer = await clockOut(employee, {
+      p_shift_id: shiftId,
+      p_request_id: randomUUID(),
+      p_accuracy: 50,
+    });
 
     expect(answer).toMatchObject({ status: 'already_processed', shift_id: shiftId });
-    expect(Date.parse(answer.clocked_out_at ?? '')).toBe(Date.parse((await storedShift(shiftId))?.clocked_out_at ?? ''));
+    expect(Date.parse(answer.clocked_out_at ?? '')).toBe(
+      Date.parse((await storedShift(shiftId))?.clocked_out_at ?? ''),
+    );
     expect(await storedShift(shiftId)).toMatchObject({ clock_out_accuracy: 6 });
   });
 
@@ -214,21 +292,35 @@ describe('clock_out', () => {
     const answer = await clockOut(intruder, { p_shift_id: shiftId, p_request_id: randomUUID() });
 
     expect(answer).toEqual({ status: 'error', message: 'Shift not found' });
-    expect(await storedShift(shiftId ?? '')).toMatchObject({ status: 'active', clocked_out_at: null });
+    expect(await storedShift(shiftId ?? '')).toMatchObject({
+      status: 'active',
+      clocked_out_at: null,
+    });
   });
 
   it.each([
     ['an unknown shift id', { p_shift_id: randomUUID() }, 'Shift not found'],
     ['a malformed shift id', { p_shift_id: '42' }, 'Invalid p_shift_id'],
     ['a malformed request id', { p_request_id: 'again' }, 'Invalid p_request_id'],
-    ['a latitude below -90', { p_location: { latitude: -95, longitude: 0 } }, 'latitude must be a number between -90 and 90'],
-  ])('refuses %s with a clear message and leaves the open shift open', async (_case, params, message) => {
-    const employee = await org.member('employee');
-    const { shift_id: shiftId } = await clockIn(employee, { p_request_id: randomUUID() });
+    [
+      'a latitude below -90',
+      { p_location: { latitude: -95, longitude: 0 } },
+      'latitude must be a number between -90 and 90',
+    ],
+  ])(
+    'refuses %s with a clear message and leaves the open shift open',
+    async (_case, params, message) => {
+      const employee = await org.member('employee');
+      const { shift_id: shiftId } = await clockIn(employee, { p_request_id: randomUUID() });
 
-    const answer = await clockOut(employee, { p_shift_id: shiftId, p_request_id: randomUUID(), ...params });
+      const answer = await clockOut(employee, {
+        p_shift_id: shiftId,
+        p_request_id: randomUUID(),
+        ...params,
+      });
 
-    expect(answer).toEqual({ status: 'error', message: expect.stringContaining(message) });
-    expect(await storedShift(shiftId ?? '')).toMatchObject({ status: 'active' });
-  });
+      expect(answer).toEqual({ status: 'error', message: expect.stringContaining(message) });
+      expect(await storedShift(shiftId ?? '')).toMatchObject({ status: 'active' });
+    },
+  );
 });

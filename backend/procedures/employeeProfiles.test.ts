@@ -42,7 +42,11 @@ describe('a new account', () => {
     const client = org.anonymousClient();
     const email = `new-${randomUUID().slice(0, 8)}@procedures.test`;
 
-    const { data: signUp, error } = await client.auth.signUp({ email, password: 'sign-up-pass-1', options: { data } });
+    const { data: signUp, error } = await client.auth.signUp({
+      email,
+      password: 'sign-up-pass-1',
+      options: { data },
+    });
 
     expect(error).toBeNull();
     expect(await storedProfile(signUp.user?.id ?? '')).toMatchObject({
@@ -63,7 +67,11 @@ describe('the own profile row', () => {
   });
 
   it('reads as one object with the nine profile fields', async () => {
-    const { data, error } = await member.client.from('employee_profiles').select('*').eq('id', member.id).single<ProfileRow>();
+    const { data, error } = await member.client
+      .from('employee_profiles')
+      .select('*')
+      .eq('id', member.id)
+      .single<ProfileRow>();
 
     expect(error).toBeNull();
     expect(data).toEqual({
@@ -95,17 +103,26 @@ describe('the own profile row', () => {
 
   it('takes a full name as long as the profile form allows (255 characters) and refuses a longer one', async () => {
     const longest = 'N'.repeat(255);
-    const accepted = await member.client.from('employee_profiles').update({ full_name: longest }).eq('id', member.id);
+    const accepted = await member.client
+      .from('employee_profiles')
+      .update({ full_name: longest })
+      .eq('id', member.id);
     expect(accepted.error).toBeNull();
     expect((await storedProfile(member.id))?.full_name).toBe(longest);
 
-    const refused = await member.client.from('employee_profiles').update({ full_name: `${longest}N` }).eq('id', member.id);
+    const refused = await member.client
+      .from('employee_profiles')
+      .update({ full_name: `${longest}N` })
+      .eq('id', member.id);
     expect(refused.error).not.toBeNull();
     expect((await storedProfile(member.id))?.full_name).toBe(longest);
   });
 
   it('takes a cleared full name', async () => {
-    const { error } = await member.client.from('employee_profiles').update({ full_name: null }).eq('id', member.id);
+    const { error } = await member.client
+      .from('employee_profiles')
+      .update({ full_name: null })
+      .eq('id', member.id);
 
     expect(error).toBeNull();
     expect((await storedProfile(member.id))?.full_name).toBeNull();
@@ -121,7 +138,10 @@ describe('the own profile row', () => {
   ])('refuses a change of its %s and changes nothing', async (_case, change) => {
     const before = await storedProfile(member.id);
 
-    const { error } = await member.client.from('employee_profiles').update(change).eq('id', member.id);
+    const { error } = await member.client
+      .from('employee_profiles')
+      .update(change)
+      .eq('id', member.id);
 
     expect(error?.message).toMatch(/permission denied/);
     expect(await storedProfile(member.id)).toEqual(before);
@@ -150,7 +170,11 @@ describe('another account’s profile row', () => {
   });
 
   it('is invisible, also to a manager who supervises it', async () => {
-    const single = await reader.client.from('employee_profiles').select('*').eq('id', other.id).single();
+    const single = await reader.client
+      .from('employee_profiles')
+      .select('*')
+      .eq('id', other.id)
+      .single();
     const list = await reader.client.from('employee_profiles').select('*');
 
     expect(single.data).toBeNull();
@@ -159,7 +183,11 @@ describe('another account’s profile row', () => {
   });
 
   it('is not changed by an update aimed at it', async () => {
-    const { data } = await reader.client.from('employee_profiles').update({ full_name: 'Hijacked' }).eq('id', other.id).select();
+    const { data } = await reader.client
+      .from('employee_profiles')
+      .update({ full_name: 'Hijacked' })
+      .eq('id', other.id)
+      .select();
 
     expect(data).toEqual([]);
     expect((await storedProfile(other.id))?.full_name).toBe('Other Person');

@@ -1,7 +1,14 @@
 import { randomUUID } from 'node:crypto';
 
 import { periodsAround, secondsWithin } from './reportingPeriods';
-import { backendStartTimeoutMs, hoursAgo, rpcData, rpcError, TestOrganisation, type Member } from './testOrganisation';
+import {
+  backendStartTimeoutMs,
+  hoursAgo,
+  rpcData,
+  rpcError,
+  TestOrganisation,
+  type Member,
+} from './testOrganisation';
 
 interface ShiftRow {
   id: string;
@@ -24,7 +31,11 @@ afterAll(async () => {
 });
 
 function page(member: Member, params: Record<string, unknown>): Promise<ShiftRow[]> {
-  return rpcData<ShiftRow[]>(member.client, 'get_employee_shifts', { p_limit: 50, p_offset: 0, ...params });
+  return rpcData<ShiftRow[]>(member.client, 'get_employee_shifts', {
+    p_limit: 50,
+    p_offset: 0,
+    ...params,
+  });
 }
 
 describe('get_employee_shifts', () => {
@@ -70,15 +81,22 @@ describe('get_employee_shifts', () => {
       },
     ]);
     const [, completedRow] = rows as (ShiftRow & { clocked_out_at: string; created_at: string })[];
-    expect(Date.parse(completedRow?.clocked_in_at ?? '')).toBe(Date.parse('2026-03-02T08:00:00.000Z'));
-    expect(Date.parse(completedRow?.clocked_out_at ?? '')).toBe(Date.parse('2026-03-02T16:30:00.000Z'));
+    expect(Date.parse(completedRow?.clocked_in_at ?? '')).toBe(
+      Date.parse('2026-03-02T08:00:00.000Z'),
+    );
+    expect(Date.parse(completedRow?.clocked_out_at ?? '')).toBe(
+      Date.parse('2026-03-02T16:30:00.000Z'),
+    );
     expect(Date.parse(completedRow?.created_at ?? '')).toBe(Date.parse('2026-03-02T08:00:00.000Z'));
   });
 
   it('answers the caller’s own shifts when no employee is named', async () => {
     const employee = await org.member('employee');
     const other = await org.member('employee');
-    const own = await org.shift(employee, { clockedInAt: hoursAgo(30), clockedOutAt: hoursAgo(22) });
+    const own = await org.shift(employee, {
+      clockedInAt: hoursAgo(30),
+      clockedOutAt: hoursAgo(22),
+    });
     await org.shift(other, { clockedInAt: hoursAgo(30), clockedOutAt: hoursAgo(22) });
 
     const rows = await page(employee, {});
@@ -89,26 +107,40 @@ describe('get_employee_shifts', () => {
   it('pages newest clock-in first, ties by id, without losing or repeating a row', async () => {
     const employee = await org.member('employee');
     for (const day of ['01', '02', '03', '03', '03', '04', '05']) {
-      await org.shift(employee, { clockedInAt: `2026-06-${day}T08:00:00.000Z`, clockedOutAt: `2026-06-${day}T16:00:00.000Z` });
+      await org.shift(employee, {
+        clockedInAt: `2026-06-${day}T08:00:00.000Z`,
+        clockedOutAt: `2026-06-${day}T16:00:00.000Z`,
+      });
     }
     const whole = await page(employee, {});
 
     const pages = [];
-    for (const offset of [0, 3, 6]) pages.push(await page(employee, { p_limit: 3, p_offset: offset }));
+    for (const offset of [0, 3, 6])
+      pages.push(await page(employee, { p_limit: 3, p_offset: offset }));
 
     expect(pages.map((rows) => rows.length)).toEqual([3, 3, 1]);
     expect(pages.flat()).toEqual(whole);
     const order = whole.map((row) => [Date.parse(row.clocked_in_at), row.id] as const);
-    const sorted = [...order].sort(([timeA, idA], [timeB, idB]) => timeB - timeA || (idB > idA ? 1 : -1));
+    const sorted = [...order].sort(
+      ([timeA, idA], [timeB, idB]) => timeB - timeA || (idB > idA ? 1 : -1),
+    );
     expect(order).toEqual(sorted);
     expect(await page(employee, { p_limit: 3, p_offset: 7 })).toEqual([]);
   });
 
   it('keeps only the shifts clocked in within the range, both ends included', async () => {
     const employee = await org.member('employee');
-    const times = ['2026-05-01T08:00:00.000Z', '2026-05-02T08:00:00.000Z', '2026-05-03T08:00:00.000Z', '2026-05-04T08:00:00.000Z'];
+    const times = [
+      '2026-05-01T08:00:00.000Z',
+      '2026-05-02T08:00:00.000Z',
+      '2026-05-03T08:00:00.000Z',
+      '2026-05-04T08:00:00.000Z',
+    ];
     const ids = [];
-    for (const clockedInAt of times) ids.push(await org.shift(employee, { clockedInAt, clockedOutAt: clockedInAt.replace('08:', '16:') }));
+    for (const clockedInAt of times)
+      ids.push(
+        await org.shift(employee, { clockedInAt, clockedOutAt: clockedInAt.replace('08:', '16:') }),
+      );
 
     const between = await page(employee, { p_start_date: times[1], p_end_date: times[2] });
     const from = await page(employee, { p_start_date: times[2] });
@@ -123,13 +155,21 @@ describe('get_employee_shifts', () => {
     ['a page size of 0', { p_limit: 0 }, 'Invalid p_limit: must be between 1 and 200'],
     ['a page size above 200', { p_limit: 201 }, 'Invalid p_limit: must be between 1 and 200'],
     ['a negative offset', { p_offset: -50 }, 'Invalid p_offset'],
-    ['a malformed employee id', { p_employee_id: 'employee-7' }, 'Invalid p_employee_id: expected a UUID'],
+    [
+      'a malformed employee id',
+      { p_employee_id: 'employee-7' },
+      'Invalid p_employee_id: expected a UUID',
+    ],
     ['a start that is no date', { p_start_date: 'last week' }, 'Invalid p_start_date'],
     ['an end that is no date', { p_end_date: '2026-13-01T00:00:00Z' }, 'Invalid p_end_date'],
   ])('refuses %s with a clear error', async (_case, params, message) => {
     const employee = await org.member('employee');
 
-    const error = await rpcError(employee.client, 'get_employee_shifts', { p_limit: 50, p_offset: 0, ...params });
+    const error = await rpcError(employee.client, 'get_employee_shifts', {
+      p_limit: 50,
+      p_offset: 0,
+      ...params,
+    });
 
     expect(error.message).toContain(message);
   });
@@ -138,7 +178,10 @@ describe('get_employee_shifts', () => {
 describe('get_shift_gps_points', () => {
   it('answers the shift’s points in capture order with exactly the fields the map reads', async () => {
     const employee = await org.member('employee');
-    const shiftId = await org.shift(employee, { clockedInAt: '2026-04-01T08:00:00.000Z', clockedOutAt: '2026-04-01T09:00:00.000Z' });
+    const shiftId = await org.shift(employee, {
+      clockedInAt: '2026-04-01T08:00:00.000Z',
+      clockedOutAt: '2026-04-01T09:00:00.000Z',
+    });
     await org.points(shiftId, { count: 3, from: '2026-04-01T08:10:00.000Z', everySeconds: 60 });
     // Uploaded late, captured first.
     await org.sql(
@@ -147,10 +190,24 @@ describe('get_shift_gps_points', () => {
       [shiftId],
     );
 
-    const points = await rpcData<PointRow[]>(employee.client, 'get_shift_gps_points', { p_shift_id: shiftId });
+    const points = await rpcData<PointRow[]>(employee.client, 'get_shift_gps_points', {
+      p_shift_id: shiftId,
+    });
 
-    expect(points[0]).toEqual({ id: expect.any(String), latitude: 45.4, longitude: -122.5, accuracy: null, captured_at: expect.any(String) });
-    expect(points[1]).toEqual({ id: expect.any(String), latitude: 45.5, longitude: -122.6, accuracy: 5, captured_at: expect.any(String) });
+    expect(points[0]).toEqual({
+      id: expect.any(String),
+      latitude: 45.4,
+      longitude: -122.5,
+      accuracy: null,
+      captured_at: expect.any(String),
+    });
+    expect(points[1]).toEqual({
+      id: expect.any(String),
+      latitude: 45.5,
+      longitude: -122.6,
+      accuracy: 5,
+      captured_at: expect.any(String),
+    });
     expect(points.map((point) => new Date(point.captured_at).toISOString())).toEqual([
       '2026-04-01T08:00:30.000Z',
       '2026-04-01T08:10:00.000Z',
@@ -163,7 +220,9 @@ describe('get_shift_gps_points', () => {
     const employee = await org.member('employee');
     const shiftId = await org.shift(employee, { clockedInAt: hoursAgo(1) });
 
-    expect(await rpcData(employee.client, 'get_shift_gps_points', { p_shift_id: shiftId })).toEqual([]);
+    expect(await rpcData(employee.client, 'get_shift_gps_points', { p_shift_id: shiftId })).toEqual(
+      [],
+    );
   });
 
   it.each<[string, Record<string, unknown>, string]>([
@@ -188,10 +247,16 @@ describe('get_supervised_employees', () => {
     await org.supervise(manager, worker, newcomer);
     const recent = { clockedInAt: hoursAgo(3), clockedOutAt: hoursAgo(1) };
     await org.shift(worker, recent);
-    await org.shift(worker, { clockedInAt: hoursAgo(24 * 40), clockedOutAt: hoursAgo(24 * 40 - 8) });
+    await org.shift(worker, {
+      clockedInAt: hoursAgo(24 * 40),
+      clockedOutAt: hoursAgo(24 * 40 - 8),
+    });
     await org.shift(stranger, recent);
 
-    const rows = await rpcData<Record<string, unknown>[]>(manager.client, 'get_supervised_employees');
+    const rows = await rpcData<Record<string, unknown>[]>(
+      manager.client,
+      'get_supervised_employees',
+    );
 
     const { monthStart, monthEnd } = periodsAround(new Date());
     const recentIn = new Date(recent.clockedInAt);
@@ -216,7 +281,12 @@ describe('get_supervised_employees', () => {
         role: 'employee',
         last_shift_at: expect.any(String),
         total_shifts_this_month: recentIn >= monthStart ? 1 : 0,
-        total_hours_this_month: secondsWithin(recentIn, new Date(recent.clockedOutAt), monthStart, monthEnd),
+        total_hours_this_month: secondsWithin(
+          recentIn,
+          new Date(recent.clockedOutAt),
+          monthStart,
+          monthEnd,
+        ),
       },
     ]);
     expect(Date.parse(String(rows[1]?.last_shift_at))).toBe(Date.parse(recent.clockedInAt));
@@ -231,6 +301,8 @@ describe('get_supervised_employees', () => {
     const ids = rows.map((row) => row.id);
     expect(ids).toContain(employee.id);
     expect(ids).not.toContain(admin.id);
-    expect(ids).toHaveLength(await org.sql('select 1 from public.employee_profiles').then((all) => all.length - 1));
+    expect(ids).toHaveLength(
+      await org.sql('select 1 from public.employee_profiles').then((all) => all.length - 1),
+    );
   });
 });

@@ -23,7 +23,10 @@ const hour = 3_600_000;
 function middayZone(now: Date): { zone: string; offsetHours: number } {
   let offsetHours = 12 - now.getUTCHours();
   if (Math.abs(offsetHours) < 2) offsetHours += 3;
-  return { zone: offsetHours >= 0 ? `Etc/GMT-${offsetHours}` : `Etc/GMT+${-offsetHours}`, offsetHours };
+  return {
+    zone: offsetHours >= 0 ? `Etc/GMT-${offsetHours}` : `Etc/GMT+${-offsetHours}`,
+    offsetHours,
+  };
 }
 
 let org: TestOrganisation;
@@ -43,12 +46,27 @@ beforeAll(async () => {
   const { dayStart, monthStart } = periodsAround(now, offsetHours);
   // Across the zone's last midnight; across the zone's month start, and one more after it.
   shifts = [
-    { employee: nightWorker, start: new Date(dayStart.getTime() - 2 * hour), end: new Date(dayStart.getTime() + 2 * hour) },
-    { employee: monthTurner, start: new Date(monthStart.getTime() - hour), end: new Date(monthStart.getTime() + hour) },
-    { employee: monthTurner, start: new Date(monthStart.getTime() + 2 * hour), end: new Date(monthStart.getTime() + 3 * hour) },
+    {
+      employee: nightWorker,
+      start: new Date(dayStart.getTime() - 2 * hour),
+      end: new Date(dayStart.getTime() + 2 * hour),
+    },
+    {
+      employee: monthTurner,
+      start: new Date(monthStart.getTime() - hour),
+      end: new Date(monthStart.getTime() + hour),
+    },
+    {
+      employee: monthTurner,
+      start: new Date(monthStart.getTime() + 2 * hour),
+      end: new Date(monthStart.getTime() + 3 * hour),
+    },
   ];
   for (const { employee, start, end } of shifts) {
-    await org.shift(employee, { clockedInAt: start.toISOString(), clockedOutAt: end.toISOString() });
+    await org.shift(employee, {
+      clockedInAt: start.toISOString(),
+      clockedOutAt: end.toISOString(),
+    });
   }
 }, backendStartTimeoutMs);
 
@@ -69,7 +87,8 @@ async function figuresOf(employee: Member) {
 function expectedFigures(employee: Member, offset: number) {
   const { dayStart, dayEnd, monthStart, monthEnd } = periodsAround(now, offset);
   const own = shifts.filter((shift) => shift.employee === employee);
-  const sum = (seconds: (shift: (typeof own)[number]) => number) => own.reduce((total, shift) => total + seconds(shift), 0);
+  const sum = (seconds: (shift: (typeof own)[number]) => number) =>
+    own.reduce((total, shift) => total + seconds(shift), 0);
   return {
     today: sum(({ start, end }) => secondsWithin(start, end, dayStart, dayEnd)),
     month: sum(({ start, end }) => secondsWithin(start, end, monthStart, monthEnd)),
@@ -92,7 +111,10 @@ describe('the reporting time zone', () => {
     const { status, supervised } = await figuresOf(monthTurner);
 
     expect(status).toMatchObject({ monthly_hours_seconds: 2 * 3600, monthly_shift_count: 1 });
-    expect(supervised).toMatchObject({ total_hours_this_month: 2 * 3600, total_shifts_this_month: 1 });
+    expect(supervised).toMatchObject({
+      total_hours_this_month: 2 * 3600,
+      total_shifts_this_month: 1,
+    });
   });
 
   it('moves the bounds when the setting changes to UTC', async () => {
@@ -105,7 +127,10 @@ describe('the reporting time zone', () => {
     const expectedTurner = expectedFigures(monthTurner, 0);
     expect(night.status?.today_hours_seconds).toBe(expectedNight.today);
     expect(expectedNight.today).not.toBe(2 * 3600);
-    expect(turner.status).toMatchObject({ monthly_hours_seconds: expectedTurner.month, monthly_shift_count: expectedTurner.monthShifts });
+    expect(turner.status).toMatchObject({
+      monthly_hours_seconds: expectedTurner.month,
+      monthly_shift_count: expectedTurner.monthShifts,
+    });
     expect(turner.supervised).toMatchObject({
       total_hours_this_month: expectedTurner.month,
       total_shifts_this_month: expectedTurner.monthShifts,

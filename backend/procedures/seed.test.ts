@@ -24,7 +24,11 @@ interface PointRow {
   captured_at: string;
 }
 
-const password = { admin: 'FerrowindAdmin1', manager: 'FerrowindManager1', employee: 'FerrowindEmployee1' };
+const password = {
+  admin: 'FerrowindAdmin1',
+  manager: 'FerrowindManager1',
+  employee: 'FerrowindEmployee1',
+};
 
 let org: TestOrganisation;
 
@@ -45,7 +49,8 @@ function seedId(key: string): string {
 /** Metres between two fixes (equirectangular; fine at city scale). */
 function metresBetween(a: PointRow, b: PointRow): number {
   const toRadians = Math.PI / 180;
-  const x = (b.longitude - a.longitude) * toRadians * Math.cos(((a.latitude + b.latitude) / 2) * toRadians);
+  const x =
+    (b.longitude - a.longitude) * toRadians * Math.cos(((a.latitude + b.latitude) / 2) * toRadians);
   const y = (b.latitude - a.latitude) * toRadians;
   return Math.hypot(x, y) * 6_371_000;
 }
@@ -69,7 +74,8 @@ describe('the demo organisation', () => {
     const [first, ...others] = await rpcData<StatusRow[]>(maria, 'get_team_active_status');
 
     expect(first).toMatchObject({ display_name: 'Olivia Chen', is_active: true });
-    const startedHoursAgo = (Date.now() - Date.parse(first?.current_shift_started_at ?? '')) / 3_600_000;
+    const startedHoursAgo =
+      (Date.now() - Date.parse(first?.current_shift_started_at ?? '')) / 3_600_000;
     expect(startedHoursAgo).toBeGreaterThan(3);
     expect(startedHoursAgo).toBeLessThan(3.5);
     expect(others.every((member) => !member.is_active)).toBe(true);
@@ -78,12 +84,20 @@ describe('the demo organisation', () => {
   it('gives an employee about sixty days of weekday shifts with a track each, under stable ids', async () => {
     const olivia = await org.signIn('olivia.chen@ferrowind.test', password.employee);
 
-    const shifts = await rpcData<ShiftRow[]>(olivia, 'get_employee_shifts', { p_limit: 200, p_offset: 0 });
+    const shifts = await rpcData<ShiftRow[]>(olivia, 'get_employee_shifts', {
+      p_limit: 200,
+      p_offset: 0,
+    });
 
-    expect(shifts[0]).toMatchObject({ id: seedId('shift:FW-1001/now'), status: 'active', clocked_out_at: null });
+    expect(shifts[0]).toMatchObject({
+      id: seedId('shift:FW-1001/now'),
+      status: 'active',
+      clocked_out_at: null,
+    });
     const completed = shifts.slice(1);
     expect(completed.length).toBeGreaterThan(35);
-    const oldestDays = (Date.now() - Date.parse(completed[completed.length - 1]?.clocked_in_at ?? '')) / 86_400_000;
+    const oldestDays =
+      (Date.now() - Date.parse(completed[completed.length - 1]?.clocked_in_at ?? '')) / 86_400_000;
     expect(oldestDays).toBeGreaterThan(55);
     expect(oldestDays).toBeLessThan(62);
     for (const shift of completed) {
@@ -95,9 +109,14 @@ describe('the demo organisation', () => {
 
   it('records tracks that a crew could drive and walk, around Portland, within their shift', async () => {
     const olivia = await org.signIn('olivia.chen@ferrowind.test', password.employee);
-    const [, shift] = await rpcData<ShiftRow[]>(olivia, 'get_employee_shifts', { p_limit: 2, p_offset: 0 });
+    const [, shift] = await rpcData<ShiftRow[]>(olivia, 'get_employee_shifts', {
+      p_limit: 2,
+      p_offset: 0,
+    });
 
-    const points = await rpcData<PointRow[]>(olivia, 'get_shift_gps_points', { p_shift_id: shift?.id });
+    const points = await rpcData<PointRow[]>(olivia, 'get_shift_gps_points', {
+      p_shift_id: shift?.id,
+    });
 
     expect(points).toHaveLength(shift?.gps_point_count ?? -1);
     for (const point of points) {

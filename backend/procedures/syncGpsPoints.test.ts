@@ -1,6 +1,12 @@
 import { randomUUID } from 'node:crypto';
 
-import { backendStartTimeoutMs, hoursAgo, rpcData, TestOrganisation, type Member } from './testOrganisation';
+import {
+  backendStartTimeoutMs,
+  hoursAgo,
+  rpcData,
+  TestOrganisation,
+  type Member,
+} from './testOrganisation';
 
 interface SyncAnswer {
   status: string;
@@ -51,7 +57,9 @@ function sync(member: Member, points: unknown): Promise<SyncAnswer> {
 }
 
 function storedCount(points: readonly UploadRow[]): Promise<number> {
-  return org.count('gps_points', 'client_id = any($1::uuid[])', [points.map((point) => point.client_id)]);
+  return org.count('gps_points', 'client_id = any($1::uuid[])', [
+    points.map((point) => point.client_id),
+  ]);
 }
 
 describe('sync_gps_points', () => {
@@ -61,11 +69,20 @@ describe('sync_gps_points', () => {
     const answer = await sync(employee, points);
 
     expect(answer).toEqual({ status: 'success', inserted: 3 });
-    const [stored] = await org.sql<{ shift_id: string; latitude: number; accuracy: number; captured_at: string }>(
+    const [stored] = await org.sql<{
+      shift_id: string;
+      latitude: number;
+      accuracy: number;
+      captured_at: string;
+    }>(
       'select shift_id::text, latitude, accuracy, captured_at::text from public.gps_points where client_id = $1',
       [points[2]?.client_id],
     );
-    expect(stored).toMatchObject({ shift_id: shiftId, latitude: points[2]?.latitude, accuracy: 6.5 });
+    expect(stored).toMatchObject({
+      shift_id: shiftId,
+      latitude: points[2]?.latitude,
+      accuracy: 6.5,
+    });
     expect(Date.parse(stored?.captured_at ?? '')).toBe(Date.parse(points[2]?.captured_at ?? ''));
   });
 
@@ -99,7 +116,10 @@ describe('sync_gps_points', () => {
   });
 
   it('accepts points of the caller’s closed shift', async () => {
-    const closed = await org.shift(employee, { clockedInAt: hoursAgo(30), clockedOutAt: hoursAgo(22) });
+    const closed = await org.shift(employee, {
+      clockedInAt: hoursAgo(30),
+      clockedOutAt: hoursAgo(22),
+    });
 
     expect(await sync(employee, uploadRows(2, closed))).toEqual({ status: 'success', inserted: 2 });
   });
@@ -111,7 +131,10 @@ describe('sync_gps_points', () => {
 
     const answer = await sync(employee, points);
 
-    expect(answer).toEqual({ status: 'error', message: expect.stringContaining('Invalid point 3') });
+    expect(answer).toEqual({
+      status: 'error',
+      message: expect.stringContaining('Invalid point 3'),
+    });
     expect(answer.message).toContain('is not one of your shifts');
     expect(await storedCount(points)).toBe(0);
   });
@@ -121,40 +144,65 @@ describe('sync_gps_points', () => {
 
     const answer = await sync(employee, points);
 
-    expect(answer).toEqual({ status: 'error', message: expect.stringContaining('is not one of your shifts') });
+    expect(answer).toEqual({
+      status: 'error',
+      message: expect.stringContaining('is not one of your shifts'),
+    });
     expect(await storedCount(points)).toBe(0);
   });
 
   it.each<[string, Partial<Record<keyof UploadRow, unknown>>, string]>([
     ['a latitude above 90', { latitude: 91 }, 'latitude must be a number between -90 and 90'],
     ['a latitude below -90', { latitude: -90.01 }, 'latitude must be a number between -90 and 90'],
-    ['a longitude above 180', { longitude: 180.5 }, 'longitude must be a number between -180 and 180'],
+    [
+      'a longitude above 180',
+      { longitude: 180.5 },
+      'longitude must be a number between -180 and 180',
+    ],
     ['a text longitude', { longitude: '-122.6' }, 'longitude must be a number'],
     ['a missing latitude', { latitude: undefined }, 'latitude must be a number'],
     ['a negative accuracy', { accuracy: -1 }, 'accuracy must be a non-negative number of metres'],
     ['a text accuracy', { accuracy: 'good' }, 'accuracy must be a non-negative number of metres'],
-    ['a capture time that is no date', { captured_at: 'yesterday' }, 'captured_at must be an ISO 8601 date-time'],
-    ['an impossible capture date', { captured_at: '2025-02-30T10:00:00Z' }, 'captured_at must be an ISO 8601 date-time'],
-    ['a numeric capture time', { captured_at: 1_700_000_000_000 }, 'captured_at must be an ISO 8601 date-time'],
+    [
+      'a capture time that is no date',
+      { captured_at: 'yesterday' },
+      'captured_at must be an ISO 8601 date-time',
+    ],
+    [
+      'an impossible capture date',
+      { captured_at: '2025-02-30T10:00:00Z' },
+      'captured_at must be an ISO 8601 date-time',
+    ],
+    [
+      'a numeric capture time',
+      { captured_at: 1_700_000_000_000 },
+      'captured_at must be an ISO 8601 date-time',
+    ],
     ['a malformed client id', { client_id: 'point-1' }, 'client_id must be a UUID'],
     ['a malformed shift id', { shift_id: '7' }, 'shift_id must be a UUID'],
-  ])('refuses a batch with %s, naming the point, and stores none of it', async (_case, change, message) => {
-    const points = uploadRows(3);
-    const broken = { ...points[1], ...change };
+  ])(
+    'refuses a batch with %s, naming the point, and stores none of it',
+    async (_case, change, message) => {
+      const points = uploadRows(3);
+      const broken = { ...points[1], ...change };
 
-    const answer = await sync(employee, [points[0], broken, points[2]]);
+      const answer = await sync(employee, [points[0], broken, points[2]]);
 
-    expect(answer).toEqual({ status: 'error', message: expect.stringContaining(message) });
-    expect(answer.message).toContain('Invalid point 2');
-    expect(await storedCount(points)).toBe(0);
-  });
+      expect(answer).toEqual({ status: 'error', message: expect.stringContaining(message) });
+      expect(answer.message).toContain('Invalid point 2');
+      expect(await storedCount(points)).toBe(0);
+    },
+  );
 
   it('refuses a batch of 10,000 points with a clear message and stores none of it', async () => {
     const points = uploadRows(10_000);
 
     const answer = await sync(employee, points);
 
-    expect(answer).toEqual({ status: 'error', message: 'Too many points in one batch: 10000 (at most 1000 per call)' });
+    expect(answer).toEqual({
+      status: 'error',
+      message: 'Too many points in one batch: 10000 (at most 1000 per call)',
+    });
     expect(await storedCount(points)).toBe(0);
   });
 
@@ -170,6 +218,9 @@ describe('sync_gps_points', () => {
   ])('refuses %s instead of a list', async (_case, value) => {
     const answer = await sync(employee, value);
 
-    expect(answer).toEqual({ status: 'error', message: 'Invalid p_points: expected a JSON array of points' });
+    expect(answer).toEqual({
+      status: 'error',
+      message: 'Invalid p_points: expected a JSON array of points',
+    });
   });
 });

@@ -1,5 +1,11 @@
 import { periodsAround, secondsWithin } from './reportingPeriods';
-import { backendStartTimeoutMs, hoursAgo, rpcData, TestOrganisation, type Member } from './testOrganisation';
+import {
+  backendStartTimeoutMs,
+  hoursAgo,
+  rpcData,
+  TestOrganisation,
+  type Member,
+} from './testOrganisation';
 
 interface StatusRow {
   employee_id: string;
@@ -36,11 +42,26 @@ beforeAll(async () => {
   await org.supervise(manager, onShift, offShift, unnamed);
 
   // March: Nina 2 + 3 hours, Bo 8 hours, the unnamed employee nothing; someone else's team 5 hours.
-  await org.shift(onShift, { clockedInAt: '2026-03-02T08:00:00Z', clockedOutAt: '2026-03-02T10:00:00Z' });
-  await org.shift(onShift, { clockedInAt: '2026-03-03T08:00:00Z', clockedOutAt: '2026-03-03T11:00:00Z' });
-  await org.shift(offShift, { clockedInAt: '2026-03-05T06:00:00Z', clockedOutAt: '2026-03-05T14:00:00Z' });
-  await org.shift(offShift, { clockedInAt: '2026-04-01T06:00:00Z', clockedOutAt: '2026-04-01T14:00:00Z' });
-  await org.shift(elsewhere, { clockedInAt: '2026-03-05T06:00:00Z', clockedOutAt: '2026-03-05T11:00:00Z' });
+  await org.shift(onShift, {
+    clockedInAt: '2026-03-02T08:00:00Z',
+    clockedOutAt: '2026-03-02T10:00:00Z',
+  });
+  await org.shift(onShift, {
+    clockedInAt: '2026-03-03T08:00:00Z',
+    clockedOutAt: '2026-03-03T11:00:00Z',
+  });
+  await org.shift(offShift, {
+    clockedInAt: '2026-03-05T06:00:00Z',
+    clockedOutAt: '2026-03-05T14:00:00Z',
+  });
+  await org.shift(offShift, {
+    clockedInAt: '2026-04-01T06:00:00Z',
+    clockedOutAt: '2026-04-01T14:00:00Z',
+  });
+  await org.shift(elsewhere, {
+    clockedInAt: '2026-03-05T06:00:00Z',
+    clockedOutAt: '2026-03-05T11:00:00Z',
+  });
 }, backendStartTimeoutMs);
 
 afterAll(async () => {
@@ -58,7 +79,8 @@ describe('get_team_active_status', () => {
 
     const now = new Date();
     const { dayStart, dayEnd, monthStart, monthEnd } = periodsAround(now);
-    const within = (from: string, to: Date, start: Date, end: Date) => secondsWithin(new Date(from), to, start, end);
+    const within = (from: string, to: Date, start: Date, end: Date) =>
+      secondsWithin(new Date(from), to, start, end);
     expect(rows.map((row) => row.display_name)).toEqual(['Nina Walker', 'Bo Chang', unnamed.email]);
     const [nina, bo, nobody] = rows;
     expect(nina).toEqual({
@@ -73,8 +95,12 @@ describe('get_team_active_status', () => {
       monthly_shift_count: new Date(openedAt) >= monthStart ? 1 : 0,
     });
     expect(Date.parse(nina?.current_shift_started_at ?? '')).toBe(Date.parse(openedAt));
-    expect(Math.abs((nina?.today_hours_seconds ?? 0) - within(openedAt, now, dayStart, dayEnd))).toBeLessThan(30);
-    expect(Math.abs((nina?.monthly_hours_seconds ?? 0) - within(openedAt, now, monthStart, monthEnd))).toBeLessThan(30);
+    expect(
+      Math.abs((nina?.today_hours_seconds ?? 0) - within(openedAt, now, dayStart, dayEnd)),
+    ).toBeLessThan(30);
+    expect(
+      Math.abs((nina?.monthly_hours_seconds ?? 0) - within(openedAt, now, monthStart, monthEnd)),
+    ).toBeLessThan(30);
     expect(bo).toEqual({
       employee_id: offShift.id,
       display_name: 'Bo Chang',
@@ -82,11 +108,26 @@ describe('get_team_active_status', () => {
       employee_number: null,
       is_active: false,
       current_shift_started_at: null,
-      today_hours_seconds: within(earlier.clockedInAt, new Date(earlier.clockedOutAt), dayStart, dayEnd),
-      monthly_hours_seconds: within(earlier.clockedInAt, new Date(earlier.clockedOutAt), monthStart, monthEnd),
+      today_hours_seconds: within(
+        earlier.clockedInAt,
+        new Date(earlier.clockedOutAt),
+        dayStart,
+        dayEnd,
+      ),
+      monthly_hours_seconds: within(
+        earlier.clockedInAt,
+        new Date(earlier.clockedOutAt),
+        monthStart,
+        monthEnd,
+      ),
       monthly_shift_count: new Date(earlier.clockedInAt) >= monthStart ? 1 : 0,
     });
-    expect(nobody).toMatchObject({ is_active: false, today_hours_seconds: 0, monthly_hours_seconds: 0, monthly_shift_count: 0 });
+    expect(nobody).toMatchObject({
+      is_active: false,
+      today_hours_seconds: 0,
+      monthly_hours_seconds: 0,
+      monthly_shift_count: 0,
+    });
   });
 
   it('answers an admin with everyone but the admin', async () => {
@@ -95,14 +136,20 @@ describe('get_team_active_status', () => {
     const rows = await rpcData<StatusRow[]>(admin.client, 'get_team_active_status');
 
     const ids = rows.map((row) => row.employee_id);
-    expect(ids).toEqual(expect.arrayContaining([manager.id, onShift.id, offShift.id, unnamed.id, elsewhere.id]));
+    expect(ids).toEqual(
+      expect.arrayContaining([manager.id, onShift.id, offShift.id, unnamed.id, elsewhere.id]),
+    );
     expect(ids).not.toContain(admin.id);
   });
 });
 
 describe('get_team_statistics', () => {
   it('answers one object with exactly the five team totals over the range', async () => {
-    const totals = await rpcData<Record<string, number>>(manager.client, 'get_team_statistics', march);
+    const totals = await rpcData<Record<string, number>>(
+      manager.client,
+      'get_team_statistics',
+      march,
+    );
 
     expect(totals).toEqual({
       total_employees: 3,
@@ -114,16 +161,29 @@ describe('get_team_statistics', () => {
   });
 
   it('answers a fraction of shifts per employee and zeros for a quiet range', async () => {
-    const twoDays = { p_start_date: '2026-03-02T00:00:00.000Z', p_end_date: '2026-03-03T23:59:59.999Z' };
+    const twoDays = {
+      p_start_date: '2026-03-02T00:00:00.000Z',
+      p_end_date: '2026-03-03T23:59:59.999Z',
+    };
 
-    const busy = await rpcData<Record<string, number>>(manager.client, 'get_team_statistics', twoDays);
+    const busy = await rpcData<Record<string, number>>(
+      manager.client,
+      'get_team_statistics',
+      twoDays,
+    );
     const quiet = await rpcData<Record<string, number>>(manager.client, 'get_team_statistics', {
       p_start_date: '2025-01-01T00:00:00.000Z',
       p_end_date: '2025-01-31T00:00:00.000Z',
     });
 
     expect(busy.avg_shifts_per_employee).toBeCloseTo(2 / 3, 2);
-    expect(quiet).toEqual({ total_employees: 3, total_shifts: 0, total_seconds: 0, avg_duration_seconds: 0, avg_shifts_per_employee: 0 });
+    expect(quiet).toEqual({
+      total_employees: 3,
+      total_shifts: 0,
+      total_seconds: 0,
+      avg_duration_seconds: 0,
+      avg_shifts_per_employee: 0,
+    });
   });
 
   it('answers a manager without a team zeros', async () => {
@@ -150,10 +210,17 @@ describe('get_team_employee_hours', () => {
   });
 
   it('answers hours as a real number and names a member without a name by e-mail', async () => {
-    await org.shift(unnamed, { clockedInAt: '2026-03-20T08:00:00Z', clockedOutAt: '2026-03-20T08:45:00Z' });
+    await org.shift(unnamed, {
+      clockedInAt: '2026-03-20T08:00:00Z',
+      clockedOutAt: '2026-03-20T08:45:00Z',
+    });
 
     const rows = await rpcData<HoursRow[]>(manager.client, 'get_team_employee_hours', march);
 
-    expect(rows).toContainEqual({ employee_id: unnamed.id, display_name: unnamed.email, total_hours: 0.75 });
+    expect(rows).toContainEqual({
+      employee_id: unnamed.id,
+      display_name: unnamed.email,
+      total_hours: 0.75,
+    });
   });
 });

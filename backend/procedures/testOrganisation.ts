@@ -2,7 +2,11 @@ import { randomUUID } from 'node:crypto';
 
 import type { PostgrestError, SupabaseClient } from '@supabase/supabase-js';
 
-import { startTestBackend, type TestBackend, type TestBackendOptions } from '../../test-support/localBackend';
+import {
+  startTestBackend,
+  type TestBackend,
+  type TestBackendOptions,
+} from '../../test-support/localBackend';
 import { testSupabaseClient } from '../../test-support/supabaseTestClient';
 
 export type Role = 'employee' | 'manager' | 'admin';
@@ -48,7 +52,11 @@ export class TestOrganisation {
   private constructor(readonly backend: TestBackend) {}
 
   static async start(options: TestBackendOptions = {}): Promise<TestOrganisation> {
-    const backend = await startTestBackend({ signInLimit: 10_000, signInEmailLimit: 10_000, ...options });
+    const backend = await startTestBackend({
+      signInLimit: 10_000,
+      signInEmailLimit: 10_000,
+      ...options,
+    });
     return new TestOrganisation(backend);
   }
 
@@ -75,11 +83,10 @@ export class TestOrganisation {
          crypt($3, gen_salt('bf', 4)), now(), '{"provider": "email"}', $4::jsonb, now(), now())`,
       [id, email, memberPassword, JSON.stringify(metadata)],
     );
-    await this.sql('update public.employee_profiles set role = $2, employee_id = $3 where id = $1', [
-      id,
-      role,
-      options.staffNumber ?? null,
-    ]);
+    await this.sql(
+      'update public.employee_profiles set role = $2, employee_id = $3 where id = $1',
+      [id, role, options.staffNumber ?? null],
+    );
     return { id, email, client: await this.signIn(email, memberPassword) };
   }
 
@@ -92,7 +99,10 @@ export class TestOrganisation {
 
   async supervise(manager: Member, ...employees: Member[]): Promise<void> {
     for (const employee of employees) {
-      await this.sql('insert into public.supervision (manager_id, employee_id) values ($1, $2)', [manager.id, employee.id]);
+      await this.sql('insert into public.supervision (manager_id, employee_id) values ($1, $2)', [
+        manager.id,
+        employee.id,
+      ]);
     }
   }
 
@@ -137,14 +147,25 @@ export class TestOrganisation {
     await this.sql('update private.app_settings set reporting_time_zone = $1', [zone]);
   }
 
-  async count(table: 'shifts' | 'gps_points', where = 'true', params: unknown[] = []): Promise<number> {
-    const [row] = await this.sql<{ n: number }>(`select count(*)::int as n from public.${table} where ${where}`, params);
+  async count(
+    table: 'shifts' | 'gps_points',
+    where = 'true',
+    params: unknown[] = [],
+  ): Promise<number> {
+    const [row] = await this.sql<{ n: number }>(
+      `select count(*)::int as n from public.${table} where ${where}`,
+      params,
+    );
     return row?.n ?? 0;
   }
 }
 
 /** Calls a remote procedure and answers its data; fails the test on an error answer. */
-export async function rpcData<T>(client: SupabaseClient, name: string, params: Record<string, unknown> = {}): Promise<T> {
+export async function rpcData<T>(
+  client: SupabaseClient,
+  name: string,
+  params: Record<string, unknown> = {},
+): Promise<T> {
   const { data, error } = await client.rpc(name, params);
   if (error) throw new Error(`${name} failed: ${error.message}`);
   return data as T;

@@ -10,19 +10,29 @@ import type { Exchange } from './http/exchange';
  * `{"script": "<several statements>"}`, answered `{"rows": []}`. Each runs in its own transaction;
  * a SQL error is answered `{"code", "message", "details", "hint"}` with status 400.
  */
-export async function handleAdminSql(exchange: Exchange, db: Database, signer: TokenSigner): Promise<void> {
+export async function handleAdminSql(
+  exchange: Exchange,
+  db: Database,
+  signer: TokenSigner,
+): Promise<void> {
   if (exchange.method !== 'POST') {
     exchange.sendJson(405, { message: 'POST only' });
     return;
   }
-  if (!(await isServiceRole(exchange.header('apikey'), signer)) || !(await isServiceRole(bearerOf(exchange), signer))) {
+  if (
+    !(await isServiceRole(exchange.header('apikey'), signer)) ||
+    !(await isServiceRole(bearerOf(exchange), signer))
+  ) {
     exchange.sendJson(401, { message: 'The service-role key is required' });
     return;
   }
-  const body = (await exchange.json()) as { sql?: unknown; params?: unknown; script?: unknown } | undefined;
+  const body = (await exchange.json()) as
+    { sql?: unknown; params?: unknown; script?: unknown } | undefined;
   const work = adminWork(body);
   if (!work) {
-    exchange.sendJson(400, { message: 'Expected {"sql": string, "params"?: array} or {"script": string}' });
+    exchange.sendJson(400, {
+      message: 'Expected {"sql": string, "params"?: array} or {"script": string}',
+    });
     return;
   }
   try {
@@ -30,7 +40,12 @@ export async function handleAdminSql(exchange: Exchange, db: Database, signer: T
     exchange.sendJson(200, { rows });
   } catch (error) {
     if (!isSqlError(error)) throw error;
-    exchange.sendJson(400, { code: error.code, message: error.message, details: error.detail ?? null, hint: error.hint ?? null });
+    exchange.sendJson(400, {
+      code: error.code,
+      message: error.message,
+      details: error.detail ?? null,
+      hint: error.hint ?? null,
+    });
   }
 }
 
@@ -41,7 +56,8 @@ function adminWork(
     const script = body.script;
     return (session) => session.exec(script).then(() => []);
   }
-  if (typeof body?.sql !== 'string' || (body.params !== undefined && !Array.isArray(body.params))) return null;
+  if (typeof body?.sql !== 'string' || (body.params !== undefined && !Array.isArray(body.params)))
+    return null;
   const sql = body.sql;
   const params = (body.params as unknown[] | undefined) ?? [];
   return (session) => session.query(sql, params);

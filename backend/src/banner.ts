@@ -10,7 +10,10 @@ export function readyBanner(backend: LocalBackend): string {
       ? 'in memory (nothing is kept)'
       : `embedded PGlite in ${settings.dataDir}`;
   const accounts = settings.seed
-    ? demoAccounts.map((account) => `    ${account.role.padEnd(9)}${account.email.padEnd(34)}${account.password.padEnd(20)}${account.name}`)
+    ? demoAccounts.map(
+        (account) =>
+          `    ${account.role.padEnd(9)}${account.email.padEnd(34)}${account.password.padEnd(20)}${account.name}`,
+      )
     : ['    (no demo data: the seed did not run)'];
   return [
     'Ferrowind local backend',

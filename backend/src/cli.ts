@@ -38,7 +38,10 @@ function integer(text: string | undefined, name: string): number | undefined {
   return Number(text);
 }
 
-export function parseCliArguments(argv: readonly string[], env: NodeJS.ProcessEnv = process.env): CliRequest | null {
+export function parseCliArguments(
+  argv: readonly string[],
+  env: NodeJS.ProcessEnv = process.env,
+): CliRequest | null {
   const { values } = parseArgs({
     args: [...argv],
     options: {
@@ -85,7 +88,9 @@ export function parseCliArguments(argv: readonly string[], env: NodeJS.ProcessEn
     accessTokenTtlSeconds: integer(values['access-token-ttl'], '--access-token-ttl'),
     siteUrl: values['site-url'],
     redirectAllowList: values['redirect-allow'],
-    rateLimits: Object.fromEntries(Object.entries(rateLimits).filter(([, value]) => value !== undefined)),
+    rateLimits: Object.fromEntries(
+      Object.entries(rateLimits).filter(([, value]) => value !== undefined),
+    ),
     enableAdminSql: values['enable-admin-sql'] ?? false,
     migrationsDir: values['migrations-dir'],
     seedFile: values['seed-file'],
@@ -109,7 +114,9 @@ export async function startDemoBackend(
 
 function warnAboutChangedMigrations(backend: LocalBackend): void {
   for (const file of backend.migrations.changed) {
-    console.warn(`warning: migration ${file} has changed since it was applied; it is not applied again`);
+    console.warn(
+      `warning: migration ${file} has changed since it was applied; it is not applied again`,
+    );
   }
 }
 
@@ -124,7 +131,12 @@ async function main(): Promise<void> {
     : await startDemoBackend(request.options);
   if (request.readyJson) {
     warnAboutChangedMigrations(backend);
-    const ready = { url: backend.url, anonKey: backend.anonKey, serviceRoleKey: backend.serviceRoleKey, mailboxUrl: backend.mailboxUrl };
+    const ready = {
+      url: backend.url,
+      anonKey: backend.anonKey,
+      serviceRoleKey: backend.serviceRoleKey,
+      mailboxUrl: backend.mailboxUrl,
+    };
     process.stdout.write(`${JSON.stringify(ready)}\n`);
   }
   let stopping = false;

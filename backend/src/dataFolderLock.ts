@@ -13,7 +13,9 @@ export function lockDataFolder(dataDir: string): () => void {
   } catch {
     const holder = Number(readFileSync(lockFile, 'utf8'));
     if (Number.isInteger(holder) && holder !== process.pid && isRunning(holder)) {
-      throw new Error(`The data folder ${dataDir} is in use by another local backend (process ${holder}).`);
+      throw new Error(
+        `The data folder ${dataDir} is in use by another local backend (process ${holder}).`,
+      );
     }
     writeFileSync(lockFile, String(process.pid));
   }

@@ -27,8 +27,28 @@ const employees: readonly (readonly [email: string, name: string])[] = [
 ];
 
 export const demoAccounts: readonly DemoAccount[] = [
-  { email: 'admin@ferrowind.test', password: 'FerrowindAdmin1', role: 'admin', name: 'Alex Morgan' },
-  { email: 'maria.lopez@ferrowind.test', password: 'FerrowindManager1', role: 'manager', name: 'Maria Lopez' },
-  { email: 'james.carter@ferrowind.test', password: 'FerrowindManager1', role: 'manager', name: 'James Carter' },
-  ...employees.map(([email, name]): DemoAccount => ({ email, password: employeePassword, role: 'employee', name })),
+  {
+    email: 'admin@ferrowind.test',
+    password: 'FerrowindAdmin1',
+    role: 'admin',
+    name: 'Alex Morgan',
+  },
+  {
+    email: 'maria.lopez@ferrowind.test',
+    password: 'FerrowindManager1',
+    role: 'manager',
+    name: 'Maria Lopez',
+  },
+  {
+    email: 'james.carter@ferrowind.test',
+    password: 'FerrowindManager1',
+    role: 'manager',
+    name: 'James Carter',
+  },
+  ...employees.map(([email, name]): DemoAccount => ({
+    email,
+    password: employeePassword,
+    role: 'employee',
+    name,
+  })),
 ];

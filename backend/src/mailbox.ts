@@ -26,12 +26,10 @@ export class Mailbox {
   constructor(private readonly db: Database) {}
 
   async deliver(session: SqlSession, message: Omit<MailMessage, 'id' | 'sentAt'>): Promise<void> {
-    await session.query('insert into local_auth.mail_messages (recipient, subject, kind, link) values ($1, $2, $3, $4)', [
-      message.to,
-      message.subject,
-      message.kind,
-      message.link,
-    ]);
+    await session.query(
+      'insert into local_auth.mail_messages (recipient, subject, kind, link) values ($1, $2, $3, $4)',
+      [message.to, message.subject, message.kind, message.link],
+    );
   }
 
   /** Newest first; only one address's messages when `to` is given (compared lower-cased). */
@@ -67,7 +65,8 @@ function escapeHtml(text: string): string {
 export function mailboxPage(messages: readonly MailMessage[]): string {
   const rows = messages
     .map(
-      (message) => `<tr><td>${escapeHtml(message.sentAt)}</td><td>${escapeHtml(message.to)}</td>` +
+      (message) =>
+        `<tr><td>${escapeHtml(message.sentAt)}</td><td>${escapeHtml(message.to)}</td>` +
         `<td>${escapeHtml(message.subject)}</td><td><a href="${escapeHtml(message.link)}">Open link</a></td></tr>`,
     )
     .join('\n');

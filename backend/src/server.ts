@@ -20,7 +20,12 @@ import { Exchange, InvalidJsonError } from './http/exchange';
 import { Mailbox, mailboxPage, type MailMessage } from './mailbox';
 import { RateLimiter } from './rateLimiter';
 import { handleRest, type RestContext } from './rest/restRouter';
-import { LOOPBACK_HOST, resolveSettings, type BackendSettings, type LocalBackendOptions } from './settings';
+import {
+  LOOPBACK_HOST,
+  resolveSettings,
+  type BackendSettings,
+  type LocalBackendOptions,
+} from './settings';
 
 export interface LocalBackend {
   /** http://127.0.0.1:<port>, the address to give the client as SUPABASE_URL. */
@@ -45,7 +50,9 @@ interface OpenedDatabase {
 /** Opens the database, brings it up to date and serves the auth, REST and mailbox endpoints. */
 export async function startLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
   const settings = resolveSettings(options);
-  const secret = settings.inMemory ? freshSigningSecret() : loadOrCreateSigningSecret(settings.dataDir);
+  const secret = settings.inMemory
+    ? freshSigningSecret()
+    : loadOrCreateSigningSecret(settings.dataDir);
   const opened = await openDatabase(settings);
   try {
     const migrations = await migrate(opened.db, {
@@ -100,7 +107,11 @@ async function serve(
     settings,
     signer,
     limiter,
-    sessions: new SessionIssuer(signer, settings.accessTokenTtlSeconds, () => `${publicUrl}/auth/v1`),
+    sessions: new SessionIssuer(
+      signer,
+      settings.accessTokenTtlSeconds,
+      () => `${publicUrl}/auth/v1`,
+    ),
     links: new EmailLinks(mailbox, limiter, settings.rateLimits, () => publicUrl),
   };
   const rest: RestContext = { db, signer };
@@ -108,13 +119,20 @@ async function serve(
     const exchange = new Exchange(request, response);
     dispatch(exchange, { auth, rest, mailbox, settings }).catch((error: unknown) => {
       const invalidJson = error instanceof InvalidJsonError;
-      if (!invalidJson) console.error('request failed:', error instanceof Error ? error.message : error);
-      if (!exchange.answered) exchange.sendJson(invalidJson ? 400 : 500, { message: invalidJson ? 'Invalid JSON' : 'Internal error' });
+      if (!invalidJson)
+        console.error('request failed:', error instanceof Error ? error.message : error);
+      if (!exchange.answered)
+        exchange.sendJson(invalidJson ? 400 : 500, {
+          message: invalidJson ? 'Invalid JSON' : 'Internal error',
+        });
     });
   });
   const port = await listen(server, settings.port);
   publicUrl = `http://${LOOPBACK_HOST}:${port}`;
-  const [anonKey, serviceRoleKey] = await Promise.all([signer.apiKey('anon'), signer.apiKey('service_role')]);
+  const [anonKey, serviceRoleKey] = await Promise.all([
+    signer.apiKey('anon'),
+    signer.apiKey('service_role'),
+  ]);
   return {
     url: publicUrl,
     anonKey,
@@ -159,14 +177,21 @@ async function dispatch(exchange: Exchange, services: Services): Promise<void> {
     return exchange.sendHtml(200, mailboxPage(await services.mailbox.list()));
   }
   if (pathname === '/mailbox/messages' && exchange.method === 'GET') {
-    return exchange.sendJson(200, await services.mailbox.list(exchange.url.searchParams.get('to') ?? undefined));
+    return exchange.sendJson(
+      200,
+      await services.mailbox.list(exchange.url.searchParams.get('to') ?? undefined),
+    );
   }
   if (pathname === '/__admin/sql' && services.settings.enableAdminSql) {
     return handleAdminSql(exchange, services.auth.db, services.auth.signer);
   }
   if (pathname.startsWith('/auth/v1/')) {
     const path = pathname.slice('/auth/v1'.length);
-    if (!isOpenAuthPath(exchange.method, path) && !(await checkApiKey(exchange, services.auth.signer))) return;
+    if (
+      !isOpenAuthPath(exchange.method, path) &&
+      !(await checkApiKey(exchange, services.auth.signer))
+    )
+      return;
     return handleAuth(services.auth, exchange, path);
   }
   if (pathname.startsWith('/rest/v1/')) {

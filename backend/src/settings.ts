@@ -96,7 +96,9 @@ export function resolveSettings(options: LocalBackendOptions = {}): BackendSetti
     redirectAllowList: options.redirectAllowList ?? DEFAULT_REDIRECT_ALLOW_LIST,
     rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
     enableAdminSql: options.enableAdminSql ?? false,
-    migrationsDir: path.resolve(options.migrationsDir ?? path.join(repoRoot, 'supabase', 'migrations')),
+    migrationsDir: path.resolve(
+      options.migrationsDir ?? path.join(repoRoot, 'supabase', 'migrations'),
+    ),
     seedFile: path.resolve(options.seedFile ?? path.join(repoRoot, 'supabase', 'seed.sql')),
     bootstrapFile: path.join(repoRoot, 'backend', 'sql', 'auth_bootstrap.sql'),
   };

@@ -4,7 +4,11 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 /** The end of a failed start: no retry, the user restarts the app. */
 export function StartupErrorScreen({ message }: { message: string }) {
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="startup-error-screen">
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      testID="startup-error-screen"
+    >
       <MaterialCommunityIcons name="alert-circle" size={80} color="#c62828" />
       <Text style={styles.heading}>Startup Error</Text>
       <Text style={styles.message}>{message}</Text>

@@ -2,7 +2,10 @@ import { EnvConfig } from '../core/config/envConfig';
 import type { AppPlatform } from '../platform/appPlatform';
 import { FakeAppLifecycle } from '../platform/appLifecycle/fake';
 import { FakePackagedAssets } from '../platform/assets/fake';
-import { createFakeServiceMessagePort, FakeForegroundServiceSetup } from '../platform/foregroundService/fake';
+import {
+  createFakeServiceMessagePort,
+  FakeForegroundServiceSetup,
+} from '../platform/foregroundService/fake';
 import { chunkedSessionStorage } from '../platform/secureStore/chunkedSessionStorage';
 import { FakeSecureKeyStore } from '../platform/secureStore/fake';
 import { nodeSqlDriver } from '../platform/sqlite/node';
@@ -41,9 +44,13 @@ function recordingDriver(statements: string[], failOpen: Error | null): SqlDrive
   };
 }
 
-function fixture(options: { env?: string | null; databaseFails?: Error; trackingFails?: Error } = {}): Fixture {
+function fixture(
+  options: { env?: string | null; databaseFails?: Error; trackingFails?: Error } = {},
+): Fixture {
   const statements: string[] = [];
-  const setup = testDatabaseSetup({ driver: recordingDriver(statements, options.databaseFails ?? null) });
+  const setup = testDatabaseSetup({
+    driver: recordingDriver(statements, options.databaseFails ?? null),
+  });
   const assets = new FakePackagedAssets(options.env === undefined ? VALID_ENV : options.env);
   const tracking = new FakeForegroundServiceSetup();
   tracking.failWith = options.trackingFails ?? null;
@@ -71,13 +78,37 @@ afterEach(() => {
 
 describe('start-up sequence', () => {
   it.each([
-    ['the file is missing', null, 'Failed to load .env: the .env file is not packaged with the app'],
+    [
+      'the file is missing',
+      null,
+      'Failed to load .env: the .env file is not packaged with the app',
+    ],
     ['the file is empty', '  \n', 'Failed to load .env: the .env file is empty'],
-    ['neither key is present', '# nothing here\n', 'Failed to initialize Supabase: SUPABASE_URL not found in .env file'],
-    ['the URL is empty', 'SUPABASE_URL=\nSUPABASE_ANON_KEY=k\n', 'Failed to initialize Supabase: SUPABASE_URL not found in .env file'],
-    ['the key is missing', 'SUPABASE_URL=http://127.0.0.1:9\n', 'Failed to initialize Supabase: SUPABASE_ANON_KEY not found in .env file'],
-    ['the key is empty', 'SUPABASE_URL=http://127.0.0.1:9\nSUPABASE_ANON_KEY=""\n', 'Failed to initialize Supabase: SUPABASE_ANON_KEY not found in .env file'],
-    ['the URL is not an address', 'SUPABASE_URL=not a url\nSUPABASE_ANON_KEY=k\n', 'Failed to initialize Supabase: Invalid supabaseUrl: Must be a valid HTTP or HTTPS URL.'],
+    [
+      'neither key is present',
+      '# nothing here\n',
+      'Failed to initialize Supabase: SUPABASE_URL not found in .env file',
+    ],
+    [
+      'the URL is empty',
+      'SUPABASE_URL=\nSUPABASE_ANON_KEY=k\n',
+      'Failed to initialize Supabase: SUPABASE_URL not found in .env file',
+    ],
+    [
+      'the key is missing',
+      'SUPABASE_URL=http://127.0.0.1:9\n',
+      'Failed to initialize Supabase: SUPABASE_ANON_KEY not found in .env file',
+    ],
+    [
+      'the key is empty',
+      'SUPABASE_URL=http://127.0.0.1:9\nSUPABASE_ANON_KEY=""\n',
+      'Failed to initialize Supabase: SUPABASE_ANON_KEY not found in .env file',
+    ],
+    [
+      'the URL is not an address',
+      'SUPABASE_URL=not a url\nSUPABASE_ANON_KEY=k\n',
+      'Failed to initialize Supabase: Invalid supabaseUrl: Must be a valid HTTP or HTTPS URL.',
+    ],
   ])('reports the failed step when %s, and opens nothing after it', async (_case, env, message) => {
     current = fixture({ env });
     expect(await start(current)).toEqual({ kind: 'failed', message });
@@ -111,7 +142,10 @@ describe('start-up sequence', () => {
       databaseFails: new Error('database second'),
     });
     const outcome = await start(current);
-    expect(outcome).toEqual({ kind: 'failed', message: 'Failed to initialize services: tracking first' });
+    expect(outcome).toEqual({
+      kind: 'failed',
+      message: 'Failed to initialize services: tracking first',
+    });
   });
 
   it('succeeds with the client, the schema created and no table read', async () => {

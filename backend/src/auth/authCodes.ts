@@ -7,7 +7,12 @@ import { hashToken, newSecretToken, verifierMatches } from './secretTokens';
 const codeLifetimeSeconds = 300;
 
 /** Hands out the one-time code of a verified PKCE link. */
-export async function issueAuthCode(session: SqlSession, userId: string, kind: LinkKind, pkce: PkceChallenge) {
+export async function issueAuthCode(
+  session: SqlSession,
+  userId: string,
+  kind: LinkKind,
+  pkce: PkceChallenge,
+) {
   const code = newSecretToken();
   await session.query(
     `insert into local_auth.auth_codes (code_hash, user_id, kind, code_challenge, code_challenge_method, expires_at)
@@ -34,10 +39,20 @@ export async function redeemAuthCode(
      from local_auth.auth_codes where code_hash = $1 for update`,
     [hashToken(code)],
   );
-  if (!row) throw new AuthError(404, 'flow_state_not_found', 'invalid flow state, no valid flow state found');
-  if (row.expired) throw new AuthError(422, 'flow_state_expired', 'invalid flow state, flow state has expired');
+  if (!row)
+    throw new AuthError(
+      404,
+      'flow_state_not_found',
+      'invalid flow state, no valid flow state found',
+    );
+  if (row.expired)
+    throw new AuthError(422, 'flow_state_expired', 'invalid flow state, flow state has expired');
   if (!verifierMatches(verifier, row.code_challenge, row.code_challenge_method)) {
-    throw new AuthError(403, 'bad_code_verifier', 'code challenge does not match previously saved code verifier');
+    throw new AuthError(
+      403,
+      'bad_code_verifier',
+      'code challenge does not match previously saved code verifier',
+    );
   }
   await session.query('delete from local_auth.auth_codes where code_hash = $1', [hashToken(code)]);
   return { userId: row.user_id, kind: row.kind };

@@ -24,7 +24,8 @@ export async function readBody(exchange: Exchange): Promise<RequestBody> {
   try {
     parsed = await exchange.json();
   } catch (error) {
-    if (error instanceof BodyTooLargeError) throw new AuthError(413, 'request_too_large', 'Request body too large');
+    if (error instanceof BodyTooLargeError)
+      throw new AuthError(413, 'request_too_large', 'Request body too large');
     if (error instanceof InvalidJsonError) {
       throw new AuthError(400, 'bad_json', 'Could not parse request body as JSON');
     }
@@ -44,7 +45,8 @@ export function textField(body: RequestBody, name: string): string {
 
 /** Counts one attempt against a per-window limit; over it, hosted's 429. */
 export function limit(context: AuthContext, key: string, max: number): void {
-  if (!context.limiter.take(key, max, context.settings.rateLimits.windowSeconds)) throw requestRateLimit();
+  if (!context.limiter.take(key, max, context.settings.rateLimits.windowSeconds))
+    throw requestRateLimit();
 }
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -53,7 +55,11 @@ export function requireEmail(body: RequestBody): string {
   const email = textField(body, 'email').trim().toLowerCase();
   if (email === '') throw new AuthError(400, 'validation_failed', 'An email address is required');
   if (!emailPattern.test(email) || email.length > 255) {
-    throw new AuthError(400, 'email_address_invalid', 'Unable to validate email address: invalid format');
+    throw new AuthError(
+      400,
+      'email_address_invalid',
+      'Unable to validate email address: invalid format',
+    );
   }
   return email;
 }

@@ -1,6 +1,10 @@
 import { isAuthApiError, isAuthWeakPasswordError } from '@supabase/supabase-js';
 
-import { followMailLink, startTestBackend, type TestBackend } from '../../../test-support/localBackend';
+import {
+  followMailLink,
+  startTestBackend,
+  type TestBackend,
+} from '../../../test-support/localBackend';
 import { testSupabaseClient } from '../../../test-support/supabaseTestClient';
 
 // Error answers as supabase-js sees them: the class, status, code and message text that the app's
@@ -11,7 +15,10 @@ let instant: TestBackend;
 let counter = 0;
 
 beforeAll(async () => {
-  [confirming, instant] = await Promise.all([startTestBackend(), startTestBackend({ confirmEmail: false })]);
+  [confirming, instant] = await Promise.all([
+    startTestBackend(),
+    startTestBackend({ confirmEmail: false }),
+  ]);
 }, 90_000);
 afterAll(() => Promise.all([confirming.stop(), instant.stop()]));
 
@@ -28,12 +35,19 @@ async function confirmedAccount(email: string, password = 'right-pass-1'): Promi
 }
 
 async function userCount(backend: TestBackend, email: string): Promise<number> {
-  const [row] = await backend.sql<{ count: number }>('select count(*)::int as count from auth.users where email = $1', [email]);
+  const [row] = await backend.sql<{ count: number }>(
+    'select count(*)::int as count from auth.users where email = $1',
+    [email],
+  );
   return row?.count ?? -1;
 }
 
 describe('password sign-in refusals', () => {
-  const wrongCredentials = { status: 400, code: 'invalid_credentials', message: 'Invalid login credentials' };
+  const wrongCredentials = {
+    status: 400,
+    code: 'invalid_credentials',
+    message: 'Invalid login credentials',
+  };
 
   test.each([
     ['a wrong password', 'right-pass-1', 'wrong-pass-1'],
@@ -42,7 +56,10 @@ describe('password sign-in refusals', () => {
     const email = uniqueEmail();
     if (accountPassword) await confirmedAccount(email, accountPassword);
 
-    const { data, error } = await testSupabaseClient(confirming).auth.signInWithPassword({ email, password: triedPassword });
+    const { data, error } = await testSupabaseClient(confirming).auth.signInWithPassword({
+      email,
+      password: triedPassword,
+    });
 
     expect(isAuthApiError(error)).toBe(true);
     expect(error).toMatchObject(wrongCredentials);
@@ -57,7 +74,11 @@ describe('password sign-in refusals', () => {
     const right = await client.auth.signInWithPassword({ email, password: 'right-pass-1' });
     const wrong = await client.auth.signInWithPassword({ email, password: 'wrong-pass-1' });
 
-    expect(right.error).toMatchObject({ status: 400, code: 'email_not_confirmed', message: 'Email not confirmed' });
+    expect(right.error).toMatchObject({
+      status: 400,
+      code: 'email_not_confirmed',
+      message: 'Email not confirmed',
+    });
     expect(wrong.error).toMatchObject(wrongCredentials);
   });
 
@@ -69,7 +90,11 @@ describe('password sign-in refusals', () => {
     });
 
     expect(response.headers.get('x-supabase-api-version')).toBe('2024-01-01');
-    expect(await response.json()).toEqual({ code: 400, error_code: 'invalid_credentials', msg: 'Invalid login credentials' });
+    expect(await response.json()).toEqual({
+      code: 400,
+      error_code: 'invalid_credentials',
+      msg: 'Invalid login credentials',
+    });
   });
 });
 
@@ -83,25 +108,47 @@ describe('sign-up refusals', () => {
     const { error } = await testSupabaseClient(confirming).auth.signUp({ email, password });
 
     expect(isAuthWeakPasswordError(error)).toBe(true);
-    expect(error).toMatchObject({ status: 422, code: 'weak_password', message: 'Password should be at least 6 characters.', reasons: ['length'] });
+    expect(error).toMatchObject({
+      status: 422,
+      code: 'weak_password',
+      message: 'Password should be at least 6 characters.',
+      reasons: ['length'],
+    });
     expect(await userCount(confirming, email)).toBe(0);
     expect(await confirming.mailbox.messages(email)).toEqual([]);
   });
 
   test('an address of the wrong form is refused', async () => {
-    const { error } = await testSupabaseClient(confirming).auth.signUp({ email: 'not-an-address', password: 'right-pass-1' });
+    const { error } = await testSupabaseClient(confirming).auth.signUp({
+      email: 'not-an-address',
+      password: 'right-pass-1',
+    });
 
-    expect(error).toMatchObject({ status: 400, code: 'email_address_invalid', message: 'Unable to validate email address: invalid format' });
+    expect(error).toMatchObject({
+      status: 400,
+      code: 'email_address_invalid',
+      message: 'Unable to validate email address: invalid format',
+    });
   });
 
   test('without confirmations, an existing account: 422 "User already registered"', async () => {
     const email = uniqueEmail();
-    const first = await testSupabaseClient(instant).auth.signUp({ email, password: 'right-pass-1' });
+    const first = await testSupabaseClient(instant).auth.signUp({
+      email,
+      password: 'right-pass-1',
+    });
     expect(first.data.session?.access_token).toEqual(expect.any(String));
 
-    const again = await testSupabaseClient(instant).auth.signUp({ email, password: 'other-pass-2' });
+    const again = await testSupabaseClient(instant).auth.signUp({
+      email,
+      password: 'other-pass-2',
+    });
 
-    expect(again.error).toMatchObject({ status: 422, code: 'user_already_exists', message: 'User already registered' });
+    expect(again.error).toMatchObject({
+      status: 422,
+      code: 'user_already_exists',
+      message: 'User already registered',
+    });
     expect(await userCount(instant, email)).toBe(1);
   });
 
@@ -110,28 +157,51 @@ describe('sign-up refusals', () => {
     await confirmedAccount(email);
     const mailsBefore = (await confirming.mailbox.messages(email)).length;
 
-    const again = await testSupabaseClient(confirming).auth.signUp({ email, password: 'other-pass-2' });
+    const again = await testSupabaseClient(confirming).auth.signUp({
+      email,
+      password: 'other-pass-2',
+    });
 
     expect(again.error).toBeNull();
     expect(again.data.session).toBeNull();
     expect(again.data.user?.identities).toEqual([]);
     expect((await confirming.mailbox.messages(email)).length).toBe(mailsBefore);
-    const signIn = await testSupabaseClient(confirming).auth.signInWithPassword({ email, password: 'other-pass-2' });
+    const signIn = await testSupabaseClient(confirming).auth.signInWithPassword({
+      email,
+      password: 'other-pass-2',
+    });
     expect(signIn.error?.code).toBe('invalid_credentials');
   });
 
   test('a repeated sign-up of an unconfirmed address within the minute is limited; later it sends a new link', async () => {
     const email = uniqueEmail();
     const client = testSupabaseClient(confirming);
-    await client.auth.signUp({ email, password: 'right-pass-1', options: { emailRedirectTo: callback } });
+    await client.auth.signUp({
+      email,
+      password: 'right-pass-1',
+      options: { emailRedirectTo: callback },
+    });
     const firstLink = await confirming.mailbox.latestLink(email);
 
-    const tooSoon = await client.auth.signUp({ email, password: 'right-pass-1', options: { emailRedirectTo: callback } });
-    await confirming.sql("update auth.users set confirmation_sent_at = now() - interval '61 seconds' where email = $1", [email]);
-    const later = await client.auth.signUp({ email, password: 'right-pass-1', options: { emailRedirectTo: callback } });
+    const tooSoon = await client.auth.signUp({
+      email,
+      password: 'right-pass-1',
+      options: { emailRedirectTo: callback },
+    });
+    await confirming.sql(
+      "update auth.users set confirmation_sent_at = now() - interval '61 seconds' where email = $1",
+      [email],
+    );
+    const later = await client.auth.signUp({
+      email,
+      password: 'right-pass-1',
+      options: { emailRedirectTo: callback },
+    });
 
     expect(tooSoon.error).toMatchObject({ status: 429, code: 'over_email_send_rate_limit' });
-    expect(tooSoon.error?.message).toMatch(/^For security purposes, you can only request this after \d+ seconds\.$/);
+    expect(tooSoon.error?.message).toMatch(
+      /^For security purposes, you can only request this after \d+ seconds\.$/,
+    );
     expect(later.error).toBeNull();
     const secondLink = await confirming.mailbox.latestLink(email);
     expect(secondLink).not.toBe(firstLink);
@@ -154,8 +224,19 @@ describe('password change refusals', () => {
 
     const { error } = await client.auth.updateUser({ password: 'right-pass-1' });
 
-    expect(error).toMatchObject({ status: 422, code: 'same_password', message: 'New password should be different from the old password.' });
-    expect((await testSupabaseClient(confirming).auth.signInWithPassword({ email, password: 'right-pass-1' })).error).toBeNull();
+    expect(error).toMatchObject({
+      status: 422,
+      code: 'same_password',
+      message: 'New password should be different from the old password.',
+    });
+    expect(
+      (
+        await testSupabaseClient(confirming).auth.signInWithPassword({
+          email,
+          password: 'right-pass-1',
+        })
+      ).error,
+    ).toBeNull();
   });
 
   test('a weak new password is refused and the old one still works', async () => {
@@ -164,7 +245,14 @@ describe('password change refusals', () => {
     const { error } = await client.auth.updateUser({ password: 'short' });
 
     expect(error).toMatchObject({ status: 422, code: 'weak_password' });
-    expect((await testSupabaseClient(confirming).auth.signInWithPassword({ email, password: 'right-pass-1' })).error).toBeNull();
+    expect(
+      (
+        await testSupabaseClient(confirming).auth.signInWithPassword({
+          email,
+          password: 'right-pass-1',
+        })
+      ).error,
+    ).toBeNull();
   });
 
   test('changing the e-mail address is refused and nothing changes', async () => {
@@ -187,6 +275,8 @@ describe('recovery refusals', () => {
     const { error } = await client.auth.resetPasswordForEmail(email, { redirectTo: callback });
 
     expect(error).toMatchObject({ status: 429, code: 'over_email_send_rate_limit' });
-    expect((await confirming.mailbox.messages(email)).filter((mail) => mail.kind === 'recovery')).toHaveLength(1);
+    expect(
+      (await confirming.mailbox.messages(email)).filter((mail) => mail.kind === 'recovery'),
+    ).toHaveLength(1);
   });
 });

@@ -1,6 +1,10 @@
 import { createClient, type AuthChangeEvent, type SupabaseClient } from '@supabase/supabase-js';
 
-import { followMailLink, startTestBackend, type TestBackend } from '../../../test-support/localBackend';
+import {
+  followMailLink,
+  startTestBackend,
+  type TestBackend,
+} from '../../../test-support/localBackend';
 import { testSupabaseClient } from '../../../test-support/supabaseTestClient';
 
 const callback = 'ferrowind://auth/callback';
@@ -28,7 +32,11 @@ function recordEvents(client: SupabaseClient): AuthChangeEvent[] {
 /** Signs up through the real client and follows the confirmation e-mail back to a session. */
 async function confirmedAccount(email: string, password = 'first-pass-1') {
   const client = testSupabaseClient(backend);
-  const signUp = await client.auth.signUp({ email, password, options: { emailRedirectTo: callback } });
+  const signUp = await client.auth.signUp({
+    email,
+    password,
+    options: { emailRedirectTo: callback },
+  });
   expect(signUp.error).toBeNull();
   const landing = await followMailLink(await backend.mailbox.latestLink(email));
   const exchange = await client.auth.exchangeCodeForSession(landing.searchParams.get('code') ?? '');
@@ -42,18 +50,27 @@ describe('sign-up with e-mail confirmation', () => {
     const client = testSupabaseClient(backend);
     const events = recordEvents(client);
 
-    const signUp = await client.auth.signUp({ email: `  ${email.toUpperCase()}`, password: 'first-pass-1', options: { emailRedirectTo: callback } });
+    const signUp = await client.auth.signUp({
+      email: `  ${email.toUpperCase()}`,
+      password: 'first-pass-1',
+      options: { emailRedirectTo: callback },
+    });
 
     expect(signUp.error).toBeNull();
     expect(signUp.data.session).toBeNull();
-    expect(signUp.data.user).toMatchObject({ email, identities: [expect.objectContaining({ provider: 'email' })] });
+    expect(signUp.data.user).toMatchObject({
+      email,
+      identities: [expect.objectContaining({ provider: 'email' })],
+    });
     expect(signUp.data.user?.email_confirmed_at).toBeUndefined();
     const [mail] = await backend.mailbox.messages(email);
     expect(mail).toMatchObject({ to: email, kind: 'signup', subject: 'Confirm Your Signup' });
 
     const landing = await followMailLink(mail?.link ?? '');
     expect(landing.toString().startsWith(`${callback}?code=`)).toBe(true);
-    const exchange = await client.auth.exchangeCodeForSession(landing.searchParams.get('code') ?? '');
+    const exchange = await client.auth.exchangeCodeForSession(
+      landing.searchParams.get('code') ?? '',
+    );
 
     expect(exchange.error).toBeNull();
     expect(exchange.data.user?.email).toBe(email);
@@ -64,7 +81,11 @@ describe('sign-up with e-mail confirmation', () => {
 
   test('the link works once; a second visit leads back with the expired-link error', async () => {
     const email = uniqueEmail();
-    await testSupabaseClient(backend).auth.signUp({ email, password: 'first-pass-1', options: { emailRedirectTo: callback } });
+    await testSupabaseClient(backend).auth.signUp({
+      email,
+      password: 'first-pass-1',
+      options: { emailRedirectTo: callback },
+    });
     const link = await backend.mailbox.latestLink(email);
     await followMailLink(link);
 
@@ -76,7 +97,11 @@ describe('sign-up with e-mail confirmation', () => {
 
   test('an expired link leads back with the error and leaves the address unconfirmed', async () => {
     const email = uniqueEmail();
-    await testSupabaseClient(backend).auth.signUp({ email, password: 'first-pass-1', options: { emailRedirectTo: callback } });
+    await testSupabaseClient(backend).auth.signUp({
+      email,
+      password: 'first-pass-1',
+      options: { emailRedirectTo: callback },
+    });
     await backend.sql(
       `update local_auth.email_tokens set expires_at = now() - interval '1 second'
        where user_id = (select id from auth.users where email = $1)`,
@@ -85,7 +110,9 @@ describe('sign-up with e-mail confirmation', () => {
 
     const landing = await followMailLink(await backend.mailbox.latestLink(email));
 
-    expect(new URLSearchParams(landing.hash.slice(1)).get('error_description')).toBe('Email link is invalid or has expired');
+    expect(new URLSearchParams(landing.hash.slice(1)).get('error_description')).toBe(
+      'Email link is invalid or has expired',
+    );
     const [user] = await backend.sql<{ confirmed: boolean }>(
       'select email_confirmed_at is not null as confirmed from auth.users where email = $1',
       [email],
@@ -110,9 +137,18 @@ describe('sign-up with e-mail confirmation', () => {
   test('without PKCE the link hands the session over in the fragment', async () => {
     const email = uniqueEmail();
     const implicit = createClient(backend.url, backend.anonKey, {
-      auth: { flowType: 'implicit', persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      auth: {
+        flowType: 'implicit',
+        persistSession: false,
+        autoRefreshToken: false,
+        detectSessionInUrl: false,
+      },
     });
-    await implicit.auth.signUp({ email, password: 'first-pass-1', options: { emailRedirectTo: callback } });
+    await implicit.auth.signUp({
+      email,
+      password: 'first-pass-1',
+      options: { emailRedirectTo: callback },
+    });
 
     const landing = await followMailLink(await backend.mailbox.latestLink(email));
     const fragment = new URLSearchParams(landing.hash.slice(1));
@@ -125,20 +161,36 @@ describe('sign-up with e-mail confirmation', () => {
   test("the link's token can be verified by the client itself, once", async () => {
     const email = uniqueEmail();
     const client = testSupabaseClient(backend);
-    await client.auth.signUp({ email, password: 'first-pass-1', options: { emailRedirectTo: callback } });
-    const tokenHash = new URL(await backend.mailbox.latestLink(email)).searchParams.get('token') ?? '';
+    await client.auth.signUp({
+      email,
+      password: 'first-pass-1',
+      options: { emailRedirectTo: callback },
+    });
+    const tokenHash =
+      new URL(await backend.mailbox.latestLink(email)).searchParams.get('token') ?? '';
 
     const verified = await client.auth.verifyOtp({ token_hash: tokenHash, type: 'signup' });
-    const again = await testSupabaseClient(backend).auth.verifyOtp({ token_hash: tokenHash, type: 'signup' });
+    const again = await testSupabaseClient(backend).auth.verifyOtp({
+      token_hash: tokenHash,
+      type: 'signup',
+    });
 
     expect(verified.error).toBeNull();
     expect(verified.data.session?.user.email).toBe(email);
-    expect(again.error).toMatchObject({ status: 403, code: 'otp_expired', message: 'Token has expired or is invalid' });
+    expect(again.error).toMatchObject({
+      status: 403,
+      code: 'otp_expired',
+      message: 'Token has expired or is invalid',
+    });
   });
 
   test('the mailbox page lists the message with its link, escaped', async () => {
     const email = uniqueEmail();
-    await testSupabaseClient(backend).auth.signUp({ email, password: 'first-pass-1', options: { emailRedirectTo: callback } });
+    await testSupabaseClient(backend).auth.signUp({
+      email,
+      password: 'first-pass-1',
+      options: { emailRedirectTo: callback },
+    });
     const link = await backend.mailbox.latestLink(email);
 
     const page = await (await fetch(backend.mailboxUrl)).text();
@@ -155,7 +207,10 @@ describe('a confirmed account', () => {
     const client = testSupabaseClient(backend);
     const events = recordEvents(client);
 
-    const { data, error } = await client.auth.signInWithPassword({ email, password: 'pass word 1 ' });
+    const { data, error } = await client.auth.signInWithPassword({
+      email,
+      password: 'pass word 1 ',
+    });
 
     expect(error).toBeNull();
     expect(data.session?.token_type).toBe('bearer');
@@ -171,7 +226,9 @@ describe('a confirmed account', () => {
     const before = (await client.auth.getSession()).data.session;
 
     const refreshed = await client.auth.refreshSession();
-    const retried = await client.auth.refreshSession({ refresh_token: before?.refresh_token ?? '' });
+    const retried = await client.auth.refreshSession({
+      refresh_token: before?.refresh_token ?? '',
+    });
 
     expect(refreshed.error).toBeNull();
     expect(refreshed.data.session?.refresh_token).not.toBe(before?.refresh_token);
@@ -182,13 +239,19 @@ describe('a confirmed account', () => {
     const { client } = await confirmedAccount(uniqueEmail());
     const first = (await client.auth.getSession()).data.session?.refresh_token ?? '';
     const second = (await client.auth.refreshSession()).data.session?.refresh_token ?? '';
-    await backend.sql("update local_auth.refresh_tokens set revoked_at = now() - interval '1 minute' where revoked_at is not null");
+    await backend.sql(
+      "update local_auth.refresh_tokens set revoked_at = now() - interval '1 minute' where revoked_at is not null",
+    );
     const other = testSupabaseClient(backend);
 
     const reuse = await other.auth.refreshSession({ refresh_token: first });
     const successor = await other.auth.refreshSession({ refresh_token: second });
 
-    expect(reuse.error).toMatchObject({ status: 400, code: 'refresh_token_already_used', message: 'Invalid Refresh Token: Already Used' });
+    expect(reuse.error).toMatchObject({
+      status: 400,
+      code: 'refresh_token_already_used',
+      message: 'Invalid Refresh Token: Already Used',
+    });
     expect(successor.error).toMatchObject({ status: 400, code: 'refresh_token_not_found' });
   });
 
@@ -222,8 +285,12 @@ describe('a confirmed account', () => {
     expect(update.error).toBeNull();
     expect(events).toContain('USER_UPDATED');
     const fresh = testSupabaseClient(backend);
-    expect((await fresh.auth.signInWithPassword({ email, password })).error?.code).toBe('invalid_credentials');
-    expect((await fresh.auth.signInWithPassword({ email, password: 'second-pass-2' })).error).toBeNull();
+    expect((await fresh.auth.signInWithPassword({ email, password })).error?.code).toBe(
+      'invalid_credentials',
+    );
+    expect(
+      (await fresh.auth.signInWithPassword({ email, password: 'second-pass-2' })).error,
+    ).toBeNull();
     expect((await otherDevice.auth.refreshSession()).error?.code).toBe('refresh_token_not_found');
   });
 
@@ -251,20 +318,26 @@ describe('password recovery with PKCE', () => {
 
     const landing = await followMailLink(mail?.link ?? '');
     expect(landing.toString()).toMatch(/^ferrowind:\/\/auth\/callback\?code=/);
-    const exchange = await client.auth.exchangeCodeForSession(landing.searchParams.get('code') ?? '');
+    const exchange = await client.auth.exchangeCodeForSession(
+      landing.searchParams.get('code') ?? '',
+    );
 
     expect(exchange.error).toBeNull();
     expect(exchange.data).toMatchObject({ redirectType: 'recovery' });
     expect(events).toContain('PASSWORD_RECOVERY');
     expect((await client.auth.updateUser({ password: 'recovered-pass-3' })).error).toBeNull();
     const fresh = testSupabaseClient(backend);
-    expect((await fresh.auth.signInWithPassword({ email, password: 'recovered-pass-3' })).error).toBeNull();
+    expect(
+      (await fresh.auth.signInWithPassword({ email, password: 'recovered-pass-3' })).error,
+    ).toBeNull();
   });
 
   test('an address without an account gets the same answer and no e-mail', async () => {
     const email = uniqueEmail();
 
-    const request = await testSupabaseClient(backend).auth.resetPasswordForEmail(email, { redirectTo: callback });
+    const request = await testSupabaseClient(backend).auth.resetPasswordForEmail(email, {
+      redirectTo: callback,
+    });
 
     expect(request).toEqual({ data: {}, error: null });
     expect(await backend.mailbox.messages(email)).toEqual([]);
@@ -279,7 +352,11 @@ describe('password recovery with PKCE', () => {
 
     const response = await fetch(`${backend.url}/auth/v1/token?grant_type=pkce`, {
       method: 'POST',
-      headers: { apikey: backend.anonKey, 'Content-Type': 'application/json', 'X-Supabase-Api-Version': '2024-01-01' },
+      headers: {
+        apikey: backend.anonKey,
+        'Content-Type': 'application/json',
+        'X-Supabase-Api-Version': '2024-01-01',
+      },
       body: JSON.stringify({ auth_code: code, code_verifier: 'x'.repeat(64) }),
     });
 

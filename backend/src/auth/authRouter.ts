@@ -19,7 +19,11 @@ const routes: Record<string, AuthHandler> = {
   'PUT /user': updateUser,
   'POST /logout': logout,
   'GET /health': async (_context, exchange) =>
-    exchange.sendJson(200, { version: 'local', name: 'GoTrue', description: 'Ferrowind local auth' }),
+    exchange.sendJson(200, {
+      version: 'local',
+      name: 'GoTrue',
+      description: 'Ferrowind local auth',
+    }),
 };
 
 /** Paths under /auth/v1 that the gateway lets through without an API key (the e-mailed links). */
@@ -30,7 +34,11 @@ export function isOpenAuthPath(method: string, path: string): boolean {
 const datedApi = /^2[0-9]{3}-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])$/;
 
 /** Serves one request under /auth/v1; `path` is the part after that prefix. */
-export async function handleAuth(context: AuthContext, exchange: Exchange, path: string): Promise<void> {
+export async function handleAuth(
+  context: AuthContext,
+  exchange: Exchange,
+  path: string,
+): Promise<void> {
   exchange.setHeader('X-Supabase-Api-Version', '2024-01-01');
   const requestedVersion = exchange.header('x-supabase-api-version') ?? '';
   const wantsDatedErrors = datedApi.test(requestedVersion) && requestedVersion >= '2024-01-01';
@@ -46,5 +54,9 @@ export async function handleAuth(context: AuthContext, exchange: Exchange, path:
 
 function unexpectedFailure(error: unknown): AuthError {
   console.error('auth request failed:', error instanceof Error ? error.message : error);
-  return new AuthError(500, 'unexpected_failure', 'Unexpected failure, please check server logs for more information');
+  return new AuthError(
+    500,
+    'unexpected_failure',
+    'Unexpected failure, please check server logs for more information',
+  );
 }

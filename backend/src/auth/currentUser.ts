@@ -26,17 +26,21 @@ async function requireCaller(context: AuthContext, exchange: Exchange): Promise<
   const check = await context.signer.verify(match[1]);
   if (!check.ok) throw badJwt(check.reason);
   const { sub, session_id: sessionId } = check.claims;
-  if (check.claims.role !== 'authenticated' || typeof sub !== 'string' || typeof sessionId !== 'string') {
+  if (
+    check.claims.role !== 'authenticated' ||
+    typeof sub !== 'string' ||
+    typeof sessionId !== 'string'
+  ) {
     throw new AuthError(403, 'bad_jwt', 'invalid claim: missing sub claim');
   }
   return { userId: sub, sessionId };
 }
 
 async function loadCaller(session: SqlSession, caller: SignedInCaller): Promise<UserRow> {
-  const open = await session.query('select 1 from local_auth.sessions where id = $1::uuid and user_id = $2::uuid', [
-    caller.sessionId,
-    caller.userId,
-  ]);
+  const open = await session.query(
+    'select 1 from local_auth.sessions where id = $1::uuid and user_id = $2::uuid',
+    [caller.sessionId, caller.userId],
+  );
   if (open.length === 0) throw sessionNotFound();
   const user = await findUserById(session, caller.userId);
   if (!user) throw userNotFound();
@@ -46,7 +50,9 @@ async function loadCaller(session: SqlSession, caller: SignedInCaller): Promise<
 /** GET /auth/v1/user */
 export async function readUser(context: AuthContext, exchange: Exchange): Promise<void> {
   const caller = await requireCaller(context, exchange);
-  const answer = await context.db.transaction(async (session) => loadUserJson(session, await loadCaller(session, caller)));
+  const answer = await context.db.transaction(async (session) =>
+    loadUserJson(session, await loadCaller(session, caller)),
+  );
   exchange.sendJson(200, answer);
 }
 
@@ -67,14 +73,14 @@ export async function updateUser(context: AuthContext, exchange: Exchange): Prom
   const answer = await context.db.transaction(async (session) => {
     await loadCaller(session, caller);
     if (newHash !== null) {
-      await session.query('update auth.users set encrypted_password = $2, updated_at = now() where id = $1::uuid', [
-        caller.userId,
-        newHash,
-      ]);
-      await session.query('delete from local_auth.sessions where user_id = $1::uuid and id <> $2::uuid', [
-        caller.userId,
-        caller.sessionId,
-      ]);
+      await session.query(
+        'update auth.users set encrypted_password = $2, updated_at = now() where id = $1::uuid',
+        [caller.userId, newHash],
+      );
+      await session.query(
+        'delete from local_auth.sessions where user_id = $1::uuid and id <> $2::uuid',
+        [caller.userId, caller.sessionId],
+      );
     }
     const metadata = metadataChange(body);
     if (metadata !== null) {
@@ -101,8 +107,15 @@ async function newPasswordHash(password: string, current: UserRow): Promise<stri
 function refuseContactChange(body: RequestBody, current: UserRow): void {
   const email = typeof body.email === 'string' ? normaliseEmail(body.email) : null;
   const phone = typeof body.phone === 'string' ? body.phone : null;
-  if ((email !== null && email !== (current.email ?? '')) || (phone !== null && phone !== (current.phone ?? ''))) {
-    throw new AuthError(422, 'validation_failed', 'Changing the email address or phone number is not supported by the local backend');
+  if (
+    (email !== null && email !== (current.email ?? '')) ||
+    (phone !== null && phone !== (current.phone ?? ''))
+  ) {
+    throw new AuthError(
+      422,
+      'validation_failed',
+      'Changing the email address or phone number is not supported by the local backend',
+    );
   }
 }
 
@@ -125,7 +138,10 @@ export async function logout(context: AuthContext, exchange: Exchange): Promise<
     const statements = {
       local: ['delete from local_auth.sessions where id = $1::uuid', [caller.sessionId]],
       global: ['delete from local_auth.sessions where user_id = $1::uuid', [caller.userId]],
-      others: ['delete from local_auth.sessions where user_id = $1::uuid and id <> $2::uuid', [caller.userId, caller.sessionId]],
+      others: [
+        'delete from local_auth.sessions where user_id = $1::uuid and id <> $2::uuid',
+        [caller.userId, caller.sessionId],
+      ],
     } as const;
     const [sql, params] = statements[scope];
     await session.query(sql, params);

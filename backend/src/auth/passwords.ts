@@ -13,7 +13,11 @@ const placeholderHash = bcrypt.hashSync('placeholder password', hashCost);
 export function checkPasswordRules(password: string): void {
   if (password.length < minimumPasswordLength) throw weakPassword(minimumPasswordLength);
   if (Buffer.byteLength(password) > maximumPasswordBytes) {
-    throw new AuthError(422, 'validation_failed', `Password cannot be longer than ${maximumPasswordBytes} characters`);
+    throw new AuthError(
+      422,
+      'validation_failed',
+      `Password cannot be longer than ${maximumPasswordBytes} characters`,
+    );
   }
 }
 
@@ -22,7 +26,10 @@ export function hashPassword(password: string): Promise<string> {
 }
 
 /** Compares with a stored bcrypt hash ($2a$/$2b$, as pgcrypto's crypt() also writes them). */
-export async function passwordMatches(password: string, storedHash: string | null): Promise<boolean> {
+export async function passwordMatches(
+  password: string,
+  storedHash: string | null,
+): Promise<boolean> {
   if (!storedHash) {
     await bcrypt.compare(password, placeholderHash);
     return false;

@@ -29,12 +29,26 @@ describe('isRedirectAllowed with the default list', () => {
 });
 
 test('chooseRedirect falls back to the site address for a refused or missing address', () => {
-  expect(chooseRedirect('https://attacker.example/', DEFAULT_REDIRECT_ALLOW_LIST, 'http://127.0.0.1:8081')).toBe('http://127.0.0.1:8081');
-  expect(chooseRedirect(null, DEFAULT_REDIRECT_ALLOW_LIST, 'http://127.0.0.1:8081')).toBe('http://127.0.0.1:8081');
-  expect(chooseRedirect('ferrowind://auth/callback', DEFAULT_REDIRECT_ALLOW_LIST, 'x')).toBe('ferrowind://auth/callback');
+  expect(
+    chooseRedirect(
+      'https://attacker.example/',
+      DEFAULT_REDIRECT_ALLOW_LIST,
+      'http://127.0.0.1:8081',
+    ),
+  ).toBe('http://127.0.0.1:8081');
+  expect(chooseRedirect(null, DEFAULT_REDIRECT_ALLOW_LIST, 'http://127.0.0.1:8081')).toBe(
+    'http://127.0.0.1:8081',
+  );
+  expect(chooseRedirect('ferrowind://auth/callback', DEFAULT_REDIRECT_ALLOW_LIST, 'x')).toBe(
+    'ferrowind://auth/callback',
+  );
 });
 
 test('withQuery adds the code to custom-scheme and web addresses alike, keeping what is there', () => {
-  expect(withQuery('ferrowind://auth/callback', { code: 'a b' })).toBe('ferrowind://auth/callback?code=a+b');
-  expect(withQuery('http://127.0.0.1:8081/cb?x=1', { code: 'c' })).toBe('http://127.0.0.1:8081/cb?x=1&code=c');
+  expect(withQuery('ferrowind://auth/callback', { code: 'a b' })).toBe(
+    'ferrowind://auth/callback?code=a+b',
+  );
+  expect(withQuery('http://127.0.0.1:8081/cb?x=1', { code: 'c' })).toBe(
+    'http://127.0.0.1:8081/cb?x=1&code=c',
+  );
 });

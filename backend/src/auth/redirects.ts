@@ -9,12 +9,18 @@ export function isRedirectAllowed(target: string, allowList: readonly string[]):
   return allowList.some((entry) => {
     if (!entry.endsWith('**')) return normaliseAddress(entry) === normalised;
     const prefix = entry.slice(0, -2);
-    return normalised.startsWith(prefix) || (prefix.endsWith('/') && normalised === prefix.slice(0, -1));
+    return (
+      normalised.startsWith(prefix) || (prefix.endsWith('/') && normalised === prefix.slice(0, -1))
+    );
   });
 }
 
 /** The requested address when it is allowed, otherwise the site address (as hosted falls back). */
-export function chooseRedirect(requested: string | null, allowList: readonly string[], siteUrl: string): string {
+export function chooseRedirect(
+  requested: string | null,
+  allowList: readonly string[],
+  siteUrl: string,
+): string {
   return requested && isRedirectAllowed(requested, allowList) ? requested : siteUrl;
 }
 

@@ -11,7 +11,12 @@ export function hashToken(token: string): string {
 }
 
 /** Whether a PKCE verifier matches the challenge stored with a flow. */
-export function verifierMatches(verifier: string, challenge: string, method: 'plain' | 's256'): boolean {
-  const computed = method === 's256' ? createHash('sha256').update(verifier).digest('base64url') : verifier;
+export function verifierMatches(
+  verifier: string,
+  challenge: string,
+  method: 'plain' | 's256',
+): boolean {
+  const computed =
+    method === 's256' ? createHash('sha256').update(verifier).digest('base64url') : verifier;
   return computed === challenge;
 }

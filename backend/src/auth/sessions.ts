@@ -38,9 +38,15 @@ export class SessionIssuer {
       [user.id, method],
     );
     if (!row) throw new Error('insert into local_auth.sessions returned no row');
-    await session.query('update auth.users set last_sign_in_at = now() where id = $1::uuid', [user.id]);
+    await session.query('update auth.users set last_sign_in_at = now() where id = $1::uuid', [
+      user.id,
+    ]);
     const signedIn = await findUserById(session, user.id);
-    return this.answer(session, signedIn ?? user, { id: row.id, method, startedAt: row.created_at });
+    return this.answer(session, signedIn ?? user, {
+      id: row.id,
+      method,
+      startedAt: row.created_at,
+    });
   }
 
   /**
@@ -66,18 +72,27 @@ export class SessionIssuer {
     if (!token) return refreshTokenNotFound();
     if (token.revoked_at && !token.reusable) {
       // A token used twice outside the grace period may have been stolen: end the whole session.
-      await session.query('delete from local_auth.sessions where id = $1::uuid', [token.session_id]);
+      await session.query('delete from local_auth.sessions where id = $1::uuid', [
+        token.session_id,
+      ]);
       return refreshTokenAlreadyUsed();
     }
     if (!token.revoked_at) {
-      await session.query('update local_auth.refresh_tokens set revoked_at = now() where token_hash = $1', [
-        hashToken(refreshToken),
-      ]);
+      await session.query(
+        'update local_auth.refresh_tokens set revoked_at = now() where token_hash = $1',
+        [hashToken(refreshToken)],
+      );
     }
-    await session.query('update local_auth.sessions set refreshed_at = now() where id = $1::uuid', [token.session_id]);
+    await session.query('update local_auth.sessions set refreshed_at = now() where id = $1::uuid', [
+      token.session_id,
+    ]);
     const user = await findUserById(session, token.user_id);
     if (!user) return refreshTokenNotFound();
-    return this.answer(session, user, { id: token.session_id, method: token.method, startedAt: token.started_at });
+    return this.answer(session, user, {
+      id: token.session_id,
+      method: token.method,
+      startedAt: token.started_at,
+    });
   }
 
   private async answer(
@@ -86,10 +101,10 @@ export class SessionIssuer {
     owner: { id: string; method: SignInMethod; startedAt: Date },
   ): Promise<SessionJson> {
     const refreshToken = newSecretToken();
-    await session.query('insert into local_auth.refresh_tokens (token_hash, session_id) values ($1, $2::uuid)', [
-      hashToken(refreshToken),
-      owner.id,
-    ]);
+    await session.query(
+      'insert into local_auth.refresh_tokens (token_hash, session_id) values ($1, $2::uuid)',
+      [hashToken(refreshToken), owner.id],
+    );
     const issuedAt = Math.floor(Date.now() / 1000);
     const expiresAt = issuedAt + this.accessTokenTtlSeconds;
     const accessToken = await this.signer.sign({

@@ -2,11 +2,24 @@ import { randomUUID } from 'node:crypto';
 
 import type { Exchange } from '../http/exchange';
 import { AuthError, userAlreadyExists } from './authError';
-import { limit, readBody, requireEmail, textField, type AuthContext, type RequestBody } from './authContext';
+import {
+  limit,
+  readBody,
+  requireEmail,
+  textField,
+  type AuthContext,
+  type RequestBody,
+} from './authContext';
 import { checkPasswordRules, hashPassword } from './passwords';
 import { readPkceChallenge } from './pkce';
 import { chooseRedirect } from './redirects';
-import { insertUser, findUserByEmail, findUserById, loadUserJson, obfuscatedUserJson } from './users';
+import {
+  insertUser,
+  findUserByEmail,
+  findUserById,
+  loadUserJson,
+  obfuscatedUserJson,
+} from './users';
 
 /**
  * POST /auth/v1/signup. With confirmations on, the answer is the user without a session and the
@@ -17,7 +30,8 @@ export async function signUp(context: AuthContext, exchange: Exchange): Promise<
   const body = await readBody(exchange);
   const email = requireEmail(body);
   const password = textField(body, 'password');
-  if (password === '') throw new AuthError(400, 'validation_failed', 'Signup requires a valid password');
+  if (password === '')
+    throw new AuthError(400, 'validation_failed', 'Signup requires a valid password');
   checkPasswordRules(password);
   const pkce = readPkceChallenge(body);
   const userMetadata = metadataOf(body);
@@ -37,7 +51,9 @@ export async function signUp(context: AuthContext, exchange: Exchange): Promise<
     }
     // An unconfirmed account is left as it is (nobody has proved they own the address yet); it
     // only gets a new confirmation link.
-    const user = existing ?? (await insertUser(session, { email, passwordHash, userMetadata, confirmed: !confirmEmail }));
+    const user =
+      existing ??
+      (await insertUser(session, { email, passwordHash, userMetadata, confirmed: !confirmEmail }));
     if (!confirmEmail && !existing) return context.sessions.start(session, user, 'password');
     await context.links.send(session, user, 'signup', redirectTo, pkce);
     const sent = await findUserById(session, user.id);
@@ -48,5 +64,7 @@ export async function signUp(context: AuthContext, exchange: Exchange): Promise<
 
 function metadataOf(body: RequestBody): Record<string, unknown> {
   const data = body.data;
-  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
+  return typeof data === 'object' && data !== null && !Array.isArray(data)
+    ? (data as Record<string, unknown>)
+    : {};
 }

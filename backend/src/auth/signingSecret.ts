@@ -24,7 +24,10 @@ export function loadOrCreateSigningSecret(dataDir: string): SigningSecret {
   }
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const secret = freshSigningSecret();
-  const content = JSON.stringify({ secret: Buffer.from(secret.key).toString('base64url'), created_at: secret.createdAt });
+  const content = JSON.stringify({
+    secret: Buffer.from(secret.key).toString('base64url'),
+    created_at: secret.createdAt,
+  });
   writeFileSync(file, content, { mode: 0o600, flag: 'wx' });
   return secret;
 }
@@ -37,5 +40,7 @@ function parseSecretFile(content: string, file: string): SigningSecret {
       return { key: Buffer.from(secret, 'base64url'), createdAt };
     }
   }
-  throw new Error(`The signing secret in ${file} is unreadable; remove the file to make a new one (every key changes).`);
+  throw new Error(
+    `The signing secret in ${file} is unreadable; remove the file to make a new one (every key changes).`,
+  );
 }

@@ -27,7 +27,11 @@ export async function tokenGrant(context: AuthContext, exchange: Exchange): Prom
   exchange.sendJson(200, answer);
 }
 
-async function passwordGrant(context: AuthContext, exchange: Exchange, body: RequestBody): Promise<SessionJson> {
+async function passwordGrant(
+  context: AuthContext,
+  exchange: Exchange,
+  body: RequestBody,
+): Promise<SessionJson> {
   const limits = context.settings.rateLimits;
   limit(context, `sign-in:ip:${exchange.clientAddress}`, limits.signInPerIp);
   const email = normaliseEmail(textField(body, 'email'));
@@ -45,16 +49,30 @@ async function passwordGrant(context: AuthContext, exchange: Exchange, body: Req
   return context.db.transaction((session) => context.sessions.start(session, user, 'password'));
 }
 
-async function refreshGrant(context: AuthContext, exchange: Exchange, body: RequestBody): Promise<SessionJson> {
-  limit(context, `refresh:ip:${exchange.clientAddress}`, context.settings.rateLimits.tokenRefreshPerIp);
+async function refreshGrant(
+  context: AuthContext,
+  exchange: Exchange,
+  body: RequestBody,
+): Promise<SessionJson> {
+  limit(
+    context,
+    `refresh:ip:${exchange.clientAddress}`,
+    context.settings.rateLimits.tokenRefreshPerIp,
+  );
   const refreshToken = textField(body, 'refresh_token');
   if (refreshToken === '') throw validationFailed('refresh_token required');
-  const answer = await context.db.transaction((session) => context.sessions.refresh(session, refreshToken));
+  const answer = await context.db.transaction((session) =>
+    context.sessions.refresh(session, refreshToken),
+  );
   if (answer instanceof AuthError) throw answer;
   return answer;
 }
 
-async function pkceGrant(context: AuthContext, exchange: Exchange, body: RequestBody): Promise<SessionJson> {
+async function pkceGrant(
+  context: AuthContext,
+  exchange: Exchange,
+  body: RequestBody,
+): Promise<SessionJson> {
   limit(context, `sign-in:ip:${exchange.clientAddress}`, context.settings.rateLimits.signInPerIp);
   const code = textField(body, 'auth_code');
   const verifier = textField(body, 'code_verifier');
@@ -65,6 +83,10 @@ async function pkceGrant(context: AuthContext, exchange: Exchange, body: Request
     const redeemed = await redeemAuthCode(session, code, verifier);
     const user = await findUserById(session, redeemed.userId);
     if (!user) throw new AuthError(404, 'user_not_found', 'User not found');
-    return context.sessions.start(session, user, redeemed.kind === 'recovery' ? 'recovery' : 'email/signup');
+    return context.sessions.start(
+      session,
+      user,
+      redeemed.kind === 'recovery' ? 'recovery' : 'email/signup',
+    );
   });
 }

@@ -9,9 +9,7 @@ export interface VerifiedClaims extends JWTPayload {
   role: RequestRole;
 }
 
-export type TokenCheck =
-  | { ok: true; claims: VerifiedClaims }
-  | { ok: false; reason: TokenFault };
+export type TokenCheck = { ok: true; claims: VerifiedClaims } | { ok: false; reason: TokenFault };
 
 export type TokenFault = 'expired' | 'bad_signature' | 'malformed';
 
@@ -32,7 +30,9 @@ export class TokenSigner {
   }
 
   sign(claims: JWTPayload): Promise<string> {
-    return new SignJWT(claims).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).sign(this.secret.key);
+    return new SignJWT(claims)
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .sign(this.secret.key);
   }
 
   async verify(token: string): Promise<TokenCheck> {
@@ -44,7 +44,8 @@ export class TokenSigner {
       return { ok: true, claims: payload as VerifiedClaims };
     } catch (error) {
       if (error instanceof errors.JWTExpired) return { ok: false, reason: 'expired' };
-      if (error instanceof errors.JWSSignatureVerificationFailed) return { ok: false, reason: 'bad_signature' };
+      if (error instanceof errors.JWSSignatureVerificationFailed)
+        return { ok: false, reason: 'bad_signature' };
       return { ok: false, reason: 'malformed' };
     }
   }

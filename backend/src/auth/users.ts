@@ -77,7 +77,13 @@ export async function insertUser(session: SqlSession, user: NewUser): Promise<Us
      values ('00000000-0000-0000-0000-000000000000', 'authenticated', 'authenticated', $1, $2,
        case when $3::boolean then now() end, $4::jsonb, $5::jsonb, now(), now(), '', '', '', '')
      returning ${userColumns}`,
-    [user.email, user.passwordHash, user.confirmed, JSON.stringify(emailAppMetadata), JSON.stringify(user.userMetadata)],
+    [
+      user.email,
+      user.passwordHash,
+      user.confirmed,
+      JSON.stringify(emailAppMetadata),
+      JSON.stringify(user.userMetadata),
+    ],
   );
   if (!row) throw new Error('insert into auth.users returned no row');
   await session.query(
@@ -143,7 +149,11 @@ export async function loadUserJson(session: SqlSession, user: UserRow): Promise<
  * What hosted answers to a repeated sign-up of a confirmed address while confirmations are on: a
  * made-up user without identities, so that the answer does not tell whether the address has an account.
  */
-export function obfuscatedUserJson(email: string, userMetadata: Record<string, unknown>, newId: string): UserJson {
+export function obfuscatedUserJson(
+  email: string,
+  userMetadata: Record<string, unknown>,
+  newId: string,
+): UserJson {
   const now = new Date().toISOString();
   return {
     id: newId,

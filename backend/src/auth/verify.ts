@@ -31,7 +31,11 @@ export async function verifyLink(context: AuthContext, exchange: Exchange): Prom
   const target = await context.db.transaction(async (session) => {
     const link = token === '' ? null : await context.links.redeem(session, token, kind);
     if (!link) {
-      const back = chooseRedirect(exchange.url.searchParams.get('redirect_to'), context.settings.redirectAllowList, context.settings.siteUrl);
+      const back = chooseRedirect(
+        exchange.url.searchParams.get('redirect_to'),
+        context.settings.redirectAllowList,
+        context.settings.siteUrl,
+      );
       return withQuery(withFragment(back, linkExpired), linkExpired);
     }
     const redirectTo = link.redirectTo ?? context.settings.siteUrl;
@@ -83,8 +87,16 @@ async function confirmAddress(session: SqlSession, userId: string): Promise<void
   );
 }
 
-async function startLinkSession(context: AuthContext, session: SqlSession, link: UsedLink): Promise<SessionJson> {
+async function startLinkSession(
+  context: AuthContext,
+  session: SqlSession,
+  link: UsedLink,
+): Promise<SessionJson> {
   const user = await findUserById(session, link.userId);
   if (!user) throw new AuthError(404, 'user_not_found', 'User not found');
-  return context.sessions.start(session, user, link.kind === 'recovery' ? 'recovery' : 'email/signup');
+  return context.sessions.start(
+    session,
+    user,
+    link.kind === 'recovery' ? 'recovery' : 'email/signup',
+  );
 }

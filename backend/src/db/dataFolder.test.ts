@@ -17,17 +17,32 @@ beforeAll(() => {
   root = mkdtempSync(path.join(tmpdir(), 'ferrowind-backend-'));
   const migrationsDir = path.join(root, 'migrations');
   mkdirSync(migrationsDir);
-  writeFileSync(path.join(root, 'seed.sql'), "insert into public.fixture_items (label) values ('seeded');");
-  options = { dataDir: path.join(root, 'data'), migrationsDir, seedFile: path.join(root, 'seed.sql'), seed: true };
+  writeFileSync(
+    path.join(root, 'seed.sql'),
+    "insert into public.fixture_items (label) values ('seeded');",
+  );
+  options = {
+    dataDir: path.join(root, 'data'),
+    migrationsDir,
+    seedFile: path.join(root, 'seed.sql'),
+    seed: true,
+  };
   // The second file depends on the first: a wrong order would fail.
-  writeMigration('0002_items.sql', 'create table public.fixture_items (id serial primary key, label text not null, kind public.fixture_kind);');
+  writeMigration(
+    '0002_items.sql',
+    'create table public.fixture_items (id serial primary key, label text not null, kind public.fixture_kind);',
+  );
   writeMigration('0001_kinds.sql', "create type public.fixture_kind as enum ('a', 'b');");
 });
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 async function appliedAndSeeded(backend: { sql: <R>(s: string) => Promise<R[]> }) {
-  const applied = await backend.sql<{ name: string }>('select name from local_backend.applied_migrations order by applied_at, name');
-  const seeded = await backend.sql<{ count: number }>("select count(*)::int as count from public.fixture_items where label = 'seeded'");
+  const applied = await backend.sql<{ name: string }>(
+    'select name from local_backend.applied_migrations order by applied_at, name',
+  );
+  const seeded = await backend.sql<{ count: number }>(
+    "select count(*)::int as count from public.fixture_items where label = 'seeded'",
+  );
   return { applied: applied.map((row) => row.name), seeded: seeded[0]?.count };
 }
 
@@ -37,7 +52,10 @@ test('a new folder gets the migrations in name order and the seed; a restart app
   const firstKey = first.anonKey;
   await first.stop();
 
-  writeMigration('0001_kinds.sql', "create type public.fixture_kind as enum ('a', 'b');\n-- edited after it was applied\n");
+  writeMigration(
+    '0001_kinds.sql',
+    "create type public.fixture_kind as enum ('a', 'b');\n-- edited after it was applied\n",
+  );
   writeMigration('0003_more.sql', 'alter table public.fixture_items add column note text;');
   const second = await startTestBackend(options);
   const secondState = await appliedAndSeeded(second);
@@ -45,20 +63,28 @@ test('a new folder gets the migrations in name order and the seed; a restart app
   await second.stop();
 
   expect(firstState).toEqual({ applied: ['0001_kinds.sql', '0002_items.sql'], seeded: 1 });
-  expect(secondState).toEqual({ applied: ['0001_kinds.sql', '0002_items.sql', '0003_more.sql'], seeded: 1 });
+  expect(secondState).toEqual({
+    applied: ['0001_kinds.sql', '0002_items.sql', '0003_more.sql'],
+    seeded: 1,
+  });
   expect(secondKey).toBe(firstKey);
   expect(statSync(path.join(options.dataDir ?? '', 'jwt-secret.json')).mode & 0o777).toBe(0o600);
 }, 120_000);
 
 test('a failing migration stops the start and is not recorded; once fixed, the next start applies it', async () => {
-  writeMigration('0004_broken.sql', 'create table public.fixture_broken (id int); select * from missing_table;');
+  writeMigration(
+    '0004_broken.sql',
+    'create table public.fixture_broken (id int); select * from missing_table;',
+  );
 
   await expect(startTestBackend(options)).rejects.toThrow(/missing_table/);
 
   writeMigration('0004_broken.sql', 'create table public.fixture_broken (id int);');
   const fixed = await startTestBackend(options);
   const { applied } = await appliedAndSeeded(fixed);
-  const [table] = await fixed.sql<{ present: boolean }>("select to_regclass('public.fixture_broken') is not null as present");
+  const [table] = await fixed.sql<{ present: boolean }>(
+    "select to_regclass('public.fixture_broken') is not null as present",
+  );
   await fixed.stop();
 
   expect(applied).toContain('0004_broken.sql');

@@ -28,5 +28,9 @@ export interface SqlError {
 export function isSqlError(error: unknown): error is SqlError {
   if (typeof error !== 'object' || error === null) return false;
   const candidate = error as { code?: unknown; message?: unknown };
-  return typeof candidate.code === 'string' && /^[0-9A-Z]{5}$/.test(candidate.code) && typeof candidate.message === 'string';
+  return (
+    typeof candidate.code === 'string' &&
+    /^[0-9A-Z]{5}$/.test(candidate.code) &&
+    typeof candidate.message === 'string'
+  );
 }

@@ -44,9 +44,14 @@ export async function migrate(db: Database, plan: MigrationPlan): Promise<Migrat
     await session.exec(bootstrap);
     await session.exec(trackingTable);
     if (state?.fresh && plan.seedWhenNew) {
-      await session.query("insert into local_backend.applied_migrations (name, checksum) values ($1, '')", [seedPending]);
+      await session.query(
+        "insert into local_backend.applied_migrations (name, checksum) values ($1, '')",
+        [seedPending],
+      );
     }
-    return session.query<{ name: string; checksum: string }>('select name, checksum from local_backend.applied_migrations');
+    return session.query<{ name: string; checksum: string }>(
+      'select name, checksum from local_backend.applied_migrations',
+    );
   });
   const appliedBefore = new Map(known.map((row) => [row.name, row.checksum]));
   const report: MigrationReport = { applied: [], seeded: false, changed: [] };
@@ -61,7 +66,10 @@ export async function migrate(db: Database, plan: MigrationPlan): Promise<Migrat
     }
     await db.transaction(async (session) => {
       await session.exec(withSearchPath(sql));
-      await session.query('insert into local_backend.applied_migrations (name, checksum) values ($1, $2)', [file, checksum]);
+      await session.query(
+        'insert into local_backend.applied_migrations (name, checksum) values ($1, $2)',
+        [file, checksum],
+      );
     });
     report.applied.push(file);
   }
@@ -70,7 +78,9 @@ export async function migrate(db: Database, plan: MigrationPlan): Promise<Migrat
     const seed = readFileSync(plan.seedFile, 'utf8');
     await db.transaction(async (session) => {
       await session.exec(withSearchPath(seed));
-      await session.query('delete from local_backend.applied_migrations where name = $1', [seedPending]);
+      await session.query('delete from local_backend.applied_migrations where name = $1', [
+        seedPending,
+      ]);
     });
     report.seeded = true;
   }

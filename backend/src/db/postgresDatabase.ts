@@ -48,7 +48,9 @@ function sessionOf(client: PoolClient): SqlSession {
  * A database of its own on the server of `databaseUrl`, dropped again by `drop()`: what the test
  * suites use on PostgreSQL so that every server they start begins empty.
  */
-export async function createThrowawayDatabase(databaseUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+export async function createThrowawayDatabase(
+  databaseUrl: string,
+): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `ferrowind_tmp_${process.pid}_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
   await withMaintenanceClient(databaseUrl, (client) => client.query(`create database "${name}"`));
   const url = new URL(databaseUrl);
@@ -56,13 +58,16 @@ export async function createThrowawayDatabase(databaseUrl: string): Promise<{ ur
   return {
     url: url.toString(),
     drop: () =>
-      withMaintenanceClient(databaseUrl, (client) => client.query(`drop database if exists "${name}" with (force)`)).then(
-        () => undefined,
-      ),
+      withMaintenanceClient(databaseUrl, (client) =>
+        client.query(`drop database if exists "${name}" with (force)`),
+      ).then(() => undefined),
   };
 }
 
-async function withMaintenanceClient<T>(databaseUrl: string, work: (client: Client) => Promise<T>): Promise<T> {
+async function withMaintenanceClient<T>(
+  databaseUrl: string,
+  work: (client: Client) => Promise<T>,
+): Promise<T> {
   const client = new Client({ connectionString: databaseUrl });
   await client.connect();
   try {

@@ -20,7 +20,9 @@ afterAll(() => Promise.all([backend.stop(), expiring.stop()]));
 
 /** The same claims as a real access token, signed with a secret that is not the server's. */
 async function forged(accessToken: string): Promise<string> {
-  return new SignJWT(decodeJwt(accessToken)).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).sign(randomBytes(48));
+  return new SignJWT(decodeJwt(accessToken))
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .sign(randomBytes(48));
 }
 
 async function signUpAccessToken(target: TestBackend, email: string): Promise<string> {
@@ -39,12 +41,20 @@ describe('the API key', () => {
     ['signed with another secret', 'forged', 'Invalid API key'],
     ['a user access token instead of a key', 'user token', 'Invalid API key'],
   ])('%s: the gateway refuses with 401', async (_case, kind, message) => {
-    const userToken = await signUpAccessToken(backend, `key.${kind ?? 'none'}@example.test`.replace(' ', '-'));
-    const keys: Record<string, string> = { forged: await forged(backend.anonKey), 'user token': userToken };
+    const userToken = await signUpAccessToken(
+      backend,
+      `key.${kind ?? 'none'}@example.test`.replace(' ', '-'),
+    );
+    const keys: Record<string, string> = {
+      forged: await forged(backend.anonKey),
+      'user token': userToken,
+    };
     const headers: Record<string, string> = kind ? { apikey: keys[kind] ?? '' } : {};
 
     const [auth, rest] = await Promise.all([
-      fetch(`${backend.url}/auth/v1/user`, { headers: { ...headers, Authorization: `Bearer ${userToken}` } }),
+      fetch(`${backend.url}/auth/v1/user`, {
+        headers: { ...headers, Authorization: `Bearer ${userToken}` },
+      }),
       fetch(`${backend.url}/rest/v1/employee_profiles?select=*`, { headers }),
     ]);
 
@@ -54,7 +64,9 @@ describe('the API key', () => {
   });
 
   test('the keys of one server are refused by another', async () => {
-    const response = await fetch(`${expiring.url}/rest/v1/employee_profiles?select=*`, { headers: { apikey: backend.anonKey } });
+    const response = await fetch(`${expiring.url}/rest/v1/employee_profiles?select=*`, {
+      headers: { apikey: backend.anonKey },
+    });
 
     expect(response.status).toBe(401);
   });
@@ -70,7 +82,8 @@ describe('bearer tokens at the auth endpoints', () => {
     expect(error).toMatchObject({
       status: 403,
       code: 'bad_jwt',
-      message: 'invalid JWT: unable to parse or verify signature, token signature is invalid: signature is invalid',
+      message:
+        'invalid JWT: unable to parse or verify signature, token signature is invalid: signature is invalid',
     });
   });
 
@@ -89,7 +102,10 @@ describe('bearer tokens at the auth endpoints', () => {
     });
 
     expect(response.status).toBe(401);
-    expect(await response.json()).toEqual({ code: 'no_authorization', msg: 'This endpoint requires a valid Bearer token' });
+    expect(await response.json()).toEqual({
+      code: 'no_authorization',
+      msg: 'This endpoint requires a valid Bearer token',
+    });
   });
 
   test('the anon key as bearer is no signed-in user', async () => {
@@ -109,15 +125,26 @@ describe('bearer tokens at the REST endpoints', () => {
   }
 
   test('a forged token: 401 PGRST301, nothing read', async () => {
-    const response = await restWith(backend, await forged(await signUpAccessToken(backend, 'rest.forged@example.test')));
+    const response = await restWith(
+      backend,
+      await forged(await signUpAccessToken(backend, 'rest.forged@example.test')),
+    );
 
     expect(response.status).toBe(401);
     expect(response.headers.get('www-authenticate')).toContain('invalid_token');
-    expect(await response.json()).toEqual({ code: 'PGRST301', details: null, hint: null, message: 'JWSError JWSInvalidSignature' });
+    expect(await response.json()).toEqual({
+      code: 'PGRST301',
+      details: null,
+      hint: null,
+      message: 'JWSError JWSInvalidSignature',
+    });
   });
 
   test('an expired token: 401 PGRST303 "JWT expired"', async () => {
-    const response = await restWith(expiring, await signUpAccessToken(expiring, 'rest.expired@example.test'));
+    const response = await restWith(
+      expiring,
+      await signUpAccessToken(expiring, 'rest.expired@example.test'),
+    );
 
     expect(response.status).toBe(401);
     expect(await response.json()).toMatchObject({ code: 'PGRST303', message: 'JWT expired' });
@@ -125,7 +152,9 @@ describe('bearer tokens at the REST endpoints', () => {
 
   test('a forged token claiming the service role reads nothing', async () => {
     const claims = { role: 'service_role', iss: 'supabase' };
-    const token = await new SignJWT(claims).setProtectedHeader({ alg: 'HS256' }).sign(randomBytes(48));
+    const token = await new SignJWT(claims)
+      .setProtectedHeader({ alg: 'HS256' })
+      .sign(randomBytes(48));
 
     const response = await restWith(backend, token);
 
@@ -135,9 +164,15 @@ describe('bearer tokens at the REST endpoints', () => {
   test('the real service-role key reads past row-level security', async () => {
     await signUpAccessToken(backend, 'rest.service@example.test');
 
-    const response = await fetch(`${backend.url}/rest/v1/employee_profiles?select=email&email=eq.rest.service@example.test`, {
-      headers: { apikey: backend.serviceRoleKey, Authorization: `Bearer ${backend.serviceRoleKey}` },
-    });
+    const response = await fetch(
+      `${backend.url}/rest/v1/employee_profiles?select=email&email=eq.rest.service@example.test`,
+      {
+        headers: {
+          apikey: backend.serviceRoleKey,
+          Authorization: `Bearer ${backend.serviceRoleKey}`,
+        },
+      },
+    );
 
     expect(await response.json()).toEqual([{ email: 'rest.service@example.test' }]);
   });
@@ -157,17 +192,25 @@ describe('cross-origin requests from the web build', () => {
     expect(response.status).toBe(204);
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
     expect(response.headers.get('access-control-allow-methods')).toContain('POST');
-    expect(response.headers.get('access-control-allow-headers')).toBe('apikey, authorization, content-type, x-client-info');
+    expect(response.headers.get('access-control-allow-headers')).toBe(
+      'apikey, authorization, content-type, x-client-info',
+    );
   });
 
   test('answers let the browser read the API-version header that error codes depend on', async () => {
     const response = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
       method: 'POST',
-      headers: { Origin: 'http://127.0.0.1:8081', apikey: backend.anonKey, 'Content-Type': 'application/json' },
+      headers: {
+        Origin: 'http://127.0.0.1:8081',
+        apikey: backend.anonKey,
+        'Content-Type': 'application/json',
+      },
       body: JSON.stringify({ email: 'nobody@example.test', password: 'whatever-1' }),
     });
 
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
-    expect(response.headers.get('access-control-expose-headers')).toContain('X-Supabase-Api-Version');
+    expect(response.headers.get('access-control-expose-headers')).toContain(
+      'X-Supabase-Api-Version',
+    );
   });
 });

@@ -7,7 +7,10 @@ import type { Exchange } from './exchange';
  */
 export function addCorsHeaders(exchange: Exchange): void {
   exchange.setHeader('Access-Control-Allow-Origin', '*');
-  exchange.setHeader('Access-Control-Expose-Headers', 'Content-Range, X-Supabase-Api-Version, Location');
+  exchange.setHeader(
+    'Access-Control-Expose-Headers',
+    'Content-Range, X-Supabase-Api-Version, Location',
+  );
 }
 
 export function answerPreflight(exchange: Exchange): void {
@@ -15,7 +18,8 @@ export function answerPreflight(exchange: Exchange): void {
   exchange.sendEmpty(204, {
     'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
     'Access-Control-Allow-Headers':
-      requested ?? 'apikey, authorization, content-type, x-client-info, x-supabase-api-version, accept-profile, content-profile, prefer',
+      requested ??
+      'apikey, authorization, content-type, x-client-info, x-supabase-api-version, accept-profile, content-profile, prefer',
     'Access-Control-Max-Age': '86400',
   });
 }

@@ -69,7 +69,10 @@ export class Exchange {
   }
 
   sendJson(status: number, body: unknown, headers: Record<string, string> = {}): void {
-    this.sendRaw(status, JSON.stringify(body), { 'Content-Type': 'application/json; charset=utf-8', ...headers });
+    this.sendRaw(status, JSON.stringify(body), {
+      'Content-Type': 'application/json; charset=utf-8',
+      ...headers,
+    });
   }
 
   /** Sends a body that is already JSON text (as the database produced it). */
@@ -91,7 +94,10 @@ export class Exchange {
   }
 
   private sendRaw(status: number, body: string, headers: Record<string, string>): void {
-    this.response.writeHead(status, { ...headers, 'Content-Length': String(Buffer.byteLength(body)) });
+    this.response.writeHead(status, {
+      ...headers,
+      'Content-Length': String(Buffer.byteLength(body)),
+    });
     this.response.end(body);
   }
 }

@@ -6,7 +6,11 @@ import { RestError } from './restError';
  * Whom a REST request runs as: the bearer token's verified claims, or the API key's when no
  * bearer token is given (the client sends the key as bearer while signed out).
  */
-export async function resolveCaller(exchange: Exchange, signer: TokenSigner, apiKey: string): Promise<VerifiedClaims> {
+export async function resolveCaller(
+  exchange: Exchange,
+  signer: TokenSigner,
+  apiKey: string,
+): Promise<VerifiedClaims> {
   const header = exchange.header('authorization');
   let token = apiKey;
   if (header !== undefined) {
@@ -17,6 +21,7 @@ export async function resolveCaller(exchange: Exchange, signer: TokenSigner, api
   const check = await signer.verify(token);
   if (check.ok) return check.claims;
   if (check.reason === 'expired') throw new RestError(401, 'PGRST303', 'JWT expired');
-  const message = check.reason === 'bad_signature' ? 'JWSError JWSInvalidSignature' : 'JWT cannot be decoded';
+  const message =
+    check.reason === 'bad_signature' ? 'JWSError JWSInvalidSignature' : 'JWT cannot be decoded';
   throw new RestError(401, 'PGRST301', message);
 }

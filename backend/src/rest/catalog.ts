@@ -22,9 +22,16 @@ export async function findRelation(session: SqlSession, requestedName: string): 
     [requestedName],
   );
   if (rows.length === 0) {
-    throw new RestError(404, 'PGRST205', `Could not find the table 'public.${requestedName}' in the schema cache`);
+    throw new RestError(
+      404,
+      'PGRST205',
+      `Could not find the table 'public.${requestedName}' in the schema cache`,
+    );
   }
-  return { name: requestedName, columns: new Map(rows.map((row) => [row.column_name, row.column_type])) };
+  return {
+    name: requestedName,
+    columns: new Map(rows.map((row) => [row.column_name, row.column_type])),
+  };
 }
 
 export function requireColumn(relation: Relation, column: string): string {

@@ -41,13 +41,23 @@ describe('filterCondition', () => {
 
   test.each([
     ['an unknown column', 'role=eq.admin', { status: 400, code: '42703' }],
-    ['a column name that is SQL', `${encodeURIComponent('id"=id or "id')}=eq.x`, { status: 400, code: 'PGRST100' }],
+    [
+      'a column name that is SQL',
+      `${encodeURIComponent('id"=id or "id')}=eq.x`,
+      { status: 400, code: 'PGRST100' },
+    ],
     ['an unknown operator', 'id=between.1', { status: 400, code: 'PGRST100' }],
     ['an operator without a value separator', 'id=eq', { status: 400, code: 'PGRST100' }],
-    ['an is value outside null/true/false/unknown', 'full_name=is.1;drop', { status: 400, code: 'PGRST100' }],
+    [
+      'an is value outside null/true/false/unknown',
+      'full_name=is.1;drop',
+      { status: 400, code: 'PGRST100' },
+    ],
     ['an unterminated quoted list item', 'status=in.("a)', { status: 400, code: 'PGRST100' }],
   ])('refuses %s', (_case, query, expected) => {
-    expect(() => filterCondition(params(query), profiles)).toThrow(expect.objectContaining(expected));
+    expect(() => filterCondition(params(query), profiles)).toThrow(
+      expect.objectContaining(expected),
+    );
   });
 });
 
@@ -67,7 +77,9 @@ describe('selectedColumns', () => {
     ['select=id::text', 'PGRST100'],
     ['select=owner(*)', 'PGRST100'],
   ])('refuses %s', (query, code) => {
-    expect(() => selectedColumns(params(query), profiles)).toThrow(expect.objectContaining({ code }));
+    expect(() => selectedColumns(params(query), profiles)).toThrow(
+      expect.objectContaining({ code }),
+    );
   });
 });
 
@@ -75,9 +87,15 @@ test('order and page take only known columns, known keywords and whole numbers',
   const bound: number[] = [];
   const bind = (value: number) => `$${bound.push(value)}`;
 
-  expect(orderSql(params('order=status.desc.nullslast,id'), profiles)).toBe(' order by "status" desc nulls last, "id"');
+  expect(orderSql(params('order=status.desc.nullslast,id'), profiles)).toBe(
+    ' order by "status" desc nulls last, "id"',
+  );
   expect(pageSql(params('limit=10&offset=20'), bind)).toBe(' limit $1 offset $2');
   expect(bound).toEqual([10, 20]);
-  expect(() => orderSql(params('order=id.sideways'), profiles)).toThrow(expect.objectContaining({ code: 'PGRST100' }));
-  expect(() => pageSql(params('limit=1;drop'), bind)).toThrow(expect.objectContaining({ code: 'PGRST100' }));
+  expect(() => orderSql(params('order=id.sideways'), profiles)).toThrow(
+    expect.objectContaining({ code: 'PGRST100' }),
+  );
+  expect(() => pageSql(params('limit=1;drop'), bind)).toThrow(
+    expect.objectContaining({ code: 'PGRST100' }),
+  );
 });

@@ -7,13 +7,34 @@ export interface Condition {
   params: unknown[];
 }
 
-const reservedParameters = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict', 'apikey']);
+const reservedParameters = new Set([
+  'select',
+  'order',
+  'limit',
+  'offset',
+  'columns',
+  'on_conflict',
+  'apikey',
+]);
 const identifier = /^[A-Za-z_][A-Za-z0-9_]*$/;
-const comparisons: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' };
+const comparisons: Record<string, string> = {
+  eq: '=',
+  neq: '<>',
+  gt: '>',
+  gte: '>=',
+  lt: '<',
+  lte: '<=',
+};
 const patternMatches: Record<string, string> = { like: 'like', ilike: 'ilike' };
-const isValues: Record<string, string> = { null: 'null', true: 'true', false: 'false', unknown: 'unknown' };
+const isValues: Record<string, string> = {
+  null: 'null',
+  true: 'true',
+  false: 'false',
+  unknown: 'unknown',
+};
 
-const parseError = (what: string, text: string) => new RestError(400, 'PGRST100', `failed to parse ${what} (${text})`);
+const parseError = (what: string, text: string) =>
+  new RestError(400, 'PGRST100', `failed to parse ${what} (${text})`);
 
 /** The select list as column names of the relation, or null for all columns. */
 export function selectedColumns(params: URLSearchParams, relation: Relation): string[] | null {
@@ -34,7 +55,11 @@ export function selectListSql(columns: string[] | null): string {
  * The horizontal filters (`column=op.value`): eq, neq, gt, gte, lt, lte, like, ilike, is, in, each
  * optionally negated with `not.`. Column names must belong to the relation; values are bound.
  */
-export function filterCondition(params: URLSearchParams, relation: Relation, firstParam = 1): Condition {
+export function filterCondition(
+  params: URLSearchParams,
+  relation: Relation,
+  firstParam = 1,
+): Condition {
   const clauses: string[] = [];
   const values: unknown[] = [];
   const bind = (value: unknown) => {
@@ -56,7 +81,13 @@ export function filterCondition(params: URLSearchParams, relation: Relation, fir
   return { sql: clauses.length === 0 ? 'true' : clauses.join(' and '), params: values };
 }
 
-function clauseFor(column: string, operator: string, operand: string, bind: (value: unknown) => string, raw: string): string {
+function clauseFor(
+  column: string,
+  operator: string,
+  operand: string,
+  bind: (value: unknown) => string,
+  raw: string,
+): string {
   const comparison = comparisons[operator];
   if (comparison) return `${column} ${comparison} ${bind(operand)}`;
   const pattern = patternMatches[operator];
@@ -112,7 +143,12 @@ export function orderSql(params: URLSearchParams, relation: Relation): string {
     if (!identifier.test(name)) throw parseError('order', order);
     let sql = quoteIdent(requireColumn(relation, name));
     for (const modifier of modifiers) {
-      const keyword = { asc: 'asc', desc: 'desc', nullsfirst: 'nulls first', nullslast: 'nulls last' }[modifier];
+      const keyword = {
+        asc: 'asc',
+        desc: 'desc',
+        nullsfirst: 'nulls first',
+        nullslast: 'nulls last',
+      }[modifier];
       if (!keyword) throw parseError('order', order);
       sql += ` ${keyword}`;
     }

@@ -52,7 +52,10 @@ async function signedInUser(): Promise<{ client: SupabaseClient; id: string; ema
 }
 
 async function roleOf(id: string): Promise<string | undefined> {
-  const [row] = await backend.sql<{ role: string }>('select role from public.employee_profiles where id = $1', [id]);
+  const [row] = await backend.sql<{ role: string }>(
+    'select role from public.employee_profiles where id = $1',
+    [id],
+  );
   return row?.role;
 }
 
@@ -60,12 +63,26 @@ describe('employee_profiles, as the app reads and updates it', () => {
   test('the own row comes back as one object with all columns', async () => {
     const { client, id, email } = await signedInUser();
 
-    const { data, error, status } = await client.from('employee_profiles').select('*').eq('id', id).single();
+    const { data, error, status } = await client
+      .from('employee_profiles')
+      .select('*')
+      .eq('id', id)
+      .single();
 
     expect(error).toBeNull();
     expect(status).toBe(200);
     expect(Object.keys(data ?? {}).sort()).toEqual(
-      ['created_at', 'email', 'employee_id', 'full_name', 'id', 'privacy_consent_at', 'role', 'status', 'updated_at'].sort(),
+      [
+        'created_at',
+        'email',
+        'employee_id',
+        'full_name',
+        'id',
+        'privacy_consent_at',
+        'role',
+        'status',
+        'updated_at',
+      ].sort(),
     );
     expect(data).toMatchObject({ id, email, role: 'employee', status: 'active' });
   });
@@ -74,7 +91,11 @@ describe('employee_profiles, as the app reads and updates it', () => {
     const me = await signedInUser();
     const other = await signedInUser();
 
-    const { data, error, status } = await me.client.from('employee_profiles').select('*').eq('id', other.id).single();
+    const { data, error, status } = await me.client
+      .from('employee_profiles')
+      .select('*')
+      .eq('id', other.id)
+      .single();
 
     expect(data).toBeNull();
     expect(status).toBe(406);
@@ -103,10 +124,18 @@ describe('employee_profiles, as the app reads and updates it', () => {
   test('raising the own role is refused by the column grants and changes nothing', async () => {
     const { client, id } = await signedInUser();
 
-    const { error, status } = await client.from('employee_profiles').update({ role: 'admin', full_name: 'X' }).eq('id', id).select().single();
+    const { error, status } = await client
+      .from('employee_profiles')
+      .update({ role: 'admin', full_name: 'X' })
+      .eq('id', id)
+      .select()
+      .single();
 
     expect(status).toBe(403);
-    expect(error).toMatchObject({ code: '42501', message: 'permission denied for table employee_profiles' });
+    expect(error).toMatchObject({
+      code: '42501',
+      message: 'permission denied for table employee_profiles',
+    });
     expect(await roleOf(id)).toBe('employee');
   });
 
@@ -114,17 +143,28 @@ describe('employee_profiles, as the app reads and updates it', () => {
     const me = await signedInUser();
     const other = await signedInUser();
 
-    const { error } = await me.client.from('employee_profiles').update({ full_name: 'Taken over' }).eq('id', other.id).select().single();
+    const { error } = await me.client
+      .from('employee_profiles')
+      .update({ full_name: 'Taken over' })
+      .eq('id', other.id)
+      .select()
+      .single();
 
     expect(error?.code).toBe('PGRST116');
-    const [row] = await backend.sql<{ full_name: string | null }>('select full_name from public.employee_profiles where id = $1', [other.id]);
+    const [row] = await backend.sql<{ full_name: string | null }>(
+      'select full_name from public.employee_profiles where id = $1',
+      [other.id],
+    );
     expect(row?.full_name).toBeNull();
   });
 
   test('an anonymous caller is refused with 401', async () => {
     const { id } = await signedInUser();
 
-    const { error, status } = await testSupabaseClient(backend).from('employee_profiles').select('*').eq('id', id);
+    const { error, status } = await testSupabaseClient(backend)
+      .from('employee_profiles')
+      .select('*')
+      .eq('id', id);
 
     expect(status).toBe(401);
     expect(error).toMatchObject({ code: '42501' });
@@ -135,59 +175,136 @@ describe('requests shaped like SQL injection', () => {
   test('a filter value is bound: a quote-laden value is only an invalid uuid', async () => {
     const { client } = await signedInUser();
 
-    const { error, status } = await client.from('employee_profiles').select('*').eq('id', "x' or '1'='1");
+    const { error, status } = await client
+      .from('employee_profiles')
+      .select('*')
+      .eq('id', "x' or '1'='1");
 
     expect(status).toBe(400);
     expect(error).toMatchObject({ code: '22P02' });
   });
 
   test.each([
-    ['a filter column', (client: SupabaseClient) => client.from('employee_profiles').select('*').eq('id = id; drop table public.fixture_notes; --', 'x'), 'PGRST100'],
-    ['a select list', (client: SupabaseClient) => client.from('employee_profiles').select('id, (select 1)'), 'PGRST100'],
-    ['an unknown column', (client: SupabaseClient) => client.from('employee_profiles').select('id, password'), '42703'],
-    ['an order term', (client: SupabaseClient) => client.from('employee_profiles').select('*').order('id; drop table x'), 'PGRST100'],
-    ['a table name', (client: SupabaseClient) => client.from('employee_profiles; drop table public.fixture_notes').select('*'), 'PGRST205'],
-    ['a function name', (client: SupabaseClient) => client.rpc('fixture_echo(); drop table public.fixture_notes; --', { p_text: 'x' }), 'PGRST202'],
-    ['an argument name', (client: SupabaseClient) => client.rpc('fixture_echo', { 'p_text => null); drop table x; --': 'x' }), 'PGRST202'],
+    [
+      'a filter column',
+      (client: SupabaseClient) =>
+        client
+          .from('employee_profiles')
+          .select('*')
+          .eq('id = id; drop table public.fixture_notes; --', 'x'),
+      'PGRST100',
+    ],
+    [
+      'a select list',
+      (client: SupabaseClient) => client.from('employee_profiles').select('id, (select 1)'),
+      'PGRST100',
+    ],
+    [
+      'an unknown column',
+      (client: SupabaseClient) => client.from('employee_profiles').select('id, password'),
+      '42703',
+    ],
+    [
+      'an order term',
+      (client: SupabaseClient) =>
+        client.from('employee_profiles').select('*').order('id; drop table x'),
+      'PGRST100',
+    ],
+    [
+      'a table name',
+      (client: SupabaseClient) =>
+        client.from('employee_profiles; drop table public.fixture_notes').select('*'),
+      'PGRST205',
+    ],
+    [
+      'a function name',
+      (client: SupabaseClient) =>
+        client.rpc('fixture_echo(); drop table public.fixture_notes; --', { p_text: 'x' }),
+      'PGRST202',
+    ],
+    [
+      'an argument name',
+      (client: SupabaseClient) =>
+        client.rpc('fixture_echo', { 'p_text => null); drop table x; --': 'x' }),
+      'PGRST202',
+    ],
   ])('in %s is refused and nothing runs', async (_case, request, code) => {
     const { client } = await signedInUser();
 
     const { error } = await request(client);
 
     expect(error?.code).toBe(code);
-    const [table] = await backend.sql<{ present: boolean }>("select to_regclass('public.fixture_notes') is not null as present");
+    const [table] = await backend.sql<{ present: boolean }>(
+      "select to_regclass('public.fixture_notes') is not null as present",
+    );
     expect(table?.present).toBe(true);
   });
 });
 
 describe('generic table requests on a fixture table', () => {
-  test('insert, filtered and ordered select, and delete, each within the caller\'s own rows', async () => {
+  test("insert, filtered and ordered select, and delete, each within the caller's own rows", async () => {
     const me = await signedInUser();
     const other = await signedInUser();
     await other.client.from('fixture_notes').insert({ body: 'not mine', rank: 9 });
 
-    const inserted = await me.client.from('fixture_notes').insert([{ body: 'b', rank: 2 }, { body: 'a', rank: 1 }, { body: 'c', rank: 3 }]).select('body, rank');
-    const listed = await me.client.from('fixture_notes').select('body').gte('rank', 2).order('rank', { ascending: false });
-    const inList = await me.client.from('fixture_notes').select('body').in('body', ['a', 'c', 'not mine']).order('body');
+    const inserted = await me.client
+      .from('fixture_notes')
+      .insert([
+        { body: 'b', rank: 2 },
+        { body: 'a', rank: 1 },
+        { body: 'c', rank: 3 },
+      ])
+      .select('body, rank');
+    const listed = await me.client
+      .from('fixture_notes')
+      .select('body')
+      .gte('rank', 2)
+      .order('rank', { ascending: false });
+    const inList = await me.client
+      .from('fixture_notes')
+      .select('body')
+      .in('body', ['a', 'c', 'not mine'])
+      .order('body');
     const deleted = await me.client.from('fixture_notes').delete().eq('body', 'a').select('body');
 
-    expect(inserted).toMatchObject({ status: 201, data: [{ body: 'b', rank: 2 }, { body: 'a', rank: 1 }, { body: 'c', rank: 3 }] });
+    expect(inserted).toMatchObject({
+      status: 201,
+      data: [
+        { body: 'b', rank: 2 },
+        { body: 'a', rank: 1 },
+        { body: 'c', rank: 3 },
+      ],
+    });
     expect(listed.data).toEqual([{ body: 'c' }, { body: 'b' }]);
     expect(inList.data).toEqual([{ body: 'a' }, { body: 'c' }]);
     expect(deleted.data).toEqual([{ body: 'a' }]);
-    const [count] = await backend.sql<{ count: number }>('select count(*)::int as count from public.fixture_notes where owner_id = $1', [me.id]);
+    const [count] = await backend.sql<{ count: number }>(
+      'select count(*)::int as count from public.fixture_notes where owner_id = $1',
+      [me.id],
+    );
     expect(count?.count).toBe(2);
   });
 
   test('an update asked for one object that matches two rows is refused and rolled back', async () => {
     const me = await signedInUser();
-    await me.client.from('fixture_notes').insert([{ body: 'twin', rank: 1 }, { body: 'twin', rank: 1 }]);
+    await me.client.from('fixture_notes').insert([
+      { body: 'twin', rank: 1 },
+      { body: 'twin', rank: 1 },
+    ]);
 
-    const { error, status } = await me.client.from('fixture_notes').update({ rank: 5 }).eq('body', 'twin').select('rank').single();
+    const { error, status } = await me.client
+      .from('fixture_notes')
+      .update({ rank: 5 })
+      .eq('body', 'twin')
+      .select('rank')
+      .single();
 
     expect(status).toBe(406);
     expect(error).toMatchObject({ code: 'PGRST116', details: 'The result contains 2 rows' });
-    const ranks = await backend.sql<{ rank: number }>('select rank from public.fixture_notes where owner_id = $1', [me.id]);
+    const ranks = await backend.sql<{ rank: number }>(
+      'select rank from public.fixture_notes where owner_id = $1',
+      [me.id],
+    );
     expect(ranks).toEqual([{ rank: 1 }, { rank: 1 }]);
   });
 
@@ -195,11 +312,15 @@ describe('generic table requests on a fixture table', () => {
     const me = await signedInUser();
     const other = await signedInUser();
 
-    const { error, status } = await me.client.from('fixture_notes').insert({ body: 'forged', owner_id: other.id });
+    const { error, status } = await me.client
+      .from('fixture_notes')
+      .insert({ body: 'forged', owner_id: other.id });
 
     expect(status).toBe(403);
     expect(error?.code).toBe('42501');
-    const [count] = await backend.sql<{ count: number }>("select count(*)::int as count from public.fixture_notes where body = 'forged'");
+    const [count] = await backend.sql<{ count: number }>(
+      "select count(*)::int as count from public.fixture_notes where body = 'forged'",
+    );
     expect(count?.count).toBe(0);
   });
 
@@ -208,7 +329,10 @@ describe('generic table requests on a fixture table', () => {
 
     const { error } = await client.from('fixture_notes').insert({ body: 'x', colour: 'red' });
 
-    expect(error).toMatchObject({ code: 'PGRST204', message: "Could not find the 'colour' column of 'fixture_notes' in the schema cache" });
+    expect(error).toMatchObject({
+      code: 'PGRST204',
+      message: "Could not find the 'colour' column of 'fixture_notes' in the schema cache",
+    });
   });
 });
 
@@ -227,7 +351,10 @@ describe('remote procedure calls', () => {
   test('arrays and JSON objects become their SQL types', async () => {
     const { client } = await signedInUser();
 
-    const { data } = await client.rpc('fixture_tags', { p_tags: ['north', 'south'], p_meta: { batch: 1, nested: { ok: true } } });
+    const { data } = await client.rpc('fixture_tags', {
+      p_tags: ['north', 'south'],
+      p_meta: { batch: 1, nested: { ok: true } },
+    });
 
     expect(data).toEqual({ count: 2, first: 'north', meta: { batch: 1, nested: { ok: true } } });
   });
@@ -249,7 +376,10 @@ describe('remote procedure calls', () => {
     const one = await client.rpc('fixture_series', { p_upto: 1 }).single();
     const notOne = await client.rpc('fixture_series', { p_upto: 2 }).single();
 
-    expect(list.data).toEqual([{ n: 1, label: 'n1' }, { n: 2, label: 'n2' }]);
+    expect(list.data).toEqual([
+      { n: 1, label: 'n1' },
+      { n: 2, label: 'n2' },
+    ]);
     expect(one.data).toEqual({ n: 1, label: 'n1' });
     expect(notOne.error).toMatchObject({ code: 'PGRST116', details: 'The result contains 2 rows' });
   });
@@ -260,7 +390,9 @@ describe('remote procedure calls', () => {
     const { data, error, status } = await client.rpc('fixture_touch', { p_body: 'via rpc' });
 
     expect({ data, error, status }).toEqual({ data: null, error: null, status: 204 });
-    const rows = await backend.sql('select body from public.fixture_notes where owner_id = $1', [id]);
+    const rows = await backend.sql('select body from public.fixture_notes where owner_id = $1', [
+      id,
+    ]);
     expect(rows).toEqual([{ body: 'via rpc' }]);
   });
 
@@ -274,9 +406,24 @@ describe('remote procedure calls', () => {
   });
 
   test.each([
-    ['a missing required argument', 'fixture_echo', { p_count: 1 }, 'Could not find the function public.fixture_echo(p_count) in the schema cache'],
-    ['an unknown argument', 'fixture_echo', { p_text: 'x', p_extra: 1 }, 'Could not find the function public.fixture_echo(p_extra, p_text) in the schema cache'],
-    ['a function outside schema public', 'stamp_updated_at', {}, 'Could not find the function public.stamp_updated_at() in the schema cache'],
+    [
+      'a missing required argument',
+      'fixture_echo',
+      { p_count: 1 },
+      'Could not find the function public.fixture_echo(p_count) in the schema cache',
+    ],
+    [
+      'an unknown argument',
+      'fixture_echo',
+      { p_text: 'x', p_extra: 1 },
+      'Could not find the function public.fixture_echo(p_extra, p_text) in the schema cache',
+    ],
+    [
+      'a function outside schema public',
+      'stamp_updated_at',
+      {},
+      'Could not find the function public.stamp_updated_at() in the schema cache',
+    ],
   ])('%s: 404 PGRST202', async (_case, name, args, message) => {
     const { client } = await signedInUser();
 

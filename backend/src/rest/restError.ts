@@ -59,11 +59,22 @@ export function statusForSqlState(code: string, anonymous: boolean): number {
 }
 
 export function restErrorFromSql(error: SqlError, anonymous: boolean): RestError {
-  return new RestError(statusForSqlState(error.code, anonymous), error.code, error.message, error.detail ?? null, error.hint ?? null);
+  return new RestError(
+    statusForSqlState(error.code, anonymous),
+    error.code,
+    error.message,
+    error.detail ?? null,
+    error.hint ?? null,
+  );
 }
 
 export const invalidJsonBody = () => new RestError(400, 'PGRST102', 'Empty or invalid json');
 
 export function notSingleObject(rowCount: number): RestError {
-  return new RestError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${rowCount} rows`);
+  return new RestError(
+    406,
+    'PGRST116',
+    'Cannot coerce the result to a single JSON object',
+    `The result contains ${rowCount} rows`,
+  );
 }

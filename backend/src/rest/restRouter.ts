@@ -15,19 +15,33 @@ export interface RestContext {
 const tableMethods = new Set(['GET', 'HEAD', 'POST', 'PATCH', 'DELETE']);
 
 /** Serves one request under /rest/v1; `path` is the part after that prefix. */
-export async function handleRest(context: RestContext, exchange: Exchange, path: string, apiKey: string): Promise<void> {
+export async function handleRest(
+  context: RestContext,
+  exchange: Exchange,
+  path: string,
+  apiKey: string,
+): Promise<void> {
   try {
     await route(context, exchange, path, apiKey);
   } catch (error) {
     const answer = error instanceof RestError ? error : unexpected(error);
     if (exchange.answered) return;
     const headers: Record<string, string> =
-      answer.status === 401 ? { 'WWW-Authenticate': `Bearer error="invalid_token", error_description="${answer.message}"` } : {};
+      answer.status === 401
+        ? {
+            'WWW-Authenticate': `Bearer error="invalid_token", error_description="${answer.message}"`,
+          }
+        : {};
     exchange.sendJson(answer.status, answer.body(), headers);
   }
 }
 
-async function route(context: RestContext, exchange: Exchange, path: string, apiKey: string): Promise<void> {
+async function route(
+  context: RestContext,
+  exchange: Exchange,
+  path: string,
+  apiKey: string,
+): Promise<void> {
   requirePublicSchema(exchange);
   const caller = await resolveCaller(exchange, context.signer, apiKey);
   const segments = path.split('/').filter(Boolean).map(decodeSegment);
@@ -39,7 +53,12 @@ async function route(context: RestContext, exchange: Exchange, path: string, api
     const name = segments[1] ?? '';
     const args = await readBody(exchange);
     const argumentObject = args === undefined ? {} : args;
-    if (typeof argumentObject !== 'object' || argumentObject === null || Array.isArray(argumentObject)) throw invalidJsonBody();
+    if (
+      typeof argumentObject !== 'object' ||
+      argumentObject === null ||
+      Array.isArray(argumentObject)
+    )
+      throw invalidJsonBody();
     const answer = await asCaller(context.db, caller, request, (session) =>
       callFunction(session, name, argumentObject as Record<string, unknown>, single),
     );
@@ -52,12 +71,17 @@ async function route(context: RestContext, exchange: Exchange, path: string, api
       method: exchange.method as TableRequest['method'],
       table: segments[0] ?? '',
       params: exchange.url.searchParams,
-      body: exchange.method === 'POST' || exchange.method === 'PATCH' ? await readBody(exchange) : undefined,
+      body:
+        exchange.method === 'POST' || exchange.method === 'PATCH'
+          ? await readBody(exchange)
+          : undefined,
       single,
       stripNulls: accept.includes('nulls=stripped'),
       returnRepresentation: (exchange.header('prefer') ?? '').includes('return=representation'),
     };
-    const answer = await asCaller(context.db, caller, request, (session) => runTableRequest(session, tableRequest));
+    const answer = await asCaller(context.db, caller, request, (session) =>
+      runTableRequest(session, tableRequest),
+    );
     const range = answer.rowCount === 0 ? '*/*' : `0-${answer.rowCount - 1}/*`;
     if (answer.json === null) exchange.sendEmpty(answer.status, { 'Content-Range': range });
     else exchange.sendJsonText(answer.status, answer.json, { 'Content-Range': range });
@@ -77,7 +101,13 @@ function decodeSegment(segment: string): string {
 function requirePublicSchema(exchange: Exchange): void {
   const profile = exchange.header('accept-profile') ?? exchange.header('content-profile');
   if (profile !== undefined && profile !== 'public') {
-    throw new RestError(406, 'PGRST106', 'Invalid schema: ' + profile, null, 'Only the following schemas are exposed: public');
+    throw new RestError(
+      406,
+      'PGRST106',
+      'Invalid schema: ' + profile,
+      null,
+      'Only the following schemas are exposed: public',
+    );
   }
 }
 
@@ -86,7 +116,8 @@ async function readBody(exchange: Exchange): Promise<unknown> {
     return await exchange.json();
   } catch (error) {
     if (error instanceof InvalidJsonError) throw invalidJsonBody();
-    if (error instanceof BodyTooLargeError) throw new RestError(413, 'PGRST413', 'Request body too large');
+    if (error instanceof BodyTooLargeError)
+      throw new RestError(413, 'PGRST413', 'Request body too large');
     throw error;
   }
 }

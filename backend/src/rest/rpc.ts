@@ -47,14 +47,20 @@ export async function callFunction(
     [requestedName],
   );
   const keys = Object.keys(args);
-  const chosen = candidates.map((candidate) => ({ candidate, inputs: inputsOf(candidate) })).find(({ inputs }) => fits(inputs, keys));
+  const chosen = candidates
+    .map((candidate) => ({ candidate, inputs: inputsOf(candidate) }))
+    .find(({ inputs }) => fits(inputs, keys));
   if (!chosen) throw functionNotFound(requestedName, keys);
 
   const given = chosen.inputs.filter((input) => keys.includes(input.name));
-  const passed = given.map((input) => `${quoteIdent(input.name)} => _args.${quoteIdent(input.name)}`).join(', ');
+  const passed = given
+    .map((input) => `${quoteIdent(input.name)} => _args.${quoteIdent(input.name)}`)
+    .join(', ');
   const argumentRecord = given.map((input) => `${quoteIdent(input.name)} ${input.type}`).join(', ');
   const source =
-    (given.length === 0 ? '' : `json_to_record($1::json) as _args(${argumentRecord}) cross join lateral `) +
+    (given.length === 0
+      ? ''
+      : `json_to_record($1::json) as _args(${argumentRecord}) cross join lateral `) +
     `public.${quoteIdent(requestedName)}(${passed}) as _r`;
   const params = given.length === 0 ? [] : [JSON.stringify(args)];
   const { candidate } = chosen;
@@ -64,7 +70,10 @@ export async function callFunction(
     return { json: null };
   }
   if (!candidate.returns_set) {
-    const [row] = await session.query<{ body: string | null }>(`select to_json(_r)::text as body from ${source}`, params);
+    const [row] = await session.query<{ body: string | null }>(
+      `select to_json(_r)::text as body from ${source}`,
+      params,
+    );
     return { json: row?.body ?? 'null' };
   }
   const [row] = await session.query<{ body: string; row_count: number }>(
@@ -79,17 +88,28 @@ export async function callFunction(
 
 function inputsOf(candidate: FunctionCandidate): InputArgument[] {
   const inputs = candidate.arg_modes
-    .map((mode, index) => ({ mode, name: candidate.arg_names[index] ?? '', type: candidate.arg_types[index] ?? '' }))
+    .map((mode, index) => ({
+      mode,
+      name: candidate.arg_names[index] ?? '',
+      type: candidate.arg_types[index] ?? '',
+    }))
     .filter((arg) => arg.mode === 'i' || arg.mode === 'b' || arg.mode === 'v');
   const firstDefault = inputs.length - candidate.default_count;
-  return inputs.map((arg, index) => ({ name: arg.name, type: arg.type, hasDefault: index >= firstDefault }));
+  return inputs.map((arg, index) => ({
+    name: arg.name,
+    type: arg.type,
+    hasDefault: index >= firstDefault,
+  }));
 }
 
 // Every key names a parameter, and every parameter without a default is given.
 function fits(inputs: readonly InputArgument[], keys: readonly string[]): boolean {
   if (inputs.some((input) => input.name === '')) return false;
   const names = new Set(inputs.map((input) => input.name));
-  return keys.every((key) => names.has(key)) && inputs.every((input) => input.hasDefault || keys.includes(input.name));
+  return (
+    keys.every((key) => names.has(key)) &&
+    inputs.every((input) => input.hasDefault || keys.includes(input.name))
+  );
 }
 
 function functionNotFound(name: string, keys: readonly string[]): RestError {

@@ -27,12 +27,18 @@ export interface TableAnswer {
  * names in the select list, the filters, the order and the body must be columns of the relation;
  * every value is bound. Grants and row-level security of the caller's role decide the rest.
  */
-export async function runTableRequest(session: SqlSession, request: TableRequest): Promise<TableAnswer> {
+export async function runTableRequest(
+  session: SqlSession,
+  request: TableRequest,
+): Promise<TableAnswer> {
   const relation = await findRelation(session, request.table);
   const returning = selectedColumns(request.params, relation);
   const { statement, params } = buildStatement(relation, request, returning);
-  const wantsRows = request.method === 'GET' || request.method === 'HEAD' || request.returnRepresentation;
-  const aggregate = request.stripNulls ? "json_strip_nulls(coalesce(json_agg(_r), '[]'::json))" : "coalesce(json_agg(_r), '[]'::json)";
+  const wantsRows =
+    request.method === 'GET' || request.method === 'HEAD' || request.returnRepresentation;
+  const aggregate = request.stripNulls
+    ? "json_strip_nulls(coalesce(json_agg(_r), '[]'::json))"
+    : "coalesce(json_agg(_r), '[]'::json)";
   const [row] = await session.query<{ body: string; row_count: number }>(
     `with _r as (${statement}) select ${wantsRows ? aggregate : "'[]'::json"}::text as body, count(*)::int as row_count from _r`,
     params,
@@ -42,7 +48,11 @@ export async function runTableRequest(session: SqlSession, request: TableRequest
   if (request.single && rowCount !== 1) throw notSingleObject(rowCount);
   const status = request.method === 'POST' ? 201 : wantsRows ? 200 : 204;
   if (!wantsRows || request.method === 'HEAD') return { status, json: null, rowCount };
-  return { status, json: request.single ? JSON.stringify((JSON.parse(body) as unknown[])[0]) : body, rowCount };
+  return {
+    status,
+    json: request.single ? JSON.stringify((JSON.parse(body) as unknown[])[0]) : body,
+    rowCount,
+  };
 }
 
 function buildStatement(
@@ -84,7 +94,10 @@ function buildStatement(
       if (columns.length === 0) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
       const condition = filterCondition(request.params, relation, 2);
       const assignments = columns
-        .map((column) => `${quoteIdent(column)} = (select ${quoteIdent(column)} from json_populate_record(null::${table}, $1::json))`)
+        .map(
+          (column) =>
+            `${quoteIdent(column)} = (select ${quoteIdent(column)} from json_populate_record(null::${table}, $1::json))`,
+        )
         .join(', ');
       return {
         statement: `update ${table} set ${assignments} where ${condition.sql} returning ${returnList}`,
@@ -93,7 +106,10 @@ function buildStatement(
     }
     case 'DELETE': {
       const condition = filterCondition(request.params, relation);
-      return { statement: `delete from ${table} where ${condition.sql} returning ${returnList}`, params: condition.params };
+      return {
+        statement: `delete from ${table} where ${condition.sql} returning ${returnList}`,
+        params: condition.params,
+      };
     }
   }
 }
@@ -111,7 +127,11 @@ function bodyRows(body: unknown): Record<string, unknown>[] {
 function bodyColumns(relation: Relation, row: Record<string, unknown>): string[] {
   return Object.keys(row).map((key) => {
     if (!relation.columns.has(key)) {
-      throw new RestError(400, 'PGRST204', `Could not find the '${key}' column of '${relation.name}' in the schema cache`);
+      throw new RestError(
+        400,
+        'PGRST204',
+        `Could not find the '${key}' column of '${relation.name}' in the schema cache`,
+      );
     }
     return requireColumn(relation, key);
   });

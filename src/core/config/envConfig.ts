@@ -10,7 +10,10 @@ export function parseEnvFile(text: string): ReadonlyMap<string, string> {
     if (!line || line.startsWith('#')) continue;
     const equals = line.indexOf('=');
     if (equals <= 0) continue;
-    const key = line.slice(0, equals).replace(/^export\s+/, '').trim();
+    const key = line
+      .slice(0, equals)
+      .replace(/^export\s+/, '')
+      .trim();
     values.set(key, unquote(line.slice(equals + 1).trim()));
   }
   return values;

@@ -1,6 +1,10 @@
 // The accounts feature as the rest of the app uses it.
 export { AuthServiceException } from './models/authServiceException';
-export { EmployeeProfile, EmployeeStatus, type EmployeeProfileJson } from './models/employeeProfile';
+export {
+  EmployeeProfile,
+  EmployeeStatus,
+  type EmployeeProfileJson,
+} from './models/employeeProfile';
 export { ProfileException } from './models/profileException';
 export { ProfileState } from './models/profileState';
 export {

@@ -10,7 +10,9 @@ function visibilityOf(state: string): AppVisibility {
 export const reactNativeAppLifecycle = {
   current: () => visibilityOf(AppState.currentState),
   onChange(listener: (visibility: AppVisibility) => void) {
-    const subscription = AppState.addEventListener('change', (state) => listener(visibilityOf(state)));
+    const subscription = AppState.addEventListener('change', (state) =>
+      listener(visibilityOf(state)),
+    );
     return () => subscription.remove();
   },
 } satisfies AppLifecycle;

@@ -5,9 +5,11 @@ import type { PackagedAssets } from './port';
 export function webPackagedAssets(reference: unknown = packagedEnvModule): PackagedAssets {
   return {
     async readConfigFile() {
-      if (typeof reference !== 'string' || !isPackaged(reference)) throw new Error(NOT_PACKAGED_MESSAGE);
+      if (typeof reference !== 'string' || !isPackaged(reference))
+        throw new Error(NOT_PACKAGED_MESSAGE);
       const response = await fetch(reference, { cache: 'no-store' });
-      if (!response.ok) throw new Error(`the .env file could not be read (HTTP ${response.status})`);
+      if (!response.ok)
+        throw new Error(`the .env file could not be read (HTTP ${response.status})`);
       return response.text();
     },
   };

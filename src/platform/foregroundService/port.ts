@@ -69,7 +69,8 @@ export interface ServiceStartRequest {
   readonly entryPoint: () => ServiceTaskHandler;
 }
 
-export type ServiceStartOutcome = { readonly started: true } | { readonly started: false; readonly reason: string };
+export type ServiceStartOutcome =
+  { readonly started: true } | { readonly started: false; readonly reason: string };
 
 export interface ForegroundServiceControl {
   start(request: ServiceStartRequest): Promise<ServiceStartOutcome>;

@@ -18,7 +18,12 @@ export type MapType = 'standard' | 'satellite' | 'hybrid' | 'terrain';
 
 export interface RouteMapProps {
   readonly markers: readonly MapMarker[];
-  readonly polylines: readonly { readonly id: string; readonly points: readonly MapCoordinate[]; readonly color: string; readonly width: number }[];
+  readonly polylines: readonly {
+    readonly id: string;
+    readonly points: readonly MapCoordinate[];
+    readonly color: string;
+    readonly width: number;
+  }[];
   readonly mapType: MapType;
   /** The camera fits these bounds, with padding in pixels. */
   readonly fitTo: readonly MapCoordinate[];

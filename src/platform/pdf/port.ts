@@ -21,7 +21,9 @@ export interface PdfDocument {
   readonly header: PdfText;
   readonly footer: (page: number, pages: number) => PdfText;
   readonly blocks: readonly PdfBlock[];
-  readonly styles: Readonly<Record<string, { readonly fontSize?: number; readonly bold?: boolean; readonly color?: string }>>;
+  readonly styles: Readonly<
+    Record<string, { readonly fontSize?: number; readonly bold?: boolean; readonly color?: string }>
+  >;
 }
 
 export interface PdfWriter {

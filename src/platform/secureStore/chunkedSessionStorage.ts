@@ -42,7 +42,10 @@ export function chunkedSessionStorage(store: SecureKeyStore): SessionStorage {
       await removeChunks(key);
       const count = Math.max(1, Math.ceil(value.length / CHUNK_SIZE));
       for (let index = 0; index < count; index += 1) {
-        await store.write(chunkName(key, index), value.slice(index * CHUNK_SIZE, (index + 1) * CHUNK_SIZE));
+        await store.write(
+          chunkName(key, index),
+          value.slice(index * CHUNK_SIZE, (index + 1) * CHUNK_SIZE),
+        );
       }
       await store.write(countName(key), String(count));
     },

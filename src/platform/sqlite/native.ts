@@ -45,7 +45,8 @@ export const nativeSqlDriver = {
     const { directory, name } = splitPath(path);
     const database = await SQLite.openDatabaseAsync(name, { useNewConnection: false }, directory);
     try {
-      for (const statement of sqlcipherKeyStatements(passphrase)) await database.execAsync(statement);
+      for (const statement of sqlcipherKeyStatements(passphrase))
+        await database.execAsync(statement);
       await database.getFirstAsync(KEY_CHECK_STATEMENT);
       return new ExpoConnection(database);
     } catch (error) {

@@ -45,7 +45,8 @@ class WorkerChannel {
       event.preventDefault();
       this.fail(new Error(`The SQLite worker failed: ${event.message || LOAD_FAILURE}`));
     };
-    worker.onmessageerror = () => this.fail(new Error('The SQLite worker sent an unreadable answer'));
+    worker.onmessageerror = () =>
+      this.fail(new Error('The SQLite worker sent an unreadable answer'));
   }
 
   send(request: WorkerRequest): Promise<WorkerAnswer> {
@@ -91,7 +92,10 @@ class WebExecutor implements SqlExecutor {
     return { changes: answer.changes ?? 0 };
   }
 
-  async query<R extends SqlRow = SqlRow>(sql: string, params: readonly SqlValue[] = []): Promise<R[]> {
+  async query<R extends SqlRow = SqlRow>(
+    sql: string,
+    params: readonly SqlValue[] = [],
+  ): Promise<R[]> {
     const answer = await this.channel.send({ op: 'query', sql, params });
     return (answer.rows ?? []) as R[];
   }

@@ -65,10 +65,18 @@ const darkColors = {
 };
 
 // Material 3 elevation tints: the surface with a growing share of the primary colour.
-const ELEVATION_TINTS = { level0: 0, level1: 0.05, level2: 0.08, level3: 0.11, level4: 0.12, level5: 0.14 };
+const ELEVATION_TINTS = {
+  level0: 0,
+  level1: 0.05,
+  level2: 0.08,
+  level3: 0.11,
+  level4: 0.12,
+  level5: 0.14,
+};
 
 function mix(base: string, tint: string, share: number): string {
-  const channel = (hex: string, index: number) => parseInt(hex.slice(1 + index * 2, 3 + index * 2), 16);
+  const channel = (hex: string, index: number) =>
+    parseInt(hex.slice(1 + index * 2, 3 + index * 2), 16);
   const parts = [0, 1, 2].map((index) =>
     Math.round(channel(base, index) * (1 - share) + channel(tint, index) * share)
       .toString(16)

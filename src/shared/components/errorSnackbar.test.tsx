@@ -9,7 +9,10 @@ function Messages({ errors = [], success }: { errors?: string[]; success?: strin
   const bars = useMessageBars();
   return (
     <>
-      <Button title="errors" onPress={() => errors.forEach((message) => ErrorSnackbar.show(bars, message))} />
+      <Button
+        title="errors"
+        onPress={() => errors.forEach((message) => ErrorSnackbar.show(bars, message))}
+      />
       <Button title="success" onPress={() => success && ErrorSnackbar.showSuccess(bars, success)} />
     </>
   );
@@ -45,7 +48,9 @@ describe('ErrorSnackbar', () => {
 
     act(() => jest.advanceTimersByTime(60_000));
     expect(screen.getByText('Could not save')).toBeOnTheScreen();
-    expect(screen.getByTestId('error-bar')).toHaveStyle({ backgroundColor: lightTheme.colors.error });
+    expect(screen.getByTestId('error-bar')).toHaveStyle({
+      backgroundColor: lightTheme.colors.error,
+    });
 
     fireEvent.press(screen.getByText('Dismiss'));
     expect(screen.queryByText('Could not save')).not.toBeOnTheScreen();

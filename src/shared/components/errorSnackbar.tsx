@@ -1,5 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar, useTheme } from 'react-native-paper';
 
@@ -47,7 +55,13 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
   );
 }
 
-const _MessageBar = function MessageBar({ bar, onDismiss }: { bar: ShownBar; onDismiss: () => void }) {
+const _MessageBar = function MessageBar({
+  bar,
+  onDismiss,
+}: {
+  bar: ShownBar;
+  onDismiss: () => void;
+}) {
   const theme = useTheme();
   const isError = bar.kind === 'error';
   // The dark scheme's error colour is a light red that white text cannot be read on; its error
@@ -63,7 +77,11 @@ const _MessageBar = function MessageBar({ bar, onDismiss }: { bar: ShownBar; onD
       testID={isError ? 'error-bar' : 'success-bar'}
     >
       <View style={styles.content}>
-        <MaterialCommunityIcons name={isError ? 'alert-circle' : 'check-circle'} size={20} color="white" />
+        <MaterialCommunityIcons
+          name={isError ? 'alert-circle' : 'check-circle'}
+          size={20}
+          color="white"
+        />
         <Text style={styles.message}>{bar.message}</Text>
       </View>
     </Snackbar>

@@ -3,7 +3,11 @@ import { chunkedSessionStorage } from '../../platform/secureStore/chunkedSession
 import { FakeSecureKeyStore } from '../../platform/secureStore/fake';
 import { aStoredSession, storeSession } from '../../../test-support/storedSessions';
 import { createBackendClient } from '../services/backend/backendClient';
-import { authStateChangesProvider, currentUserProvider, supabaseClientProvider } from './backendProviders';
+import {
+  authStateChangesProvider,
+  currentUserProvider,
+  supabaseClientProvider,
+} from './backendProviders';
 import { overrideWith, Registry } from './registry';
 
 // Nothing listens here: every request fails fast, which the client treats as being offline.
@@ -76,7 +80,9 @@ describe('chunkedSessionStorage', () => {
     const value = 'x'.repeat(4000);
     await storage.setItem('session', value);
     expect(await storage.getItem('session')).toBe(value);
-    expect(Math.max(...[...store.values.values()].map((entry) => entry.length))).toBeLessThanOrEqual(1800);
+    expect(
+      Math.max(...[...store.values.values()].map((entry) => entry.length)),
+    ).toBeLessThanOrEqual(1800);
 
     await storage.setItem('session', 'short');
     expect([...store.values.keys()].sort()).toEqual(['session.0', 'session.count']);

@@ -13,10 +13,13 @@ export function setStartedBackendClient(client: BackendClient): void {
 }
 
 /** The single backend client of the process, created during start-up. */
-export const supabaseClientProvider = createProvider<BackendClient>('supabaseClientProvider', () => {
-  if (!startedClient) throw new Error('The backend client has not been initialised');
-  return startedClient;
-});
+export const supabaseClientProvider = createProvider<BackendClient>(
+  'supabaseClientProvider',
+  () => {
+    if (!startedClient) throw new Error('The backend client has not been initialised');
+    return startedClient;
+  },
+);
 
 export type AuthStreamState =
   | { readonly kind: 'loading' }

@@ -20,7 +20,10 @@ export interface Provider<T> {
   readonly build: (context: ProviderContext) => T;
 }
 
-export function createProvider<T>(name: string, build: (context: ProviderContext) => T): Provider<T> {
+export function createProvider<T>(
+  name: string,
+  build: (context: ProviderContext) => T,
+): Provider<T> {
   return Object.freeze({ name, build });
 }
 

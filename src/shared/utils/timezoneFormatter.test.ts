@@ -8,7 +8,8 @@ const WINTER = '2025-01-15T12:00:00Z';
 const SUMMER = '2025-07-01T12:00:00Z';
 
 function formatAllInZone(zone: string, iso: string, now: string): unknown[] {
-  const call = (name: string) => `tz.TimezoneFormatter.${name}(new Date('${iso}'), new Date('${now}'))`;
+  const call = (name: string) =>
+    `tz.TimezoneFormatter.${name}(new Date('${iso}'), new Date('${now}'))`;
   return evaluateInZone(zone, { tz: join(__dirname, 'timezoneFormatter') }, [
     call('formatDateTimeWithTz'),
     call('formatTimeWithTz'),
@@ -28,16 +29,30 @@ describe('TimezoneFormatter on a device in UTC', () => {
   });
 
   test('hours on the 12-hour clock without a leading zero, noon and midnight as 12', () => {
-    expect(TimezoneFormatter.formatTimeWithTz(new Date('2025-01-05T00:04:00Z'))).toBe('12:04 AM UTC');
-    expect(TimezoneFormatter.formatTimeWithTz(new Date('2025-01-05T12:00:00Z'))).toBe('12:00 PM UTC');
-    expect(TimezoneFormatter.formatTimeWithTz(new Date('2025-01-05T23:59:00Z'))).toBe('11:59 PM UTC');
+    expect(TimezoneFormatter.formatTimeWithTz(new Date('2025-01-05T00:04:00Z'))).toBe(
+      '12:04 AM UTC',
+    );
+    expect(TimezoneFormatter.formatTimeWithTz(new Date('2025-01-05T12:00:00Z'))).toBe(
+      '12:00 PM UTC',
+    );
+    expect(TimezoneFormatter.formatTimeWithTz(new Date('2025-01-05T23:59:00Z'))).toBe(
+      '11:59 PM UTC',
+    );
   });
 });
 
 describe.each([
-  ['America/New_York', '2025-01-05T20:07:09Z', ['Jan 5, 3:07 PM EST', '3:07 PM EST', '3:07:09 PM EST']],
+  [
+    'America/New_York',
+    '2025-01-05T20:07:09Z',
+    ['Jan 5, 3:07 PM EST', '3:07 PM EST', '3:07:09 PM EST'],
+  ],
   // One hour ahead of UTC: 23:30 on 31 December UTC is already the next year.
-  ['Europe/Paris', '2024-12-31T23:30:00Z', ['Jan 1, 12:30 AM GMT+1', '12:30 AM GMT+1', '12:30:00 AM GMT+1']],
+  [
+    'Europe/Paris',
+    '2024-12-31T23:30:00Z',
+    ['Jan 1, 12:30 AM GMT+1', '12:30 AM GMT+1', '12:30:00 AM GMT+1'],
+  ],
 ])('TimezoneFormatter on a device in %s', (zone, iso, expected) => {
   test(`formats ${iso} in local time`, () => {
     expect(formatAllInZone(zone, iso, WINTER)).toEqual(expected);

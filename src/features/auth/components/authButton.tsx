@@ -10,7 +10,13 @@ export interface AuthButtonProps {
 }
 
 /** The full-width main button of a form; disabled, with a spinner, while its work runs. */
-export function AuthButton({ text, onPress, loading = false, loadingText, testID }: AuthButtonProps) {
+export function AuthButton({
+  text,
+  onPress,
+  loading = false,
+  loadingText,
+  testID,
+}: AuthButtonProps) {
   return (
     <Button
       mode="contained"
@@ -27,7 +33,15 @@ export function AuthButton({ text, onPress, loading = false, loadingText, testID
 }
 
 /** A plain text button; without an action it is disabled. */
-export function AuthTextButton({ text, onPress, testID }: { text: string; onPress?: () => void; testID?: string }) {
+export function AuthTextButton({
+  text,
+  onPress,
+  testID,
+}: {
+  text: string;
+  onPress?: () => void;
+  testID?: string;
+}) {
   return (
     <Button mode="text" onPress={onPress} disabled={!onPress} compact testID={testID}>
       {text}

@@ -1,5 +1,9 @@
 import { forwardRef, type ReactNode } from 'react';
-import type { KeyboardTypeOptions, ReturnKeyTypeOptions, TextInput as NativeTextInput } from 'react-native';
+import type {
+  KeyboardTypeOptions,
+  ReturnKeyTypeOptions,
+  TextInput as NativeTextInput,
+} from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
@@ -25,43 +29,52 @@ export interface AuthFormFieldProps {
 }
 
 /** One labelled field of an account form; its rule runs when the form is validated. */
-const AuthFormFieldBase = forwardRef<NativeTextInput, AuthFormFieldProps>(function AuthFormField(props, ref) {
-  const error = useFieldValidation(props.value, props.rule);
-  const hidden = props.hidden ?? false;
-  return (
-    <View style={styles.field}>
-      <TextInput
-        ref={ref}
-        mode="outlined"
-        label={props.label}
-        placeholder={props.hint}
-        value={props.value}
-        onChangeText={props.onChangeText}
-        secureTextEntry={hidden}
-        keyboardType={props.keyboardType}
-        returnKeyType={props.returnKeyType}
-        submitBehavior={props.returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
-        onSubmitEditing={props.onSubmitEditing}
-        disabled={props.enabled === false}
-        autoCorrect={false}
-        spellCheck={!hidden}
-        autoCapitalize={props.autoCapitalize ?? 'none'}
-        error={error !== null}
-        left={<TextInput.Icon icon={props.leftIcon} />}
-        right={props.trailing}
-        testID={props.testID}
-        accessibilityLabel={props.label}
-      />
-      {error !== null ? (
-        <HelperText type="error" visible testID={props.testID ? `${props.testID}-error` : undefined}>
-          {error}
-        </HelperText>
-      ) : null}
-    </View>
-  );
-});
+const AuthFormFieldBase = forwardRef<NativeTextInput, AuthFormFieldProps>(
+  function AuthFormField(props, ref) {
+    const error = useFieldValidation(props.value, props.rule);
+    const hidden = props.hidden ?? false;
+    return (
+      <View style={styles.field}>
+        <TextInput
+          ref={ref}
+          mode="outlined"
+          label={props.label}
+          placeholder={props.hint}
+          value={props.value}
+          onChangeText={props.onChangeText}
+          secureTextEntry={hidden}
+          keyboardType={props.keyboardType}
+          returnKeyType={props.returnKeyType}
+          submitBehavior={props.returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
+          onSubmitEditing={props.onSubmitEditing}
+          disabled={props.enabled === false}
+          autoCorrect={false}
+          spellCheck={!hidden}
+          autoCapitalize={props.autoCapitalize ?? 'none'}
+          error={error !== null}
+          left={<TextInput.Icon icon={props.leftIcon} />}
+          right={props.trailing}
+          testID={props.testID}
+          accessibilityLabel={props.label}
+        />
+        {error !== null ? (
+          <HelperText
+            type="error"
+            visible
+            testID={props.testID ? `${props.testID}-error` : undefined}
+          >
+            {error}
+          </HelperText>
+        ) : null}
+      </View>
+    );
+  },
+);
 
-type EmailFieldProps = Omit<AuthFormFieldProps, 'label' | 'hint' | 'leftIcon' | 'rule' | 'keyboardType'>;
+type EmailFieldProps = Omit<
+  AuthFormFieldProps,
+  'label' | 'hint' | 'leftIcon' | 'rule' | 'keyboardType'
+>;
 
 /** "Email": e-mail keyboard, Next key, the e-mail rule, an envelope icon. */
 const EmailField = forwardRef<NativeTextInput, EmailFieldProps>(function EmailField(props, ref) {
@@ -80,7 +93,10 @@ const EmailField = forwardRef<NativeTextInput, EmailFieldProps>(function EmailFi
   );
 });
 
-type PasswordFieldProps = Omit<AuthFormFieldProps, 'leftIcon' | 'keyboardType' | 'trailing' | 'label' | 'hint'> & {
+type PasswordFieldProps = Omit<
+  AuthFormFieldProps,
+  'leftIcon' | 'keyboardType' | 'trailing' | 'label' | 'hint'
+> & {
   readonly label?: string;
   readonly hint?: string;
   readonly hidden: boolean;
@@ -115,7 +131,10 @@ const PasswordField = forwardRef<NativeTextInput, PasswordFieldProps>(function P
   );
 });
 
-export const AuthFormField = Object.assign(AuthFormFieldBase, { email: EmailField, password: PasswordField });
+export const AuthFormField = Object.assign(AuthFormFieldBase, {
+  email: EmailField,
+  password: PasswordField,
+});
 
 const styles = StyleSheet.create({
   field: { marginBottom: 12 },

@@ -10,8 +10,15 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 export function AuthScreenLayout({ children, testID }: { children: ReactNode; testID?: string }) {
   const theme = useTheme();
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} edges={['bottom', 'left', 'right']}>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled" testID={testID}>
+    <SafeAreaView
+      style={[styles.page, { backgroundColor: theme.colors.background }]}
+      edges={['bottom', 'left', 'right']}
+    >
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+        testID={testID}
+      >
         <View style={styles.column}>{children}</View>
       </ScrollView>
     </SafeAreaView>
@@ -19,7 +26,17 @@ export function AuthScreenLayout({ children, testID }: { children: ReactNode; te
 }
 
 /** A large symbol with a title and a line under it, at the top of an account screen. */
-export function AuthHeading({ icon, title, subtitle, iconColor }: { icon: IconName; title: string; subtitle: string; iconColor?: string }) {
+export function AuthHeading({
+  icon,
+  title,
+  subtitle,
+  iconColor,
+}: {
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  iconColor?: string;
+}) {
   const theme = useTheme();
   return (
     <View style={styles.heading}>
@@ -39,7 +56,10 @@ export function AuthNote({ children }: { children: string }) {
   const theme = useTheme();
   return (
     <View style={[styles.note, { backgroundColor: theme.colors.primaryContainer }]}>
-      <Text variant="bodyMedium" style={{ color: theme.colors.onPrimaryContainer, textAlign: 'center' }}>
+      <Text
+        variant="bodyMedium"
+        style={{ color: theme.colors.onPrimaryContainer, textAlign: 'center' }}
+      >
         {children}
       </Text>
     </View>

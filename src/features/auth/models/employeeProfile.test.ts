@@ -17,7 +17,9 @@ function aProfileRow(changes: Record<string, unknown> = {}): Record<string, unkn
 
 describe('EmployeeProfile.fromJson', () => {
   test('reads every column of a row', () => {
-    const profile = EmployeeProfile.fromJson(aProfileRow({ privacy_consent_at: '2024-03-05T11:00:00Z' }));
+    const profile = EmployeeProfile.fromJson(
+      aProfileRow({ privacy_consent_at: '2024-03-05T11:00:00Z' }),
+    );
     expect(profile).toMatchObject({
       id: '6f1c0a52-3b7e-4c59-9a55-0d2b8f0f7a01',
       email: 'olivia.chen@ferrowind.test',
@@ -57,10 +59,13 @@ describe('EmployeeProfile.fromJson', () => {
     expect(EmployeeProfile.fromJson(aProfileRow({ status: text })).status).toBe(status);
   });
 
-  test.each(['id', 'email', 'status', 'created_at', 'updated_at'])('a row without %s cannot be read', (key) => {
-    expect(() => EmployeeProfile.fromJson(aProfileRow({ [key]: undefined }))).toThrow();
-    expect(() => EmployeeProfile.fromJson(aProfileRow({ [key]: 42 }))).toThrow();
-  });
+  test.each(['id', 'email', 'status', 'created_at', 'updated_at'])(
+    'a row without %s cannot be read',
+    (key) => {
+      expect(() => EmployeeProfile.fromJson(aProfileRow({ [key]: undefined }))).toThrow();
+      expect(() => EmployeeProfile.fromJson(aProfileRow({ [key]: 42 }))).toThrow();
+    },
+  );
 
   test('a time stamp that is not ISO-8601 cannot be read', () => {
     expect(() => EmployeeProfile.fromJson(aProfileRow({ created_at: 'yesterday' }))).toThrow();
@@ -80,19 +85,30 @@ describe('EmployeeProfile.fromJson', () => {
       'created_at',
       'updated_at',
     ]);
-    expect(json).toMatchObject({ full_name: null, role: 'admin', privacy_consent_at: null, created_at: '2024-03-05T10:15:30.123456Z' });
+    expect(json).toMatchObject({
+      full_name: null,
+      role: 'admin',
+      privacy_consent_at: null,
+      created_at: '2024-03-05T10:15:30.123456Z',
+    });
     expect(EmployeeProfile.fromJson(json).equals(profile)).toBe(true);
   });
 
   test('equality looks at every field', () => {
     const profile = EmployeeProfile.fromJson(aProfileRow());
     expect(profile.equals(EmployeeProfile.fromJson(aProfileRow()))).toBe(true);
-    expect(profile.equals(EmployeeProfile.fromJson(aProfileRow({ updated_at: '2024-03-06T08:00:01Z' })))).toBe(false);
-    expect(profile.equals(EmployeeProfile.fromJson(aProfileRow({ employee_id: null })))).toBe(false);
+    expect(
+      profile.equals(EmployeeProfile.fromJson(aProfileRow({ updated_at: '2024-03-06T08:00:01Z' }))),
+    ).toBe(false);
+    expect(profile.equals(EmployeeProfile.fromJson(aProfileRow({ employee_id: null })))).toBe(
+      false,
+    );
   });
 
   test('its text form names id, e-mail, name, status and role', () => {
-    expect(String(EmployeeProfile.fromJson(aProfileRow({ status: 'suspended', role: 'manager' })))).toBe(
+    expect(
+      String(EmployeeProfile.fromJson(aProfileRow({ status: 'suspended', role: 'manager' }))),
+    ).toBe(
       'EmployeeProfile(id: 6f1c0a52-3b7e-4c59-9a55-0d2b8f0f7a01, email: olivia.chen@ferrowind.test, ' +
         'fullName: Olivia Chen, status: suspended, role: manager)',
     );

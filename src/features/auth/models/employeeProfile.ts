@@ -68,7 +68,8 @@ export class EmployeeProfile implements EmployeeProfileFields {
 
   /** Reads a row; a missing or non-text id, email, status, created_at or updated_at throws. */
   static fromJson(json: unknown): EmployeeProfile {
-    if (typeof json !== 'object' || json === null) throw new Error('An employee profile must be a JSON object');
+    if (typeof json !== 'object' || json === null)
+      throw new Error('An employee profile must be a JSON object');
     const row = json as Record<string, unknown>;
     const privacyConsent = optionalText(row, 'privacy_consent_at');
     return new EmployeeProfile({

@@ -38,7 +38,10 @@ describe('formatMemberSince', () => {
   test.each(['America/Los_Angeles', 'Asia/Tokyo'])(
     'a backend time of 23:30 on 31 December with a zero offset is Dec 31 in %s too',
     (zone) => {
-      const modules = { display: join(__dirname, 'profileDisplay'), time: join(__dirname, '../../../shared/models/timestamp') };
+      const modules = {
+        display: join(__dirname, 'profileDisplay'),
+        time: join(__dirname, '../../../shared/models/timestamp'),
+      };
       const expressions = [
         "display.formatMemberSince(time.Timestamp.parse('2024-12-31T23:30:00+00:00'))",
         // A time written without a zone is wall-clock time and keeps its date as written.

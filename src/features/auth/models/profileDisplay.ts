@@ -1,7 +1,20 @@
 import type { Timestamp } from '../../../shared/models/timestamp';
 import type { EmployeeProfile } from './employeeProfile';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+const MONTHS = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+] as const;
 
 export const MAX_FULL_NAME_LENGTH = 255;
 
@@ -9,8 +22,13 @@ export const MAX_FULL_NAME_LENGTH = 255;
  * The avatar's letters: first letters of the first two words of the full name, else the first
  * letter of the e-mail, else "?". Runs of spaces between words do not count as words.
  */
-export function profileInitials(profile: Pick<EmployeeProfile, 'fullName' | 'email'> | null): string {
-  const words = (profile?.fullName ?? '').trim().split(' ').filter((word) => word !== '');
+export function profileInitials(
+  profile: Pick<EmployeeProfile, 'fullName' | 'email'> | null,
+): string {
+  const words = (profile?.fullName ?? '')
+    .trim()
+    .split(' ')
+    .filter((word) => word !== '');
   if (words.length > 0) return words.slice(0, 2).map(firstCharacter).join('').toUpperCase();
   if (profile?.email) return firstCharacter(profile.email).toUpperCase();
   return '?';

@@ -14,6 +14,10 @@ export class ProfileState {
 
   /** Keeps the profile; the loading flag and the error are taken as given, an error not given is cleared. */
   copyWith(changes: { isLoading?: boolean; error?: string | null }): ProfileState {
-    return new ProfileState(this.profile, changes.isLoading ?? this.isLoading, changes.error ?? null);
+    return new ProfileState(
+      this.profile,
+      changes.isLoading ?? this.isLoading,
+      changes.error ?? null,
+    );
   }
 }

@@ -1,6 +1,9 @@
 import { currentDeepLinks } from '../../../platform/deepLinks/current';
 import type { DeepLinks } from '../../../platform/deepLinks/port';
-import { authStateChangesProvider, supabaseClientProvider } from '../../../shared/providers/backendProviders';
+import {
+  authStateChangesProvider,
+  supabaseClientProvider,
+} from '../../../shared/providers/backendProviders';
 import { clockProvider } from '../../../shared/providers/devicePortProviders';
 import { createProvider, type ProviderContext } from '../../../shared/providers/registry';
 import type { BackendClient } from '../../../shared/services/backend/backendClient';
@@ -12,7 +15,10 @@ import { ProfileNotifier } from '../services/profileNotifier';
 /** The path of the app that e-mailed sign-up confirmation and password-recovery links open. */
 export const AUTH_CALLBACK_PATH = 'auth/callback';
 
-export const deepLinksProvider = createProvider<DeepLinks>('deepLinksProvider', () => currentDeepLinks);
+export const deepLinksProvider = createProvider<DeepLinks>(
+  'deepLinksProvider',
+  () => currentDeepLinks,
+);
 
 /**
  * The deep-link callback address of both e-mails: "ferrowind://auth/callback" on Android,
@@ -45,11 +51,17 @@ export const profileProvider = createProvider<ProfileNotifier>('profileProvider'
 });
 
 /** The signed-in user's profile for choosing the home layout; follows a change of signed-in user. */
-export const currentProfileProvider = createProvider<CurrentProfileNotifier>('currentProfileProvider', (ctx) => {
-  const notifier = new CurrentProfileNotifier(ctx.read(supabaseClientProvider), ctx.read(authStateChangesProvider));
-  ctx.onDispose(() => notifier.dispose());
-  return notifier;
-});
+export const currentProfileProvider = createProvider<CurrentProfileNotifier>(
+  'currentProfileProvider',
+  (ctx) => {
+    const notifier = new CurrentProfileNotifier(
+      ctx.read(supabaseClientProvider),
+      ctx.read(authStateChangesProvider),
+    );
+    ctx.onDispose(() => notifier.dispose());
+    return notifier;
+  },
+);
 
 // The service words a missing client as its usual fallback failure instead of failing to exist.
 function clientIfStarted(ctx: ProviderContext): BackendClient | null {

@@ -2,9 +2,17 @@ import '../../../../test-support/nodeFetch';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AccountsClient, confirmedAccount, uniqueEmail } from '../../../../test-support/accountsBackend';
+import {
+  AccountsClient,
+  confirmedAccount,
+  uniqueEmail,
+} from '../../../../test-support/accountsBackend';
 import { accountsRegistry, renderScreen } from '../../../../test-support/accountsApp';
-import { followMailLink, startTestBackend, type TestBackend } from '../../../../test-support/localBackend';
+import {
+  followMailLink,
+  startTestBackend,
+  type TestBackend,
+} from '../../../../test-support/localBackend';
 import { ForgotPasswordScreen } from './forgotPasswordScreen';
 
 const PASSWORD = 'first-pass-1';
@@ -55,14 +63,22 @@ describe('ForgotPasswordScreen', () => {
     const email = uniqueEmail('reset.view');
     const { calls } = await resetScreenFor(email);
     expect(screen.getByText('Forgot Password')).toBeTruthy();
-    expect(screen.getByText("Enter your email address and we'll send you a link to reset your password.")).toBeTruthy();
+    expect(
+      screen.getByText(
+        "Enter your email address and we'll send you a link to reset your password.",
+      ),
+    ).toBeTruthy();
     const typed = ` ${email.toUpperCase()}  `;
 
     await requestResetLink(typed);
 
     expect(screen.getByTestId('sent-to-email').props.children).toBe(typed);
     expect(screen.getByText('We sent a password reset link to:')).toBeTruthy();
-    expect(screen.getByText('Click the link in your email to reset your password. The link will expire in 1 hour.')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Click the link in your email to reset your password. The link will expire in 1 hour.',
+      ),
+    ).toBeTruthy();
     const mails = await backend.mailbox.messages(email);
     expect(mails.filter((mail) => mail.kind === 'recovery')).toHaveLength(1);
     fireEvent.press(screen.getByText('Back to Sign In'));
@@ -88,16 +104,22 @@ describe('ForgotPasswordScreen', () => {
     fireEvent.press(screen.getByTestId('update-password-button'));
     expect(await screen.findByText('Password Updated')).toBeTruthy();
     expect(
-      screen.getByText('Your password has been successfully updated. You can now sign in with your new password.'),
+      screen.getByText(
+        'Your password has been successfully updated. You can now sign in with your new password.',
+      ),
     ).toBeTruthy();
     const check = await AccountsClient.create(backend);
-    expect((await check.client.auth.signInWithPassword({ email, password: 'second-pass-2' })).error).toBeNull();
+    expect(
+      (await check.client.auth.signInWithPassword({ email, password: 'second-pass-2' })).error,
+    ).toBeNull();
   });
 
   test('the recovery event switches straight from the request view', async () => {
     const email = uniqueEmail('straight');
     const { accounts } = await resetScreenFor(email);
-    await accounts.client.auth.resetPasswordForEmail(email, { redirectTo: 'ferrowind://auth/callback' });
+    await accounts.client.auth.resetPasswordForEmail(email, {
+      redirectTo: 'ferrowind://auth/callback',
+    });
 
     await followResetLink(accounts, email);
 
@@ -123,7 +145,9 @@ describe('ForgotPasswordScreen', () => {
 
     fireEvent.press(screen.getByTestId('update-password-button'));
 
-    expect(await screen.findByText('New password should be different from the old password.')).toBeTruthy();
+    expect(
+      await screen.findByText('New password should be different from the old password.'),
+    ).toBeTruthy();
     expect(screen.getByText('Create New Password')).toBeTruthy();
   });
 });

@@ -30,7 +30,11 @@ export interface ForgotPasswordScreenProps {
  * Asks for the password-reset e-mail; when the e-mailed link reopens the app and the backend
  * reports the password-recovery event, the same screen asks for the new password.
  */
-export function ForgotPasswordScreen({ onBackToSignIn, onBack, startInRecovery = false }: ForgotPasswordScreenProps) {
+export function ForgotPasswordScreen({
+  onBackToSignIn,
+  onBack,
+  startInRecovery = false,
+}: ForgotPasswordScreenProps) {
   const authService = useProvided(authServiceProvider);
   const authState = useProvided(authStateChangesProvider);
   const form = useAuthForm();
@@ -90,7 +94,11 @@ export function ForgotPasswordScreen({ onBackToSignIn, onBack, startInRecovery =
       <>
         <AuthAppBar title="Set New Password" onBack={onBack} />
         <AuthScreenLayout testID="set-new-password-screen">
-          <AuthHeading icon="lock-plus-outline" title="Create New Password" subtitle="Enter your new password below" />
+          <AuthHeading
+            icon="lock-plus-outline"
+            title="Create New Password"
+            subtitle="Enter your new password below"
+          />
           <AuthFormScope form={form}>
             <AuthFormField.password
               label="New Password"
@@ -183,17 +191,31 @@ const _ResetEmailSentView = function ResetEmailSentView({
   const theme = useTheme();
   return (
     <AuthScreenLayout testID="reset-email-sent">
-      <AuthHeading icon="email-check-outline" title="Check Your Email" subtitle="We sent a password reset link to:" />
-      <Text variant="titleMedium" style={[styles.email, { color: theme.colors.primary }]} testID="sent-to-email">
+      <AuthHeading
+        icon="email-check-outline"
+        title="Check Your Email"
+        subtitle="We sent a password reset link to:"
+      />
+      <Text
+        variant="titleMedium"
+        style={[styles.email, { color: theme.colors.primary }]}
+        testID="sent-to-email"
+      >
         {email}
       </Text>
-      <AuthNote>Click the link in your email to reset your password. The link will expire in 1 hour.</AuthNote>
+      <AuthNote>
+        Click the link in your email to reset your password. The link will expire in 1 hour.
+      </AuthNote>
       <AuthButton text="Back to Sign In" onPress={onBackToSignIn} testID="back-to-sign-in-button" />
     </AuthScreenLayout>
   );
 };
 
-const _PasswordUpdatedView = function PasswordUpdatedView({ onBackToSignIn }: { onBackToSignIn: () => void }) {
+const _PasswordUpdatedView = function PasswordUpdatedView({
+  onBackToSignIn,
+}: {
+  onBackToSignIn: () => void;
+}) {
   return (
     <AuthScreenLayout testID="password-updated">
       <AuthHeading

@@ -2,7 +2,11 @@ import '../../../../test-support/nodeFetch';
 
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { AccountsClient, confirmedAccount, uniqueEmail } from '../../../../test-support/accountsBackend';
+import {
+  AccountsClient,
+  confirmedAccount,
+  uniqueEmail,
+} from '../../../../test-support/accountsBackend';
 import { accountsRegistry, renderScreen } from '../../../../test-support/accountsApp';
 import { startTestBackend, type TestBackend } from '../../../../test-support/localBackend';
 import { ProfileScreen } from './profileScreen';
@@ -150,19 +154,24 @@ describe('ProfileScreen without a readable profile', () => {
     const accounts = await AccountsClient.create(backend);
     const email = uniqueEmail('no.row');
     const { userId } = await confirmedAccount(backend, accounts.client, email, PASSWORD);
-    const [saved] = await backend.sql<Record<string, unknown>>('select * from public.employee_profiles where id = $1', [userId]);
+    const [saved] = await backend.sql<Record<string, unknown>>(
+      'select * from public.employee_profiles where id = $1',
+      [userId],
+    );
     await backend.sql('delete from public.employee_profiles where id = $1', [userId]);
     await accounts.client.auth.signInWithPassword({ email, password: PASSWORD });
     renderScreen(<ProfileScreen onBack={() => {}} />, accountsRegistry(accounts).registry);
 
-    expect(await screen.findByText('Failed to load profile: Cannot coerce the result to a single JSON object')).toBeTruthy();
+    expect(
+      await screen.findByText(
+        'Failed to load profile: Cannot coerce the result to a single JSON object',
+      ),
+    ).toBeTruthy();
     expect(screen.queryByLabelText('Edit profile')).not.toBeOnTheScreen();
-    await backend.sql('insert into public.employee_profiles (id, email, status, role) values ($1, $2, $3, $4)', [
-      userId,
-      email,
-      saved?.status,
-      saved?.role,
-    ]);
+    await backend.sql(
+      'insert into public.employee_profiles (id, email, status, role) values ($1, $2, $3, $4)',
+      [userId, email, saved?.status, saved?.role],
+    );
     fireEvent.press(screen.getByText('Retry'));
 
     expect(await screen.findByText('Account Status: ACTIVE')).toBeTruthy();

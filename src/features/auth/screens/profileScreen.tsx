@@ -1,7 +1,17 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Avatar, Button, Divider, HelperText, Text, Tooltip, useTheme } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Appbar,
+  Avatar,
+  Button,
+  Divider,
+  HelperText,
+  Text,
+  Tooltip,
+  useTheme,
+} from 'react-native-paper';
 
 import { successGreen } from '../../../shared/components/appTheme';
 import { ErrorSnackbar, useMessageBars } from '../../../shared/components/errorSnackbar';
@@ -89,8 +99,20 @@ export function ProfileScreen({ onBack }: { onBack: () => void }) {
         <HelperText type="info" style={styles.help}>
           This name will be displayed in the app
         </HelperText>
-        <AuthButton text="Save Changes" loadingText="Saving..." loading={saving} onPress={() => void save()} testID="save-profile-button" />
-        <Button mode="outlined" onPress={cancelEditing} disabled={saving} style={styles.cancel} contentStyle={styles.cancelContent}>
+        <AuthButton
+          text="Save Changes"
+          loadingText="Saving..."
+          loading={saving}
+          onPress={() => void save()}
+          testID="save-profile-button"
+        />
+        <Button
+          mode="outlined"
+          onPress={cancelEditing}
+          disabled={saving}
+          style={styles.cancel}
+          contentStyle={styles.cancelContent}
+        >
           Cancel
         </Button>
       </View>
@@ -124,7 +146,13 @@ function useSignedInEmail(): string | null {
   return auth.kind === 'event' ? (auth.session?.user.email ?? null) : null;
 }
 
-const _ProfileErrorView = function ProfileErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+const _ProfileErrorView = function ProfileErrorView({
+  message,
+  onRetry,
+}: {
+  message: string;
+  onRetry: () => void;
+}) {
   const theme = useTheme();
   return (
     <View style={[styles.centred, styles.errorView]} testID="profile-error">
@@ -139,7 +167,13 @@ const _ProfileErrorView = function ProfileErrorView({ message, onRetry }: { mess
   );
 };
 
-const _ProfileView = function ProfileView({ profile, email }: { profile: EmployeeProfile | null; email: string }) {
+const _ProfileView = function ProfileView({
+  profile,
+  email,
+}: {
+  profile: EmployeeProfile | null;
+  email: string;
+}) {
   const theme = useTheme();
   const fullName = profile?.fullName ? profile.fullName : null;
   return (
@@ -164,7 +198,11 @@ const _ProfileView = function ProfileView({ profile, email }: { profile: Employe
       {profile?.employeeId ? (
         <>
           <Divider />
-          <_InfoRow icon="badge-account-horizontal-outline" caption="Employee ID" value={profile.employeeId} />
+          <_InfoRow
+            icon="badge-account-horizontal-outline"
+            caption="Employee ID"
+            value={profile.employeeId}
+          />
         </>
       ) : null}
       <Divider />
@@ -200,7 +238,12 @@ const _InfoRow = function InfoRow({
         <Text variant="bodyLarge">{value}</Text>
       </View>
       {readOnly ? (
-        <MaterialCommunityIcons name="lock-outline" size={16} color={theme.colors.onSurfaceVariant} accessibilityLabel="Read-only" />
+        <MaterialCommunityIcons
+          name="lock-outline"
+          size={16}
+          color={theme.colors.onSurfaceVariant}
+          accessibilityLabel="Read-only"
+        />
       ) : null}
     </View>
   );
@@ -212,10 +255,17 @@ const _StatusBox = function StatusBox({ status }: { status: EmployeeProfile['sta
   const foreground = active ? successGreen : theme.colors.onErrorContainer;
   return (
     <View
-      style={[styles.status, { backgroundColor: active ? `${successGreen}1A` : theme.colors.errorContainer }]}
+      style={[
+        styles.status,
+        { backgroundColor: active ? `${successGreen}1A` : theme.colors.errorContainer },
+      ]}
       testID={active ? 'status-active' : 'status-problem'}
     >
-      <MaterialCommunityIcons name={active ? 'check-circle' : 'alert'} size={20} color={active ? successGreen : theme.colors.error} />
+      <MaterialCommunityIcons
+        name={active ? 'check-circle' : 'alert'}
+        size={20}
+        color={active ? successGreen : theme.colors.error}
+      />
       <Text variant="bodyMedium" style={{ color: foreground, fontWeight: 'bold' }}>
         {`Account Status: ${status.toUpperCase()}`}
       </Text>
@@ -235,7 +285,14 @@ const styles = StyleSheet.create({
   sectionTitle: { marginTop: 16, marginBottom: 8, fontWeight: 'bold' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 12 },
   rowText: { flex: 1 },
-  status: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 12, padding: 16, marginTop: 24 },
+  status: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: 12,
+    padding: 16,
+    marginTop: 24,
+  },
   help: { marginTop: -8, marginBottom: 16 },
   cancel: { marginTop: 12, borderRadius: 24 },
   cancelContent: { height: 48 },

@@ -2,7 +2,11 @@ import '../../../../test-support/nodeFetch';
 
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AccountsClient, confirmedAccount, uniqueEmail } from '../../../../test-support/accountsBackend';
+import {
+  AccountsClient,
+  confirmedAccount,
+  uniqueEmail,
+} from '../../../../test-support/accountsBackend';
 import { accountsRegistry, renderScreen } from '../../../../test-support/accountsApp';
 import { startTestBackend, type TestBackend } from '../../../../test-support/localBackend';
 import { SignInScreen } from './signInScreen';
@@ -52,7 +56,13 @@ async function failOnce(): Promise<void> {
 describe('SignInScreen', () => {
   test('shows its texts', async () => {
     await signInScreenFor(null);
-    for (const text of ['Welcome Back', 'Sign in to continue', 'Forgot Password?', "Don't have an account? ", 'Create Account']) {
+    for (const text of [
+      'Welcome Back',
+      'Sign in to continue',
+      'Forgot Password?',
+      "Don't have an account? ",
+      'Create Account',
+    ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
   });
@@ -81,7 +91,9 @@ describe('SignInScreen', () => {
 
     fireEvent.press(screen.getByText('Sign In'));
 
-    expect(await screen.findByText('Too many attempts. Try again in 14 minutes 10 seconds')).toBeTruthy();
+    expect(
+      await screen.findByText('Too many attempts. Try again in 14 minutes 10 seconds'),
+    ).toBeTruthy();
     expect(signInRequests()).toBe(5);
   });
 
@@ -97,7 +109,9 @@ describe('SignInScreen', () => {
 
     expect(signInRequests()).toBe(10);
     fireEvent.press(screen.getByText('Sign In'));
-    expect(await screen.findByText(/^Too many attempts\. Try again in 15 minutes 0 seconds$/)).toBeTruthy();
+    expect(
+      await screen.findByText(/^Too many attempts\. Try again in 15 minutes 0 seconds$/),
+    ).toBeTruthy();
   });
 
   test('the form checks only that a password was typed: seven characters go to the server', async () => {
@@ -114,15 +128,18 @@ describe('SignInScreen', () => {
     ['', 'secret', 'Email is required'],
     ['not-an-address', 'secret', 'Enter a valid email address'],
     ['olivia@example.test', '', 'Password is required'],
-  ])('e-mail %j and password %j: %j under the field, no request', async (email, password, message) => {
-    const { signInRequests } = await signInScreenFor(null);
-    type(email, password);
+  ])(
+    'e-mail %j and password %j: %j under the field, no request',
+    async (email, password, message) => {
+      const { signInRequests } = await signInScreenFor(null);
+      type(email, password);
 
-    fireEvent.press(screen.getByText('Sign In'));
+      fireEvent.press(screen.getByText('Sign In'));
 
-    expect(await screen.findByText(message)).toBeTruthy();
-    expect(signInRequests()).toBe(0);
-  });
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(signInRequests()).toBe(0);
+    },
+  );
 
   test('while signing in the button reads "Signing in..." and the other actions are disabled', async () => {
     const email = uniqueEmail('loading');

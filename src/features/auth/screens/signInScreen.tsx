@@ -43,7 +43,10 @@ export function SignInScreen({ onOpenSignUp, onOpenForgotPassword }: SignInScree
     if (!limiter.canAttempt()) {
       const remaining = limiter.getRemainingLockout();
       if (remaining !== null) {
-        ErrorSnackbar.show(bars, `Too many attempts. Try again in ${AuthRateLimiter.formatDuration(remaining)}`);
+        ErrorSnackbar.show(
+          bars,
+          `Too many attempts. Try again in ${AuthRateLimiter.formatDuration(remaining)}`,
+        );
       }
       return;
     }
@@ -112,5 +115,11 @@ export function SignInScreen({ onOpenSignUp, onOpenForgotPassword }: SignInScree
 
 const styles = StyleSheet.create({
   forgot: { alignItems: 'flex-end', marginBottom: 16 },
-  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 24, flexWrap: 'wrap' },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 24,
+    flexWrap: 'wrap',
+  },
 });

@@ -17,8 +17,12 @@ afterAll(() => backend.stop());
 async function signUpScreen() {
   const accounts = await AccountsClient.create(backend);
   const closed = { count: 0 };
-  renderScreen(<SignUpScreen onBackToSignIn={() => (closed.count += 1)} />, accountsRegistry(accounts).registry);
-  const signUpRequests = () => accounts.requests.filter((path) => path === '/auth/v1/signup').length;
+  renderScreen(
+    <SignUpScreen onBackToSignIn={() => (closed.count += 1)} />,
+    accountsRegistry(accounts).registry,
+  );
+  const signUpRequests = () =>
+    accounts.requests.filter((path) => path === '/auth/v1/signup').length;
   return { accounts, closed, signUpRequests };
 }
 
@@ -53,7 +57,11 @@ describe('SignUpScreen', () => {
     expect(await screen.findByText('Check Your Email')).toBeTruthy();
     expect(screen.getByTestId('sent-to-email').props.children).toBe(typed);
     expect(screen.getByText('We sent a verification link to:')).toBeTruthy();
-    expect(screen.getByText('Click the link in your email to verify your account, then return here to sign in.')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Click the link in your email to verify your account, then return here to sign in.',
+      ),
+    ).toBeTruthy();
     expect(await backend.mailbox.messages(email)).toHaveLength(1);
     fireEvent.press(screen.getByText('Back to Sign In'));
     expect(closed.count).toBe(1);

@@ -59,7 +59,11 @@ export function SignUpScreen({ onBackToSignIn }: SignUpScreenProps) {
     <>
       <AuthAppBar title="Create Account" onBack={onBackToSignIn} />
       <AuthScreenLayout testID="sign-up-screen">
-        <AuthHeading icon="account-plus" title="Get Started" subtitle="Create your account to start tracking" />
+        <AuthHeading
+          icon="account-plus"
+          title="Get Started"
+          subtitle="Create your account to start tracking"
+        />
         <AuthFormScope form={form}>
           <AuthFormField.email
             value={email}
@@ -105,22 +109,42 @@ export function SignUpScreen({ onBackToSignIn }: SignUpScreenProps) {
         />
         <View style={styles.footer}>
           <Text variant="bodyMedium">{'Already have an account? '}</Text>
-          <AuthTextButton text="Sign In" onPress={loading ? undefined : onBackToSignIn} testID="back-to-sign-in-button" />
+          <AuthTextButton
+            text="Sign In"
+            onPress={loading ? undefined : onBackToSignIn}
+            testID="back-to-sign-in-button"
+          />
         </View>
       </AuthScreenLayout>
     </>
   );
 }
 
-const _EmailSentView = function EmailSentView({ email, onBackToSignIn }: { email: string; onBackToSignIn: () => void }) {
+const _EmailSentView = function EmailSentView({
+  email,
+  onBackToSignIn,
+}: {
+  email: string;
+  onBackToSignIn: () => void;
+}) {
   const theme = useTheme();
   return (
     <AuthScreenLayout testID="sign-up-email-sent">
-      <AuthHeading icon="email-check-outline" title="Check Your Email" subtitle="We sent a verification link to:" />
-      <Text variant="titleMedium" style={[styles.email, { color: theme.colors.primary }]} testID="sent-to-email">
+      <AuthHeading
+        icon="email-check-outline"
+        title="Check Your Email"
+        subtitle="We sent a verification link to:"
+      />
+      <Text
+        variant="titleMedium"
+        style={[styles.email, { color: theme.colors.primary }]}
+        testID="sent-to-email"
+      >
         {email}
       </Text>
-      <AuthNote>Click the link in your email to verify your account, then return here to sign in.</AuthNote>
+      <AuthNote>
+        Click the link in your email to verify your account, then return here to sign in.
+      </AuthNote>
       <AuthButton text="Back to Sign In" onPress={onBackToSignIn} testID="back-to-sign-in-button" />
     </AuthScreenLayout>
   );
@@ -128,6 +152,12 @@ const _EmailSentView = function EmailSentView({ email, onBackToSignIn }: { email
 
 const styles = StyleSheet.create({
   help: { marginTop: -8, marginBottom: 8 },
-  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 24, flexWrap: 'wrap' },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 24,
+    flexWrap: 'wrap',
+  },
   email: { fontWeight: 'bold', textAlign: 'center', marginTop: -16 },
 });

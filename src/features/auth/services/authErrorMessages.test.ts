@@ -16,7 +16,10 @@ describe('mapAuthErrorToMessage', () => {
     ['Email RATE LIMIT exceeded', 'Too many attempts. Please wait a few minutes.'],
     ['over_request_rate_limit', 'Too many attempts. Please wait a few minutes.'],
     ['over_email_send_rate_limit', 'Too many attempts. Please wait a few minutes.'],
-    ['New password should be different from the old password. same password', 'New password must be different from current password'],
+    [
+      'New password should be different from the old password. same password',
+      'New password must be different from current password',
+    ],
     ['same_password', 'New password must be different from current password'],
     ['Network request failed', 'Network error. Please check your connection.'],
     ['Connection refused', 'Network error. Please check your connection.'],

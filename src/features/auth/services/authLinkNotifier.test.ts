@@ -1,7 +1,16 @@
 import type { AuthChangeEvent } from '@supabase/supabase-js';
 
-import { AccountsClient, TEST_CALLBACK_URL, confirmedAccount, uniqueEmail } from '../../../../test-support/accountsBackend';
-import { followMailLink, startTestBackend, type TestBackend } from '../../../../test-support/localBackend';
+import {
+  AccountsClient,
+  TEST_CALLBACK_URL,
+  confirmedAccount,
+  uniqueEmail,
+} from '../../../../test-support/accountsBackend';
+import {
+  followMailLink,
+  startTestBackend,
+  type TestBackend,
+} from '../../../../test-support/localBackend';
 import { recordStates } from '../../../../test-support/notifierStates';
 import { FakeDeepLinks } from '../../../platform/deepLinks/fake';
 import { AuthLinkNotifier } from './authLinkNotifier';
@@ -20,10 +29,18 @@ async function aDevice(initialUrl: string | null = null) {
   const accounts = await AccountsClient.create(backend);
   const links = new FakeDeepLinks(initialUrl);
   const notifier = new AuthLinkNotifier(accounts.client, links, TEST_CALLBACK_URL);
-  return { accounts, links, notifier, service: new AuthService(accounts.client, TEST_CALLBACK_URL) };
+  return {
+    accounts,
+    links,
+    notifier,
+    service: new AuthService(accounts.client, TEST_CALLBACK_URL),
+  };
 }
 
-function nextAuthEvent(accounts: AccountsClient, wanted: AuthChangeEvent): Promise<string | undefined> {
+function nextAuthEvent(
+  accounts: AccountsClient,
+  wanted: AuthChangeEvent,
+): Promise<string | undefined> {
   return new Promise((resolve) => {
     const { data } = accounts.client.auth.onAuthStateChange((event, session) => {
       if (event !== wanted) return;
@@ -58,7 +75,11 @@ describe('AuthLinkNotifier', () => {
     await confirmedAccount(backend, device.accounts.client, email, PASSWORD);
     await device.service.resetPassword(email);
     // The app starts afresh with the link, on the device whose storage holds the code verifier.
-    const restarted = new AuthLinkNotifier(device.accounts.client, new FakeDeepLinks(await landingOf(email)), TEST_CALLBACK_URL);
+    const restarted = new AuthLinkNotifier(
+      device.accounts.client,
+      new FakeDeepLinks(await landingOf(email)),
+      TEST_CALLBACK_URL,
+    );
     const recovery = nextAuthEvent(device.accounts, 'PASSWORD_RECOVERY');
 
     restarted.start();
@@ -87,7 +108,9 @@ describe('AuthLinkNotifier', () => {
 
     await device.notifier.handle(second);
 
-    expect(device.notifier.state.failure).toBe(new URLSearchParams(new URL(second).hash.slice(1)).get('error_description'));
+    expect(device.notifier.state.failure).toBe(
+      new URLSearchParams(new URL(second).hash.slice(1)).get('error_description'),
+    );
     expect(device.notifier.state.failure).toEqual(expect.any(String));
   });
 
@@ -110,8 +133,12 @@ describe('AuthLinkNotifier', () => {
     const device = await aDevice();
     const states = recordStates(device.notifier);
 
-    await device.notifier.handle(`${TEST_CALLBACK_URL}#error=access_denied&error_description=Link+expired`);
-    await device.notifier.handle(`${TEST_CALLBACK_URL}#error=access_denied&error_description=Link+expired`);
+    await device.notifier.handle(
+      `${TEST_CALLBACK_URL}#error=access_denied&error_description=Link+expired`,
+    );
+    await device.notifier.handle(
+      `${TEST_CALLBACK_URL}#error=access_denied&error_description=Link+expired`,
+    );
 
     expect(states).toEqual([{ failure: 'Link expired' }, { failure: 'Link expired' }]);
   });

@@ -3,7 +3,10 @@ import { AuthRateLimiter } from './authRateLimiter';
 
 const MINUTE = 60_000;
 
-function limiterWithAttemptsAt(clock: FakeClock, minutesBetween: readonly number[]): AuthRateLimiter {
+function limiterWithAttemptsAt(
+  clock: FakeClock,
+  minutesBetween: readonly number[],
+): AuthRateLimiter {
   const limiter = new AuthRateLimiter(clock);
   for (const gap of minutesBetween) {
     clock.advance(gap * MINUTE);

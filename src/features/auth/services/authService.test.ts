@@ -1,7 +1,16 @@
 import type { AuthChangeEvent } from '@supabase/supabase-js';
 
-import { AccountsClient, TEST_CALLBACK_URL, confirmedAccount, uniqueEmail } from '../../../../test-support/accountsBackend';
-import { followMailLink, startTestBackend, type TestBackend } from '../../../../test-support/localBackend';
+import {
+  AccountsClient,
+  TEST_CALLBACK_URL,
+  confirmedAccount,
+  uniqueEmail,
+} from '../../../../test-support/accountsBackend';
+import {
+  followMailLink,
+  startTestBackend,
+  type TestBackend,
+} from '../../../../test-support/localBackend';
 import { AuthServiceException } from '../models/authServiceException';
 import { AuthService } from './authService';
 
@@ -19,7 +28,9 @@ beforeAll(async () => {
 }, 90_000);
 afterAll(() => Promise.all([backend.stop(), instantBackend.stop()]));
 
-async function serviceWithClient(of: TestBackend = backend): Promise<{ service: AuthService; accounts: AccountsClient }> {
+async function serviceWithClient(
+  of: TestBackend = backend,
+): Promise<{ service: AuthService; accounts: AccountsClient }> {
   const accounts = await AccountsClient.create(of);
   return { service: new AuthService(accounts.client, TEST_CALLBACK_URL), accounts };
 }
@@ -81,18 +92,24 @@ describe('AuthService.signIn', () => {
     const { service } = await serviceWithClient();
     await service.signUp(email, PASSWORD);
 
-    expect((await failureOf(service.signIn(email, PASSWORD))).message).toBe('Please verify your email first');
+    expect((await failureOf(service.signIn(email, PASSWORD))).message).toBe(
+      'Please verify your email first',
+    );
   });
 
   test('too many sign-ins for one address read "Too many attempts. Please wait a few minutes."', async () => {
     const email = uniqueEmail('limited');
     const { service, accounts } = await serviceWithClient();
     await confirmedAccount(backend, accounts.client, email, PASSWORD);
-    for (let attempt = 0; attempt < 5; attempt += 1) await failureOf(service.signIn(email, 'wrong-pass-1'));
+    for (let attempt = 0; attempt < 5; attempt += 1)
+      await failureOf(service.signIn(email, 'wrong-pass-1'));
 
     const failure = await failureOf(service.signIn(email, PASSWORD));
 
-    expect(failure).toMatchObject({ message: 'Too many attempts. Please wait a few minutes.', statusCode: '429' });
+    expect(failure).toMatchObject({
+      message: 'Too many attempts. Please wait a few minutes.',
+      statusCode: '429',
+    });
   });
 });
 
@@ -131,7 +148,10 @@ describe('AuthService.signUp', () => {
 
     const failure = await failureOf(service.signUp(email.toUpperCase(), PASSWORD));
 
-    expect(failure).toMatchObject({ message: 'An account with this email already exists', statusCode: '422' });
+    expect(failure).toMatchObject({
+      message: 'An account with this email already exists',
+      statusCode: '422',
+    });
   });
 });
 
@@ -148,7 +168,9 @@ describe('AuthService.resetPassword and updatePassword', () => {
     expect(mail).toMatchObject({ to: email, kind: 'recovery' });
     const landing = await followMailLink(mail?.link ?? '');
     expect(`${landing.protocol}//${landing.host}${landing.pathname}`).toBe(TEST_CALLBACK_URL);
-    const exchange = await accounts.client.auth.exchangeCodeForSession(landing.searchParams.get('code') ?? '');
+    const exchange = await accounts.client.auth.exchangeCodeForSession(
+      landing.searchParams.get('code') ?? '',
+    );
     expect(exchange.error).toBeNull();
     expect(events).toContain('PASSWORD_RECOVERY');
 
@@ -157,7 +179,9 @@ describe('AuthService.resetPassword and updatePassword', () => {
     expect(events).toContain('USER_UPDATED');
     await service.signOut();
     await expect(service.signIn(email, 'second-pass-2')).resolves.toBeDefined();
-    expect((await failureOf(service.signIn(email, PASSWORD))).message).toBe('Invalid email or password');
+    expect((await failureOf(service.signIn(email, PASSWORD))).message).toBe(
+      'Invalid email or password',
+    );
   });
 
   test('the project e-mail limit reads "Too many attempts. Please wait a few minutes."', async () => {
@@ -171,7 +195,10 @@ describe('AuthService.resetPassword and updatePassword', () => {
 
     const failure = await failureOf(service.resetPassword(second));
 
-    expect(failure).toMatchObject({ message: 'Too many attempts. Please wait a few minutes.', statusCode: '429' });
+    expect(failure).toMatchObject({
+      message: 'Too many attempts. Please wait a few minutes.',
+      statusCode: '429',
+    });
   });
 
   test('a second reset e-mail to one address within a minute is refused in the backend words', async () => {
@@ -183,7 +210,9 @@ describe('AuthService.resetPassword and updatePassword', () => {
     const failure = await failureOf(service.resetPassword(email));
 
     expect(failure.statusCode).toBe('429');
-    expect(failure.message).toMatch(/^For security purposes, you can only request this after \d+ seconds\.$/);
+    expect(failure.message).toMatch(
+      /^For security purposes, you can only request this after \d+ seconds\.$/,
+    );
   });
 
   test('the same password again is refused with the backend sentence, which no row of the table matches', async () => {
@@ -234,7 +263,9 @@ describe('AuthService.signOut', () => {
     await expect(service.signOut()).resolves.toBeUndefined();
 
     expect((await accounts.client.auth.getSession()).data.session).toBeNull();
-    expect([...accounts.storage.items.keys()].filter((key) => key.endsWith('-auth-token'))).toEqual([]);
+    expect([...accounts.storage.items.keys()].filter((key) => key.endsWith('-auth-token'))).toEqual(
+      [],
+    );
   });
 
   test('without a backend client it completes', async () => {
@@ -246,13 +277,32 @@ describe('failures that are not backend auth errors', () => {
   const missingClient = new AuthService(null, TEST_CALLBACK_URL);
 
   test.each([
-    ['signIn', () => missingClient.signIn('a@example.test', PASSWORD), 'Sign in failed. Please try again.'],
-    ['signUp', () => missingClient.signUp('a@example.test', PASSWORD), 'Sign up failed. Please try again.'],
-    ['resetPassword', () => missingClient.resetPassword('a@example.test'), 'Failed to send reset email. Please try again.'],
-    ['updatePassword', () => missingClient.updatePassword(PASSWORD), 'Failed to update password. Please try again.'],
-  ])('%s without a backend client reads its fallback message', async (_name, operation, message) => {
-    expect(await failureOf(operation())).toMatchObject({ message, statusCode: null });
-  });
+    [
+      'signIn',
+      () => missingClient.signIn('a@example.test', PASSWORD),
+      'Sign in failed. Please try again.',
+    ],
+    [
+      'signUp',
+      () => missingClient.signUp('a@example.test', PASSWORD),
+      'Sign up failed. Please try again.',
+    ],
+    [
+      'resetPassword',
+      () => missingClient.resetPassword('a@example.test'),
+      'Failed to send reset email. Please try again.',
+    ],
+    [
+      'updatePassword',
+      () => missingClient.updatePassword(PASSWORD),
+      'Failed to update password. Please try again.',
+    ],
+  ])(
+    '%s without a backend client reads its fallback message',
+    async (_name, operation, message) => {
+      expect(await failureOf(operation())).toMatchObject({ message, statusCode: null });
+    },
+  );
 
   test('a local fault that mentions the network still reads the fallback, not the network message', async () => {
     const email = uniqueEmail('broken.store');
@@ -262,6 +312,9 @@ describe('failures that are not backend auth errors', () => {
 
     const failure = await failureOf(service.signIn(email, PASSWORD));
 
-    expect(failure).toMatchObject({ message: 'Sign in failed. Please try again.', statusCode: null });
+    expect(failure).toMatchObject({
+      message: 'Sign in failed. Please try again.',
+      statusCode: null,
+    });
   });
 });

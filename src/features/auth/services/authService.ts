@@ -1,4 +1,8 @@
-import { isAuthError, type AuthResponse, type AuthTokenResponsePassword } from '@supabase/supabase-js';
+import {
+  isAuthError,
+  type AuthResponse,
+  type AuthTokenResponsePassword,
+} from '@supabase/supabase-js';
 
 import type { BackendClient } from '../../../shared/services/backend/backendClient';
 import { AuthServiceException } from '../models/authServiceException';

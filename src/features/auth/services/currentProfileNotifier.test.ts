@@ -1,8 +1,16 @@
-import { AccountsClient, confirmedAccount, uniqueEmail } from '../../../../test-support/accountsBackend';
+import {
+  AccountsClient,
+  confirmedAccount,
+  uniqueEmail,
+} from '../../../../test-support/accountsBackend';
 import { startTestBackend, type TestBackend } from '../../../../test-support/localBackend';
 import { recordStates, untilState } from '../../../../test-support/notifierStates';
 import { AuthStateNotifier } from '../../../shared/providers/backendProviders';
-import { CurrentProfileNotifier, showsManagerHome, type CurrentProfile } from './currentProfileNotifier';
+import {
+  CurrentProfileNotifier,
+  showsManagerHome,
+  type CurrentProfile,
+} from './currentProfileNotifier';
 
 const PASSWORD = 'first-pass-1';
 let backend: TestBackend;
@@ -15,8 +23,12 @@ beforeAll(async () => {
   manager = { email: uniqueEmail('manager'), userId: '' };
   employee = { email: uniqueEmail('employee'), userId: '' };
   manager.userId = (await confirmedAccount(backend, setup.client, manager.email, PASSWORD)).userId;
-  employee.userId = (await confirmedAccount(backend, setup.client, employee.email, PASSWORD)).userId;
-  await backend.sql("update public.employee_profiles set role = 'manager' where id = $1", [manager.userId]);
+  employee.userId = (
+    await confirmedAccount(backend, setup.client, employee.email, PASSWORD)
+  ).userId;
+  await backend.sql("update public.employee_profiles set role = 'manager' where id = $1", [
+    manager.userId,
+  ]);
 }, 90_000);
 afterAll(() => backend.stop());
 
@@ -31,7 +43,8 @@ async function followedClient() {
 const signIn = (accounts: AccountsClient, who: { email: string }) =>
   accounts.client.auth.signInWithPassword({ email: who.email, password: PASSWORD });
 
-const readyFor = (userId: string) => (state: CurrentProfile) => state.status === 'ready' && state.userId === userId;
+const readyFor = (userId: string) => (state: CurrentProfile) =>
+  state.status === 'ready' && state.userId === userId;
 
 describe('CurrentProfileNotifier', () => {
   test('nobody signed in: signed out, and no manager home', async () => {
@@ -66,7 +79,9 @@ describe('CurrentProfileNotifier', () => {
     const seen: boolean[] = [];
     current.subscribe((next) => {
       const state = auth.state;
-      seen.push(showsManagerHome(next, state.kind === 'event' ? (state.session?.user.id ?? null) : null));
+      seen.push(
+        showsManagerHome(next, state.kind === 'event' ? (state.session?.user.id ?? null) : null),
+      );
     });
 
     await accounts.client.auth.signOut({ scope: 'local' });

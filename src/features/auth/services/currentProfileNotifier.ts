@@ -1,4 +1,7 @@
-import type { AuthStateNotifier, AuthStreamState } from '../../../shared/providers/backendProviders';
+import type {
+  AuthStateNotifier,
+  AuthStreamState,
+} from '../../../shared/providers/backendProviders';
 import { StateNotifier } from '../../../shared/providers/stateNotifier';
 import type { BackendClient } from '../../../shared/services/backend/backendClient';
 import type { EmployeeProfile } from '../models/employeeProfile';

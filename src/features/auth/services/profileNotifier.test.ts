@@ -1,4 +1,8 @@
-import { AccountsClient, confirmedAccount, uniqueEmail } from '../../../../test-support/accountsBackend';
+import {
+  AccountsClient,
+  confirmedAccount,
+  uniqueEmail,
+} from '../../../../test-support/accountsBackend';
 import { startTestBackend, type TestBackend } from '../../../../test-support/localBackend';
 import { recordStates } from '../../../../test-support/notifierStates';
 import { FakeClock } from '../../../platform/clock/fake';
@@ -38,11 +42,18 @@ describe('ProfileNotifier.fetchProfile', () => {
 
     await notifier.fetchProfile();
 
-    expect(states.map((state) => [state.isLoading, state.profile?.id ?? null, state.error])).toEqual([
+    expect(
+      states.map((state) => [state.isLoading, state.profile?.id ?? null, state.error]),
+    ).toEqual([
       [true, null, null],
       [false, userId, null],
     ]);
-    expect(notifier.state.profile).toMatchObject({ email, role: 'employee', status: 'active', isManager: false });
+    expect(notifier.state.profile).toMatchObject({
+      email,
+      role: 'employee',
+      status: 'active',
+      isManager: false,
+    });
   });
 
   test('signed out: no profile, not loading, "Not authenticated" (an earlier profile is dropped)', async () => {
@@ -52,7 +63,11 @@ describe('ProfileNotifier.fetchProfile', () => {
 
     await notifier.fetchProfile();
 
-    expect(notifier.state).toMatchObject({ profile: null, isLoading: false, error: 'Not authenticated' });
+    expect(notifier.state).toMatchObject({
+      profile: null,
+      isLoading: false,
+      error: 'Not authenticated',
+    });
   });
 
   test('a failure reported by the backend keeps the earlier profile beside the error', async () => {
@@ -64,7 +79,9 @@ describe('ProfileNotifier.fetchProfile', () => {
 
     expect(notifier.state.profile?.id).toBe(userId);
     expect(notifier.state.isLoading).toBe(false);
-    expect(notifier.state.error).toBe('Failed to load profile: Cannot coerce the result to a single JSON object');
+    expect(notifier.state.error).toBe(
+      'Failed to load profile: Cannot coerce the result to a single JSON object',
+    );
   });
 
   test("another account's profile is never shown while the next user's loads", async () => {
@@ -103,7 +120,9 @@ describe('ProfileNotifier.updateProfile', () => {
     const before = notifier.state;
     await accounts.client.auth.signOut({ scope: 'local' });
 
-    await expect(notifier.updateProfile('Name')).rejects.toEqual(new ProfileException('Not authenticated'));
+    await expect(notifier.updateProfile('Name')).rejects.toEqual(
+      new ProfileException('Not authenticated'),
+    );
     expect(notifier.state).toBe(before);
   });
 
@@ -128,6 +147,9 @@ describe('ProfileNotifier.updateProfile', () => {
 
     await expect(notifier.updateProfile('New Name')).rejects.toThrow();
 
-    expect(notifier.state).toMatchObject({ isLoading: false, error: 'Failed to update profile. Please try again.' });
+    expect(notifier.state).toMatchObject({
+      isLoading: false,
+      error: 'Failed to update profile. Please try again.',
+    });
   });
 });

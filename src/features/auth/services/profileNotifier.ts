@@ -3,7 +3,12 @@ import { StateNotifier } from '../../../shared/providers/stateNotifier';
 import type { BackendClient } from '../../../shared/services/backend/backendClient';
 import { ProfileException } from '../models/profileException';
 import { ProfileState } from '../models/profileState';
-import { isBackendDataError, readOwnProfile, signedInUserId, updateOwnFullName } from './profileService';
+import {
+  isBackendDataError,
+  readOwnProfile,
+  signedInUserId,
+  updateOwnFullName,
+} from './profileService';
 
 /** Loads and edits the signed-in user's own profile for the profile screen. */
 export class ProfileNotifier extends StateNotifier<ProfileState> {
@@ -61,6 +66,8 @@ export class ProfileNotifier extends StateNotifier<ProfileState> {
   // A profile of an account that is no longer the signed-in one is never shown to the next user.
   private _stateFor(userId: string): ProfileState {
     const shown = this.state.profile;
-    return shown && shown.id !== userId ? new ProfileState(null, this.state.isLoading, this.state.error) : this.state;
+    return shown && shown.id !== userId
+      ? new ProfileState(null, this.state.isLoading, this.state.error)
+      : this.state;
   }
 }

@@ -13,7 +13,10 @@ export async function signedInUserId(client: BackendClient): Promise<string | nu
 }
 
 /** Reads the signed-in user's own row. Backend refusals throw `PostgrestError`; unreadable rows throw `Error`. */
-export async function readOwnProfile(client: BackendClient, userId: string): Promise<EmployeeProfile> {
+export async function readOwnProfile(
+  client: BackendClient,
+  userId: string,
+): Promise<EmployeeProfile> {
   const { data } = await client.from(TABLE).select('*').eq('id', userId).single().throwOnError();
   return EmployeeProfile.fromJson(data);
 }

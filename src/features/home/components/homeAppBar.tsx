@@ -17,7 +17,12 @@ export function HomeAppBar({ manager, onOpenHistory, onMenu }: HomeAppBarProps) 
     <Appbar.Header mode="center-aligned" elevated={!manager}>
       <Appbar.Content title="Ferrowind" />
       <Tooltip title="Shift History">
-        <Appbar.Action icon="history" onPress={onOpenHistory} accessibilityLabel="Shift History" testID="shift-history-button" />
+        <Appbar.Action
+          icon="history"
+          onPress={onOpenHistory}
+          accessibilityLabel="Shift History"
+          testID="shift-history-button"
+        />
       </Tooltip>
       <OverflowMenu testID="home-menu-button">
         {(close) => {
@@ -27,7 +32,12 @@ export function HomeAppBar({ manager, onOpenHistory, onMenu }: HomeAppBarProps) 
           };
           return (
             <>
-              <Menu.Item leadingIcon="account" title="Profile" onPress={choose('profile')} testID="menu-profile" />
+              <Menu.Item
+                leadingIcon="account"
+                title="Profile"
+                onPress={choose('profile')}
+                testID="menu-profile"
+              />
               {manager ? (
                 <Menu.Item
                   leadingIcon="account-group"
@@ -37,7 +47,12 @@ export function HomeAppBar({ manager, onOpenHistory, onMenu }: HomeAppBarProps) 
                 />
               ) : null}
               <Divider />
-              <Menu.Item leadingIcon="logout" title="Sign Out" onPress={choose('signout')} testID="menu-signout" />
+              <Menu.Item
+                leadingIcon="logout"
+                title="Sign Out"
+                onPress={choose('signout')}
+                testID="menu-signout"
+              />
             </>
           );
         }}

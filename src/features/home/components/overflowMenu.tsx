@@ -32,15 +32,32 @@ export function OverflowMenu({ children, testID }: OverflowMenuProps) {
   const open = () => {
     setPosition({ top: insets.top + APP_BAR_HEIGHT, right: insets.right + 8 });
     anchor.current?.measureInWindow((x, y, anchorWidth, anchorHeight) =>
-      setPosition((shown) => shown && { top: y + anchorHeight, right: Math.max(8, width - x - anchorWidth) }),
+      setPosition(
+        (shown) => shown && { top: y + anchorHeight, right: Math.max(8, width - x - anchorWidth) },
+      ),
     );
   };
 
   return (
     <View ref={anchor} collapsable={false}>
-      <Appbar.Action icon="dots-vertical" onPress={open} accessibilityLabel="Show menu" testID={testID} />
-      <Modal transparent statusBarTranslucent visible={position !== null} onRequestClose={close} animationType="fade">
-        <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel="Close menu" />
+      <Appbar.Action
+        icon="dots-vertical"
+        onPress={open}
+        accessibilityLabel="Show menu"
+        testID={testID}
+      />
+      <Modal
+        transparent
+        statusBarTranslucent
+        visible={position !== null}
+        onRequestClose={close}
+        animationType="fade"
+      >
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={close}
+          accessibilityLabel="Close menu"
+        />
         {position ? (
           <Surface elevation={2} style={[styles.menu, position]} role="menu">
             {children(close)}

@@ -5,7 +5,10 @@ import { Text, useTheme } from 'react-native-paper';
 export function ScreenPlaceholder({ name }: { name: string }) {
   const theme = useTheme();
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID={`placeholder-${name}`}>
+    <View
+      style={[styles.page, { backgroundColor: theme.colors.background }]}
+      testID={`placeholder-${name}`}
+    >
       <Text variant="titleMedium" style={{ color: theme.colors.onSurfaceVariant }}>
         {name}
       </Text>

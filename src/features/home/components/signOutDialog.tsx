@@ -1,7 +1,15 @@
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 /** Asks before signing out; only "Sign Out" goes ahead, "Cancel" or dismissing does nothing. */
-export function SignOutDialog({ visible, onCancel, onConfirm }: { visible: boolean; onCancel: () => void; onConfirm: () => void }) {
+export function SignOutDialog({
+  visible,
+  onCancel,
+  onConfirm,
+}: {
+  visible: boolean;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onCancel} testID="sign-out-dialog">

@@ -22,7 +22,11 @@ export interface HomeScreenProps {
  * managers and admins. Until the profile has arrived, or when it cannot be read, the employee
  * layout is shown.
  */
-export function HomeScreen({ onOpenHistory, onOpenProfile, onOpenEmployeeHistory }: HomeScreenProps) {
+export function HomeScreen({
+  onOpenHistory,
+  onOpenProfile,
+  onOpenEmployeeHistory,
+}: HomeScreenProps) {
   const authService = useProvided(authServiceProvider);
   const auth = useNotifierState(authStateChangesProvider);
   const currentProfile = useNotifierState(currentProfileProvider);
@@ -46,7 +50,11 @@ export function HomeScreen({ onOpenHistory, onOpenProfile, onOpenEmployeeHistory
     <View style={styles.page} testID={manager ? 'manager-home' : 'employee-home'}>
       <HomeAppBar manager={manager} onOpenHistory={onOpenHistory} onMenu={onMenu} />
       {manager ? <_ManagerHomeScreen /> : <ShiftDashboardScreen />}
-      <SignOutDialog visible={confirmingSignOut} onCancel={() => setConfirmingSignOut(false)} onConfirm={signOut} />
+      <SignOutDialog
+        visible={confirmingSignOut}
+        onCancel={() => setConfirmingSignOut(false)}
+        onConfirm={signOut}
+      />
     </View>
   );
 }
@@ -83,7 +91,9 @@ const _ManagerHomeScreen = function ManagerHomeScreen() {
         component={ShiftDashboardScreen}
         options={{
           title: 'My Dashboard',
-          tabBarIcon: ({ color }) => <MaterialCommunityIcons name="account" size={20} color={color} />,
+          tabBarIcon: ({ color }) => (
+            <MaterialCommunityIcons name="account" size={20} color={color} />
+          ),
           tabBarButtonTestID: 'tab-my-dashboard',
         }}
       />
@@ -92,7 +102,9 @@ const _ManagerHomeScreen = function ManagerHomeScreen() {
         component={TeamDashboardScreen}
         options={{
           title: 'Team',
-          tabBarIcon: ({ color }) => <MaterialCommunityIcons name="account-group" size={20} color={color} />,
+          tabBarIcon: ({ color }) => (
+            <MaterialCommunityIcons name="account-group" size={20} color={color} />
+          ),
           tabBarButtonTestID: 'tab-team',
         }}
       />

@@ -24,7 +24,12 @@ describe('ShiftService offline with an expired access token', () => {
     });
     const local = await openTestDatabase();
     try {
-      const service = new ShiftService({ client, database: local.db, random: webRandomSource, clock: local.clock });
+      const service = new ShiftService({
+        client,
+        database: local.db,
+        random: webRandomSource,
+        clock: local.clock,
+      });
       const result = await service.clockIn();
       expect(result.success).toBe(true);
       const active = await local.db.getActiveShift('employee-1');

@@ -104,7 +104,9 @@ describe('LocalDatabase on real encrypted files', () => {
   it('keeps the file unreadable without the key: no plaintext header', async () => {
     setup = testDatabaseSetup();
     await setup.newDatabase().initialize();
-    const header = readFileSync(join(setup.folder, 'ferrowind.db')).subarray(0, 16).toString('latin1');
+    const header = readFileSync(join(setup.folder, 'ferrowind.db'))
+      .subarray(0, 16)
+      .toString('latin1');
     expect(header).not.toBe('SQLite format 3\0');
   });
 
@@ -116,7 +118,10 @@ describe('LocalDatabase on real encrypted files', () => {
     const db = setup.newDatabase();
     const failure = await db.initialize().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(LocalDatabaseException);
-    expect(failure).toMatchObject({ message: 'Failed to initialize database', operation: 'initialize' });
+    expect(failure).toMatchObject({
+      message: 'Failed to initialize database',
+      operation: 'initialize',
+    });
     expect(String(failure)).toMatch(
       /^LocalDatabaseException: Failed to initialize database \(operation: initialize\)\nOriginal error: .*file is not a database/,
     );
@@ -124,13 +129,21 @@ describe('LocalDatabase on real encrypted files', () => {
   });
 
   it.each([
-    ['the key store cannot be read', (s: TestDatabaseSetup) => (s.secureStore.failReadsOf = ENCRYPTION_KEY_NAME)],
-    ['the key store cannot be written', (s: TestDatabaseSetup) => (s.secureStore.failWritesOf = ENCRYPTION_KEY_NAME)],
+    [
+      'the key store cannot be read',
+      (s: TestDatabaseSetup) => (s.secureStore.failReadsOf = ENCRYPTION_KEY_NAME),
+    ],
+    [
+      'the key store cannot be written',
+      (s: TestDatabaseSetup) => (s.secureStore.failWritesOf = ENCRYPTION_KEY_NAME),
+    ],
   ])('fails to initialize when %s, and a later call tries again', async (_case, breakIt) => {
     setup = testDatabaseSetup();
     breakIt(setup);
     const db = setup.newDatabase();
-    await expect(db.initialize()).rejects.toMatchObject({ message: 'Failed to initialize database' });
+    await expect(db.initialize()).rejects.toMatchObject({
+      message: 'Failed to initialize database',
+    });
 
     setup.secureStore.failReadsOf = null;
     setup.secureStore.failWritesOf = null;
@@ -174,10 +187,14 @@ describe('LocalDatabase on real encrypted files', () => {
 
 describe('LocalDatabaseException', () => {
   it.each([
-    [new LocalDatabaseException('Database not initialized. Call initialize() first.', 'access'),
-      'LocalDatabaseException: Database not initialized. Call initialize() first. (operation: access)'],
-    [new LocalDatabaseException('Failed to insert shift', 'insertShift', new Error('disk full')),
-      'LocalDatabaseException: Failed to insert shift (operation: insertShift)\nOriginal error: Error: disk full'],
+    [
+      new LocalDatabaseException('Database not initialized. Call initialize() first.', 'access'),
+      'LocalDatabaseException: Database not initialized. Call initialize() first. (operation: access)',
+    ],
+    [
+      new LocalDatabaseException('Failed to insert shift', 'insertShift', new Error('disk full')),
+      'LocalDatabaseException: Failed to insert shift (operation: insertShift)\nOriginal error: Error: disk full',
+    ],
   ])('has the string form %#', (exception, text) => {
     expect(String(exception)).toBe(text);
   });

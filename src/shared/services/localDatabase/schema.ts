@@ -127,7 +127,11 @@ export async function onCreate(db: SqlExecutor, _version: number): Promise<void>
   await createOfflineResilienceTables(db);
 }
 
-export async function onUpgrade(db: SqlExecutor, oldVersion: number, _newVersion: number): Promise<void> {
+export async function onUpgrade(
+  db: SqlExecutor,
+  oldVersion: number,
+  _newVersion: number,
+): Promise<void> {
   if (oldVersion < 2) await createOfflineResilienceTables(db);
 }
 

@@ -6,7 +6,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { startDemoBackend } from '../backend/src/cli';
+import { parseCliArguments, startDemoBackend } from '../backend/src/cli';
 import { parseEnvFile } from '../src/core/config/envConfig';
 import { buildWeb } from './buildWeb';
 import { serveStatic } from './staticServer';
@@ -32,7 +32,13 @@ function pointEnvAtLocalBackend(url: string, anonKey: string): void {
 }
 
 async function main(): Promise<void> {
-  const backend = await startDemoBackend();
+  // The local backend's own options apply (`npm start -- --port 54400`, LOCAL_BACKEND_PORT, …).
+  const request = parseCliArguments(process.argv.slice(2));
+  if (!request) {
+    console.info('npm start takes the options of the local backend: npm run backend -- --help');
+    return;
+  }
+  const backend = await startDemoBackend(request.options);
   pointEnvAtLocalBackend(backend.url, backend.anonKey);
   console.info('Exporting the web build…');
   buildWeb();

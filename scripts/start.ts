@@ -14,15 +14,17 @@ import { serveStatic } from './staticServer';
 const APP_PORT = Number(process.env.FERROWIND_APP_PORT ?? 8081);
 const envFile = join(__dirname, '..', '.env');
 
-/** Writes the packaged configuration for the local backend unless it names another backend. */
+/** Writes the packaged configuration for the local backend unless it names a hosted backend. */
 function pointEnvAtLocalBackend(url: string, anonKey: string): void {
   const current = existsSync(envFile) ? parseEnvFile(readFileSync(envFile, 'utf8')) : null;
   const configuredUrl = current?.get('SUPABASE_URL');
-  if (configuredUrl && configuredUrl !== url) {
+  const pointsAtALocalBackend =
+    !configuredUrl || /^http:\/\/(127\.0\.0\.1|localhost):\d+\/?$/.test(configuredUrl);
+  if (!pointsAtALocalBackend) {
     console.info(`.env points at ${configuredUrl}; the app will use that backend.`);
     return;
   }
-  if (current?.get('SUPABASE_ANON_KEY') === anonKey) return;
+  if (configuredUrl === url && current?.get('SUPABASE_ANON_KEY') === anonKey) return;
   writeFileSync(
     envFile,
     `# Written by npm start for the local backend; replace both values to use a hosted project.\n` +

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { StyleSheet, View } from 'react-native';
-import { HelperText, Text, useTheme } from 'react-native-paper';
+import { HelperText } from 'react-native-paper';
 
 import { successGreen } from '../../../shared/components/appTheme';
 import { ErrorSnackbar, useMessageBars } from '../../../shared/components/errorSnackbar';
@@ -11,7 +11,8 @@ import { AuthAppBar } from '../components/authAppBar';
 import { AuthButton, AuthTextButton } from '../components/authButton';
 import { AuthFormScope, useAuthForm } from '../components/authForm';
 import { AuthFormField } from '../components/authFormField';
-import { AuthHeading, AuthNote, AuthScreenLayout } from '../components/authScreenLayout';
+import { EmailSentView } from '../components/emailSentView';
+import { AuthHeading, AuthScreenLayout } from '../components/authScreenLayout';
 import { useStillShown } from '../components/useStillShown';
 import { AuthServiceException } from '../models/authServiceException';
 import { authServiceProvider } from '../providers/authProviders';
@@ -142,7 +143,17 @@ export function ForgotPasswordScreen({
     );
   }
 
-  if (emailSent) return <_ResetEmailSentView email={email} onBackToSignIn={onBackToSignIn} />;
+  if (emailSent) {
+    return (
+      <EmailSentView
+        email={email}
+        subtitle="We sent a password reset link to:"
+        note="Click the link in your email to reset your password. The link will expire in 1 hour."
+        onBackToSignIn={onBackToSignIn}
+        testID="reset-email-sent"
+      />
+    );
+  }
 
   return (
     <>
@@ -181,36 +192,6 @@ export function ForgotPasswordScreen({
   );
 }
 
-const _ResetEmailSentView = function ResetEmailSentView({
-  email,
-  onBackToSignIn,
-}: {
-  email: string;
-  onBackToSignIn: () => void;
-}) {
-  const theme = useTheme();
-  return (
-    <AuthScreenLayout testID="reset-email-sent">
-      <AuthHeading
-        icon="email-check-outline"
-        title="Check Your Email"
-        subtitle="We sent a password reset link to:"
-      />
-      <Text
-        variant="titleMedium"
-        style={[styles.email, { color: theme.colors.primary }]}
-        testID="sent-to-email"
-      >
-        {email}
-      </Text>
-      <AuthNote>
-        Click the link in your email to reset your password. The link will expire in 1 hour.
-      </AuthNote>
-      <AuthButton text="Back to Sign In" onPress={onBackToSignIn} testID="back-to-sign-in-button" />
-    </AuthScreenLayout>
-  );
-};
-
 const _PasswordUpdatedView = function PasswordUpdatedView({
   onBackToSignIn,
 }: {
@@ -232,5 +213,4 @@ const _PasswordUpdatedView = function PasswordUpdatedView({
 const styles = StyleSheet.create({
   help: { marginTop: -8, marginBottom: 8 },
   centred: { alignItems: 'center', marginTop: 16 },
-  email: { fontWeight: 'bold', textAlign: 'center', marginTop: -16 },
 });

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { StyleSheet, View } from 'react-native';
-import { HelperText, Text, useTheme } from 'react-native-paper';
+import { HelperText, Text } from 'react-native-paper';
 
 import { ErrorSnackbar, useMessageBars } from '../../../shared/components/errorSnackbar';
 import { useProvided } from '../../../shared/providers/hooks';
@@ -9,7 +9,8 @@ import { AuthAppBar } from '../components/authAppBar';
 import { AuthButton, AuthTextButton } from '../components/authButton';
 import { AuthFormScope, useAuthForm } from '../components/authForm';
 import { AuthFormField } from '../components/authFormField';
-import { AuthHeading, AuthNote, AuthScreenLayout } from '../components/authScreenLayout';
+import { EmailSentView } from '../components/emailSentView';
+import { AuthHeading, AuthScreenLayout } from '../components/authScreenLayout';
 import { useStillShown } from '../components/useStillShown';
 import { AuthServiceException } from '../models/authServiceException';
 import { authServiceProvider } from '../providers/authProviders';
@@ -53,7 +54,17 @@ export function SignUpScreen({ onBackToSignIn }: SignUpScreenProps) {
     }
   }
 
-  if (emailSent) return <_EmailSentView email={email} onBackToSignIn={onBackToSignIn} />;
+  if (emailSent) {
+    return (
+      <EmailSentView
+        email={email}
+        subtitle="We sent a verification link to:"
+        note="Click the link in your email to verify your account, then return here to sign in."
+        onBackToSignIn={onBackToSignIn}
+        testID="sign-up-email-sent"
+      />
+    );
+  }
 
   return (
     <>
@@ -120,36 +131,6 @@ export function SignUpScreen({ onBackToSignIn }: SignUpScreenProps) {
   );
 }
 
-const _EmailSentView = function EmailSentView({
-  email,
-  onBackToSignIn,
-}: {
-  email: string;
-  onBackToSignIn: () => void;
-}) {
-  const theme = useTheme();
-  return (
-    <AuthScreenLayout testID="sign-up-email-sent">
-      <AuthHeading
-        icon="email-check-outline"
-        title="Check Your Email"
-        subtitle="We sent a verification link to:"
-      />
-      <Text
-        variant="titleMedium"
-        style={[styles.email, { color: theme.colors.primary }]}
-        testID="sent-to-email"
-      >
-        {email}
-      </Text>
-      <AuthNote>
-        Click the link in your email to verify your account, then return here to sign in.
-      </AuthNote>
-      <AuthButton text="Back to Sign In" onPress={onBackToSignIn} testID="back-to-sign-in-button" />
-    </AuthScreenLayout>
-  );
-};
-
 const styles = StyleSheet.create({
   help: { marginTop: -8, marginBottom: 8 },
   footer: {
@@ -159,5 +140,4 @@ const styles = StyleSheet.create({
     marginTop: 24,
     flexWrap: 'wrap',
   },
-  email: { fontWeight: 'bold', textAlign: 'center', marginTop: -16 },
 });

@@ -97,7 +97,7 @@ const _RootScreen = function RootScreen({
 
   // Whatever was opened on top of the home screen belongs to the account that just left.
   useEffect(() => {
-    if (wasSignedIn.current && !signedIn) stack.popToTop();
+    if (wasSignedIn.current && !signedIn && stack.canGoBack()) stack.popToTop();
     wasSignedIn.current = signedIn;
   }, [signedIn, stack]);
 

@@ -1,0 +1,190 @@
+/**
+ * Figures of the remote procedures on an organisation at scale: fills a throw-away backend
+ * (PostgreSQL 15 when its server binaries are there, else the embedded PGlite), then times the
+ * procedures through the real supabase-js client against the local backend, and prints
+ * EXPLAIN (ANALYZE, BUFFERS) summaries of the history page and shift-points statements.
+ *
+ *   npx tsx bench/backendProcedures.ts [--employees 200] [--days 730] [--fix-seconds 600] … [--help]
+ *
+ * Reports figures only; it never fails on a time.
+ */
+import os from 'node:os';
+
+import { startTestBackend, type TestBackend } from '../test-support/localBackend';
+import { fillOrganisation, managerCount, type Organisation, type OrganisationScale } from './backend/organisation';
+import { adminEndpointOwnerSql, directOwnerSql, type OwnerSql } from './backend/ownerSql';
+import {
+  HISTORY_PAGE_SIZE,
+  previousUtcMonth,
+  signInCallers,
+  timeReadProcedures,
+  timeUploads,
+  type ProcedureTargets,
+} from './backend/procedureTimings';
+import { explain, explainedQueries, type PlanSummary } from './backend/queryPlans';
+import { parseCommandLine } from './support/commandLine';
+import { figuresTable } from './support/figuresTable';
+import { postgresBinaries, startPostgresCluster, type PostgresCluster } from './support/postgresCluster';
+import { timed, type RunPlan } from './support/timing';
+import { rerunWithWebSocket } from './support/webSocketGlobal';
+
+const USAGE = 'npx tsx bench/backendProcedures.ts [options]';
+const FILLED_TABLES = ['public.employee_profiles', 'public.supervision', 'public.shifts', 'public.gps_points'];
+
+function readCommandLine() {
+  return parseCommandLine(
+    USAGE,
+    [
+      { name: 'employees', defaultValue: 200, description: 'employees (besides one admin and the managers)' },
+      { name: 'team-size', defaultValue: 20, description: 'employees per manager' },
+      { name: 'days', defaultValue: 730, description: 'days of shift history' },
+      { name: 'fix-seconds', defaultValue: 600, description: 'seconds between the GPS points of a shift' },
+      { name: 'long-shift-hours', defaultValue: 12, description: 'length of the shift whose points are read (a point every 30 s)' },
+      { name: 'fill-connections', defaultValue: 8, description: 'statements filling PostgreSQL at the same time' },
+      { name: 'warm-up', defaultValue: 3, min: 0, description: 'unmeasured runs per procedure' },
+      { name: 'runs', defaultValue: 20, description: 'measured runs per procedure' },
+    ],
+    [
+      { name: 'pglite', description: 'use the embedded PGlite even when PostgreSQL is there' },
+      { name: 'plans', description: 'print the whole text plans, not just their summaries' },
+    ],
+  );
+}
+
+/** The database the local backend works in: a throw-away PostgreSQL cluster or the embedded one. */
+interface BenchDatabase {
+  readonly description: string;
+  readonly cluster: PostgresCluster | null;
+}
+
+async function chooseDatabase(preferEmbedded: boolean): Promise<BenchDatabase> {
+  const binaries = preferEmbedded ? null : postgresBinaries();
+  if (!binaries) return { description: 'embedded PGlite (in memory)', cluster: null };
+  const cluster = await startPostgresCluster(binaries);
+  // startTestBackend makes a throw-away database of its own on the server DATABASE_URL names.
+  process.env.DATABASE_URL = cluster.url;
+  return { description: `PostgreSQL ${cluster.version} (throw-away cluster, fsync off)`, cluster };
+}
+
+async function main(): Promise<number> {
+  const rerun = rerunWithWebSocket();
+  if (rerun !== null) return rerun;
+  const commandLine = readCommandLine();
+  if (!commandLine) return 0;
+  const { numbers, switches } = commandLine;
+  const scale: OrganisationScale = {
+    employees: numbers.employees,
+    teamSize: numbers['team-size'],
+    days: numbers.days,
+    fixSeconds: numbers['fix-seconds'],
+    longShiftHours: numbers['long-shift-hours'],
+  };
+  const plan: RunPlan = { warmUpRuns: numbers['warm-up'], measuredRuns: numbers.runs };
+
+  const database = await chooseDatabase(switches.pglite);
+  let backend: TestBackend | null = null;
+  let sql: OwnerSql | null = null;
+  const stopOnSignal = () => {
+    database.cluster?.remove();
+    process.exit(130);
+  };
+  process.once('SIGINT', stopOnSignal);
+  try {
+    console.info(`Machine: ${os.cpus().length} cores, ${(os.totalmem() / 2 ** 30).toFixed(0)} GiB; Node ${process.version}`);
+    console.info(`Database: ${database.description}`);
+    backend = await startTestBackend({ confirmEmail: false });
+    sql = database.cluster
+      ? await directOwnerSql(backend, database.cluster.url, numbers['fill-connections'])
+      : adminEndpointOwnerSql(backend);
+    await run(backend, sql, scale, plan, switches.plans);
+    return 0;
+  } finally {
+    await sql?.close();
+    await backend?.stop();
+    database.cluster?.remove();
+    process.off('SIGINT', stopOnSignal);
+  }
+}
+
+async function run(backend: TestBackend, sql: OwnerSql, scale: OrganisationScale, plan: RunPlan, printPlans: boolean) {
+  const organisation = await fill(sql, scale);
+  const targets = await procedureTargets(sql, organisation);
+  const queries = explainedQueries({
+    employeeId: organisation.employeeId,
+    adminId: organisation.adminId,
+    longShiftId: organisation.longShiftId,
+    deepPageOffset: targets.deepPageOffset,
+    pageSize: HISTORY_PAGE_SIZE,
+    now: new Date(),
+  });
+  console.info('\nQuery plans right after VACUUM ANALYZE (EXPLAIN ANALYZE, BUFFERS; direct SQL as the owner):');
+  for (const query of queries) printPlan(await explain(sql, query), printPlans);
+
+  const callers = await signInCallers(backend, organisation);
+  console.info(`\nTiming through supabase-js: ${plan.warmUpRuns} warm-up + ${plan.measuredRuns} measured runs each`);
+  const timings = [...(await timeReadProcedures(callers, targets, plan)), ...(await timeUploads(callers, targets, plan))];
+
+  // New points go wherever the free-space map finds room, which clears those pages' all-visible
+  // bits until the next vacuum: index-only scans then visit the table again.
+  console.info('\nAfter the timed uploads, before any vacuum:');
+  printPlan(await explain(sql, queries[0]!), printPlans);
+
+  const { counts } = organisation;
+  console.info(`\nFigures (${counts.shifts} shifts, ${counts.points} GPS points before the uploads):\n`);
+  console.info(figuresTable(timings));
+}
+
+async function fill(sql: OwnerSql, scale: OrganisationScale): Promise<Organisation> {
+  console.info(
+    `Filling: 1 admin, ${managerCount(scale)} managers, ${scale.employees} employees, ${scale.days} days, ` +
+      `a point every ${scale.fixSeconds} s (owner SQL through the ${sql.kind})`,
+  );
+  const { result: organisation, ms: fillMs } = await timed(() => fillOrganisation(sql, scale, console.info));
+  const { ms: statisticsMs } = await timed(() => sql.refreshStatistics(FILLED_TABLES));
+  const { counts } = organisation;
+  console.info(
+    `Filled in ${(fillMs / 1000).toFixed(0)} s (+ ${(statisticsMs / 1000).toFixed(0)} s vacuum/analyze): ` +
+      `${counts.people} people, ${counts.shifts} shifts, ${counts.points} GPS points`,
+  );
+  await printTableSizes(sql);
+  return organisation;
+}
+
+async function procedureTargets(sql: OwnerSql, organisation: Organisation): Promise<ProcedureTargets> {
+  const [row] = await sql.query<{ shifts: number }>(
+    'select count(*)::int as shifts from public.shifts where employee_id = $1',
+    [organisation.employeeId],
+  );
+  const shifts = row?.shifts ?? 0;
+  const lastPageOffset = Math.max(0, Math.floor((shifts - 1) / HISTORY_PAGE_SIZE) * HISTORY_PAGE_SIZE);
+  return { organisation, deepPageOffset: lastPageOffset, month: previousUtcMonth(new Date()) };
+}
+
+async function printTableSizes(sql: OwnerSql): Promise<void> {
+  const rows = await sql.query<{ name: string; table_size: string; index_size: string }>(
+    `select c.relname as name, pg_size_pretty(pg_table_size(c.oid)) as table_size,
+            pg_size_pretty(pg_indexes_size(c.oid)) as index_size
+     from pg_class c join pg_namespace n on n.oid = c.relnamespace
+     where n.nspname = 'public' and c.relname in ('shifts', 'gps_points')
+     order by c.relname`,
+  );
+  for (const row of rows) console.info(`  ${row.name}: table ${row.table_size}, indexes ${row.index_size}`);
+}
+
+function printPlan(summary: PlanSummary, printWhole: boolean): void {
+  const warning = summary.usesSequentialScan ? '  ** sequential scan **' : '';
+  console.info(
+    `- ${summary.name}: ${summary.executionMs.toFixed(2)} ms execution, ${summary.planningMs.toFixed(2)} ms planning, ` +
+      `buffers hit ${summary.sharedHit} read ${summary.sharedRead}${warning}`,
+  );
+  for (const access of summary.accesses) console.info(`    ${access}`);
+  if (printWhole) console.info(summary.textPlan.replace(/^/gm, '      '));
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+    process.exit(1);
+  },
+);

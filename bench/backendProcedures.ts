@@ -29,6 +29,9 @@ import { timed, type RunPlan } from './support/timing';
 import { rerunWithWebSocket } from './support/webSocketGlobal';
 
 const USAGE = 'npx tsx bench/backendProcedures.ts [options]';
+/** Defaults that give each database a little over 5 and 2 million points in a few minutes. */
+const POSTGRES_FIX_SECONDS = 600;
+const EMBEDDED_FIX_SECONDS = 1500;
 const FILLED_TABLES = ['public.employee_profiles', 'public.supervision', 'public.shifts', 'public.gps_points'];
 
 function readCommandLine() {
@@ -38,7 +41,12 @@ function readCommandLine() {
       { name: 'employees', defaultValue: 200, description: 'employees (besides one admin and the managers)' },
       { name: 'team-size', defaultValue: 20, description: 'employees per manager' },
       { name: 'days', defaultValue: 730, description: 'days of shift history' },
-      { name: 'fix-seconds', defaultValue: 600, description: 'seconds between the GPS points of a shift' },
+      {
+        name: 'fix-seconds',
+        defaultValue: 0,
+        min: 0,
+        description: `seconds between the GPS points of a shift; 0: ${POSTGRES_FIX_SECONDS} on PostgreSQL, ${EMBEDDED_FIX_SECONDS} on PGlite`,
+      },
       { name: 'long-shift-hours', defaultValue: 12, description: 'length of the shift whose points are read (a point every 30 s)' },
       { name: 'fill-connections', defaultValue: 8, description: 'statements filling PostgreSQL at the same time' },
       { name: 'warm-up', defaultValue: 3, min: 0, description: 'unmeasured runs per procedure' },
@@ -72,16 +80,16 @@ async function main(): Promise<number> {
   const commandLine = readCommandLine();
   if (!commandLine) return 0;
   const { numbers, switches } = commandLine;
+  const database = await chooseDatabase(switches.pglite);
+  const defaultFixSeconds = database.cluster ? POSTGRES_FIX_SECONDS : EMBEDDED_FIX_SECONDS;
   const scale: OrganisationScale = {
     employees: numbers.employees,
     teamSize: numbers['team-size'],
     days: numbers.days,
-    fixSeconds: numbers['fix-seconds'],
+    fixSeconds: numbers['fix-seconds'] || defaultFixSeconds,
     longShiftHours: numbers['long-shift-hours'],
   };
   const plan: RunPlan = { warmUpRuns: numbers['warm-up'], measuredRuns: numbers.runs };
-
-  const database = await chooseDatabase(switches.pglite);
   let backend: TestBackend | null = null;
   let sql: OwnerSql | null = null;
   const stopOnSignal = () => {

@@ -154,7 +154,9 @@ function describeAccess(node: PlanNode): string | null {
   const type = node['Node Type'];
   if (!/Scan$/.test(type) || !node['Relation Name'] && !node['Index Name']) return null;
   const target = node['Index Name'] ? `${node['Index Name']} on ${node['Relation Name'] ?? '(bitmap)'}` : node['Relation Name'];
-  const figures = [`rows ${node['Actual Rows'] ?? 0}`, `loops ${node['Actual Loops'] ?? 0}`];
+  // Rows are per loop; newer servers (the embedded one) give them with decimals.
+  const rows = Number((node['Actual Rows'] ?? 0).toFixed(1));
+  const figures = [`rows ${rows}`, `loops ${node['Actual Loops'] ?? 0}`];
   if (node['Heap Fetches'] !== undefined) figures.push(`heap fetches ${node['Heap Fetches']}`);
   if (node['Rows Removed by Filter']) figures.push(`removed by filter ${node['Rows Removed by Filter']}`);
   return `${type} using ${target} (${figures.join(', ')})`;

@@ -1,7 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { TextInput as NativeTextInput } from 'react-native';
 import { StyleSheet, View } from 'react-native';
-import { HelperText } from 'react-native-paper';
 
 import { successGreen } from '../../../shared/components/appTheme';
 import { ErrorSnackbar, useMessageBars } from '../../../shared/components/errorSnackbar';
@@ -12,11 +10,11 @@ import { AuthButton, AuthTextButton } from '../components/authButton';
 import { AuthFormScope, useAuthForm } from '../components/authForm';
 import { AuthFormField } from '../components/authFormField';
 import { EmailSentView } from '../components/emailSentView';
+import { NewPasswordFields } from '../components/newPasswordFields';
 import { AuthHeading, AuthScreenLayout } from '../components/authScreenLayout';
 import { useStillShown } from '../components/useStillShown';
 import { AuthServiceException } from '../models/authServiceException';
 import { authServiceProvider } from '../providers/authProviders';
-import { PasswordValidator } from '../services/inputValidators';
 
 export interface ForgotPasswordScreenProps {
   /** Closes every screen above the first one of the stack. */
@@ -41,7 +39,6 @@ export function ForgotPasswordScreen({
   const form = useAuthForm();
   const bars = useMessageBars();
   const stillShown = useStillShown();
-  const confirmationField = useRef<NativeTextInput>(null);
   const running = useRef(false);
   const [email, setEmail] = useState('');
   const [newPassword, setNewPassword] = useState('');
@@ -50,8 +47,6 @@ export function ForgotPasswordScreen({
   const [emailSent, setEmailSent] = useState(false);
   const [recoveryMode, setRecoveryMode] = useState(startInRecovery);
   const [passwordUpdated, setPasswordUpdated] = useState(false);
-  const [newPasswordHidden, setNewPasswordHidden] = useState(true);
-  const [confirmationHidden, setConfirmationHidden] = useState(true);
 
   useEffect(
     () =>
@@ -101,34 +96,19 @@ export function ForgotPasswordScreen({
             subtitle="Enter your new password below"
           />
           <AuthFormScope form={form}>
-            <AuthFormField.password
-              label="New Password"
-              hint="Enter new password"
-              value={newPassword}
-              onChangeText={setNewPassword}
-              rule={PasswordValidator.validate}
-              hidden={newPasswordHidden}
-              onToggleHidden={() => setNewPasswordHidden((hidden) => !hidden)}
-              returnKeyType="next"
-              onSubmitEditing={() => confirmationField.current?.focus()}
+            <NewPasswordFields
+              password={newPassword}
+              onChangePassword={setNewPassword}
+              confirmation={confirmation}
+              onChangeConfirmation={setConfirmation}
+              passwordLabel="New Password"
+              passwordHint="Enter new password"
+              confirmationLabel="Confirm New Password"
+              confirmationHint="Re-enter new password"
+              passwordTestID="new-password-field"
+              confirmationTestID="confirm-new-password-field"
               enabled={!loading}
-              testID="new-password-field"
-            />
-            <HelperText type="info" style={styles.help}>
-              Password must be at least 8 characters with letters and numbers
-            </HelperText>
-            <AuthFormField.password
-              ref={confirmationField}
-              label="Confirm New Password"
-              hint="Re-enter new password"
-              value={confirmation}
-              onChangeText={setConfirmation}
-              rule={(value) => PasswordValidator.validateConfirmation(newPassword, value)}
-              hidden={confirmationHidden}
-              onToggleHidden={() => setConfirmationHidden((hidden) => !hidden)}
-              onSubmitEditing={() => void updatePassword()}
-              enabled={!loading}
-              testID="confirm-new-password-field"
+              onSubmit={() => void updatePassword()}
             />
           </AuthFormScope>
           <AuthButton
@@ -211,6 +191,5 @@ const _PasswordUpdatedView = function PasswordUpdatedView({
 };
 
 const styles = StyleSheet.create({
-  help: { marginTop: -8, marginBottom: 8 },
   centred: { alignItems: 'center', marginTop: 16 },
 });

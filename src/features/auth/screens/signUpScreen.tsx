@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { StyleSheet, View } from 'react-native';
-import { HelperText, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { ErrorSnackbar, useMessageBars } from '../../../shared/components/errorSnackbar';
 import { useProvided } from '../../../shared/providers/hooks';
@@ -10,11 +10,11 @@ import { AuthButton, AuthTextButton } from '../components/authButton';
 import { AuthFormScope, useAuthForm } from '../components/authForm';
 import { AuthFormField } from '../components/authFormField';
 import { EmailSentView } from '../components/emailSentView';
+import { NewPasswordFields } from '../components/newPasswordFields';
 import { AuthHeading, AuthScreenLayout } from '../components/authScreenLayout';
 import { useStillShown } from '../components/useStillShown';
 import { AuthServiceException } from '../models/authServiceException';
 import { authServiceProvider } from '../providers/authProviders';
-import { PasswordValidator } from '../services/inputValidators';
 
 export interface SignUpScreenProps {
   /** Closes this screen and returns to the sign-in screen. */
@@ -28,14 +28,11 @@ export function SignUpScreen({ onBackToSignIn }: SignUpScreenProps) {
   const bars = useMessageBars();
   const stillShown = useStillShown();
   const passwordField = useRef<NativeTextInput>(null);
-  const confirmationField = useRef<NativeTextInput>(null);
   const running = useRef(false);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [loading, setLoading] = useState(false);
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [confirmationHidden, setConfirmationHidden] = useState(true);
   const [emailSent, setEmailSent] = useState(false);
 
   async function signUp(): Promise<void> {
@@ -82,33 +79,18 @@ export function SignUpScreen({ onBackToSignIn }: SignUpScreenProps) {
             enabled={!loading}
             onSubmitEditing={() => passwordField.current?.focus()}
           />
-          <AuthFormField.password
+          <NewPasswordFields
             ref={passwordField}
-            value={password}
-            onChangeText={setPassword}
-            rule={PasswordValidator.validate}
-            hidden={passwordHidden}
-            onToggleHidden={() => setPasswordHidden((hidden) => !hidden)}
-            returnKeyType="next"
-            onSubmitEditing={() => confirmationField.current?.focus()}
+            password={password}
+            onChangePassword={setPassword}
+            confirmation={confirmation}
+            onChangeConfirmation={setConfirmation}
+            confirmationLabel="Confirm Password"
+            confirmationHint="Re-enter your password"
+            passwordTestID="password-field"
+            confirmationTestID="confirm-password-field"
             enabled={!loading}
-            testID="password-field"
-          />
-          <HelperText type="info" style={styles.help}>
-            Password must be at least 8 characters with letters and numbers
-          </HelperText>
-          <AuthFormField.password
-            ref={confirmationField}
-            label="Confirm Password"
-            hint="Re-enter your password"
-            value={confirmation}
-            onChangeText={setConfirmation}
-            rule={(value) => PasswordValidator.validateConfirmation(password, value)}
-            hidden={confirmationHidden}
-            onToggleHidden={() => setConfirmationHidden((hidden) => !hidden)}
-            onSubmitEditing={() => void signUp()}
-            enabled={!loading}
-            testID="confirm-password-field"
+            onSubmit={() => void signUp()}
           />
         </AuthFormScope>
         <AuthButton
@@ -132,7 +114,6 @@ export function SignUpScreen({ onBackToSignIn }: SignUpScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  help: { marginTop: -8, marginBottom: 8 },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -21,7 +21,7 @@ import {
   timeUploads,
   type ProcedureTargets,
 } from './backend/procedureTimings';
-import { explain, explainedQueries, type PlanSummary } from './backend/queryPlans';
+import { directQueries, printDirectPlans, printProcedurePlans } from './backend/planReport';
 import { parseCommandLine } from './support/commandLine';
 import { figuresTable } from './support/figuresTable';
 import { postgresBinaries, startPostgresCluster, type PostgresCluster } from './support/postgresCluster';
@@ -66,9 +66,16 @@ interface BenchDatabase {
 }
 
 async function chooseDatabase(preferEmbedded: boolean): Promise<BenchDatabase> {
+  const embedded = { description: 'embedded PGlite (in memory)', cluster: null };
   const binaries = preferEmbedded ? null : postgresBinaries();
-  if (!binaries) return { description: 'embedded PGlite (in memory)', cluster: null };
-  const cluster = await startPostgresCluster(binaries);
+  if (!binaries) return embedded;
+  let cluster: PostgresCluster;
+  try {
+    cluster = await startPostgresCluster(binaries);
+  } catch (error) {
+    console.warn(`PostgreSQL could not be started, using PGlite: ${error instanceof Error ? error.message : error}`);
+    return embedded;
+  }
   // startTestBackend makes a throw-away database of its own on the server DATABASE_URL names.
   process.env.DATABASE_URL = cluster.url;
   return { description: `PostgreSQL ${cluster.version} (throw-away cluster, fsync off)`, cluster };
@@ -117,16 +124,11 @@ async function main(): Promise<number> {
 async function run(backend: TestBackend, sql: OwnerSql, scale: OrganisationScale, plan: RunPlan, printPlans: boolean) {
   const organisation = await fill(sql, scale);
   const targets = await procedureTargets(sql, organisation);
-  const queries = explainedQueries({
-    employeeId: organisation.employeeId,
-    adminId: organisation.adminId,
-    longShiftId: organisation.longShiftId,
-    deepPageOffset: targets.deepPageOffset,
-    pageSize: HISTORY_PAGE_SIZE,
-    now: new Date(),
-  });
+  const queries = directQueries(targets);
   console.info('\nQuery plans right after VACUUM ANALYZE (EXPLAIN ANALYZE, BUFFERS; direct SQL as the owner):');
-  for (const query of queries) printPlan(await explain(sql, query), printPlans);
+  await printDirectPlans(sql, queries, printPlans);
+  console.info('\nSlowest statement inside each procedure (auto_explain, as the caller, sixth call):');
+  await printProcedurePlans(sql, targets);
 
   const callers = await signInCallers(backend, organisation);
   console.info(`\nTiming through supabase-js: ${plan.warmUpRuns} warm-up + ${plan.measuredRuns} measured runs each`);
@@ -135,7 +137,7 @@ async function run(backend: TestBackend, sql: OwnerSql, scale: OrganisationScale
   // New points go wherever the free-space map finds room, which clears those pages' all-visible
   // bits until the next vacuum: index-only scans then visit the table again.
   console.info('\nAfter the timed uploads, before any vacuum:');
-  printPlan(await explain(sql, queries[0]!), printPlans);
+  await printDirectPlans(sql, queries.slice(0, 1), printPlans);
 
   const { counts } = organisation;
   console.info(`\nFigures (${counts.shifts} shifts, ${counts.points} GPS points before the uploads):\n`);
@@ -177,16 +179,6 @@ async function printTableSizes(sql: OwnerSql): Promise<void> {
      order by c.relname`,
   );
   for (const row of rows) console.info(`  ${row.name}: table ${row.table_size}, indexes ${row.index_size}`);
-}
-
-function printPlan(summary: PlanSummary, printWhole: boolean): void {
-  const warning = summary.usesSequentialScan ? '  ** sequential scan **' : '';
-  console.info(
-    `- ${summary.name}: ${summary.executionMs.toFixed(2)} ms execution, ${summary.planningMs.toFixed(2)} ms planning, ` +
-      `buffers hit ${summary.sharedHit} read ${summary.sharedRead}${warning}`,
-  );
-  for (const access of summary.accesses) console.info(`    ${access}`);
-  if (printWhole) console.info(summary.textPlan.replace(/^/gm, '      '));
 }
 
 main().then(

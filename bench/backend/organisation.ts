@@ -22,6 +22,7 @@ export interface Organisation {
   /** The first employee: supervised by the first manager, on shift now, with the long shift. */
   readonly employeeEmail: string;
   readonly adminId: string;
+  readonly managerId: string;
   readonly employeeId: string;
   readonly openShiftId: string;
   readonly longShiftId: string;
@@ -55,11 +56,12 @@ export async function fillOrganisation(
   const longShiftId = await insertLongShift(sql, scale.longShiftHours);
   await insertOpenShifts(sql);
   await insertPoints(sql, scale, longShiftId, log);
-  const ids = await sql.query<{ admin: string; employee: string; open_shift: string }>(
-    `select a.id as admin, p.id as employee, s.id as open_shift
+  const ids = await sql.query<{ admin: string; manager: string; employee: string; open_shift: string }>(
+    `select a.id as admin, m.id as manager, p.id as employee, s.id as open_shift
      from public.employee_profiles p
      join public.shifts s on s.employee_id = p.id and s.status = 'active'
      join public.employee_profiles a on a.employee_id = 'A-0000'
+     join public.employee_profiles m on m.employee_id = 'M-0001'
      where p.employee_id = 'E-0001'`,
   );
   const [counts] = await sql.query<{ people: number; shifts: number; points: number }>(
@@ -74,6 +76,7 @@ export async function fillOrganisation(
     managerEmail: `manager.0001@${EMAIL_DOMAIN}`,
     employeeEmail: `employee.0001@${EMAIL_DOMAIN}`,
     adminId: ids[0].admin,
+    managerId: ids[0].manager,
     employeeId: ids[0].employee,
     openShiftId: ids[0].open_shift,
     longShiftId,

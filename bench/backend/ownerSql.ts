@@ -11,6 +11,8 @@ export interface OwnerSql {
   readonly kind: 'direct connections' | 'admin SQL endpoint';
   /** How many statements may usefully run at the same time. */
   readonly parallelism: number;
+  /** Where to open a connection of one's own (PostgreSQL only). */
+  readonly connectionUrl: string | null;
   query<Row extends object = Record<string, unknown>>(statement: string, params?: unknown[]): Promise<Row[]>;
   /** VACUUM ANALYZE where it can run (outside a transaction), else ANALYZE. */
   refreshStatistics(tables: readonly string[]): Promise<void>;
@@ -27,6 +29,7 @@ export async function directOwnerSql(backend: TestBackend, serverUrl: string, pa
   return {
     kind: 'direct connections',
     parallelism,
+    connectionUrl: url.toString(),
     async query<Row extends object>(statement: string, params: unknown[] = []) {
       return (await pool.query<Row>(statement, params)).rows;
     },
@@ -42,6 +45,7 @@ export function adminEndpointOwnerSql(backend: TestBackend): OwnerSql {
   return {
     kind: 'admin SQL endpoint',
     parallelism: 1,
+    connectionUrl: null,
     query: <Row extends object>(statement: string, params: unknown[] = []) => backend.sql<Row>(statement, params),
     async refreshStatistics(tables) {
       for (const table of tables) await backend.sql(`analyze ${table}`);

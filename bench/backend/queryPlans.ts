@@ -1,4 +1,5 @@
 import type { OwnerSql } from './ownerSql';
+import { summarisePlan, type PlanDocument, type PlanSummary } from './planSummary';
 
 /**
  * EXPLAIN (ANALYZE, BUFFERS) of the statements inside the procedures, run directly as the
@@ -10,18 +11,6 @@ export interface ExplainedQuery {
   readonly name: string;
   readonly statement: string;
   readonly params: unknown[];
-}
-
-export interface PlanSummary {
-  readonly name: string;
-  readonly executionMs: number;
-  readonly planningMs: number;
-  readonly sharedHit: number;
-  readonly sharedRead: number;
-  /** One line per table access: how it was read, with rows and loops. */
-  readonly accesses: readonly string[];
-  readonly usesSequentialScan: boolean;
-  readonly textPlan: string;
 }
 
 const HISTORY_PAGE = `
@@ -92,49 +81,20 @@ export function explainedQueries(targets: PlanTargets): ExplainedQuery[] {
   ];
 }
 
-export async function explain(sql: OwnerSql, query: ExplainedQuery): Promise<PlanSummary> {
-  const [jsonRow] = await sql.query<{ 'QUERY PLAN': unknown }>(
+/** Runs the statement under EXPLAIN (ANALYZE, BUFFERS); `withText` adds the plan in text form. */
+export async function explain(
+  sql: OwnerSql,
+  query: ExplainedQuery,
+  withText: boolean,
+): Promise<{ summary: PlanSummary; text: string | null }> {
+  const [row] = await sql.query<{ 'QUERY PLAN': unknown }>(
     `explain (analyze, buffers, format json) ${query.statement}`,
     query.params,
   );
-  const textRows = await sql.query<{ 'QUERY PLAN': string }>(`explain (analyze, buffers) ${query.statement}`, query.params);
-  const document = parsePlanDocument(jsonRow?.['QUERY PLAN']);
-  const accesses: string[] = [];
-  let usesSequentialScan = false;
-  walk(document.Plan, (node) => {
-    const access = describeAccess(node);
-    if (access) accesses.push(access);
-    if (node['Node Type'] === 'Seq Scan') usesSequentialScan = true;
-  });
-  return {
-    name: query.name,
-    executionMs: document['Execution Time'] ?? 0,
-    planningMs: document['Planning Time'] ?? 0,
-    sharedHit: document.Plan['Shared Hit Blocks'] ?? 0,
-    sharedRead: document.Plan['Shared Read Blocks'] ?? 0,
-    accesses,
-    usesSequentialScan,
-    textPlan: textRows.map((row) => row['QUERY PLAN']).join('\n'),
-  };
-}
-
-interface PlanNode {
-  'Node Type': string;
-  'Relation Name'?: string;
-  'Index Name'?: string;
-  'Actual Rows'?: number;
-  'Actual Loops'?: number;
-  'Heap Fetches'?: number;
-  'Rows Removed by Filter'?: number;
-  'Shared Hit Blocks'?: number;
-  'Shared Read Blocks'?: number;
-  Plans?: PlanNode[];
-}
-
-interface PlanDocument {
-  Plan: PlanNode;
-  'Planning Time'?: number;
-  'Execution Time'?: number;
+  const summary = summarisePlan(query.name, parsePlanDocument(row?.['QUERY PLAN']));
+  if (!withText) return { summary, text: null };
+  const lines = await sql.query<{ 'QUERY PLAN': string }>(`explain (analyze, buffers) ${query.statement}`, query.params);
+  return { summary, text: lines.map((line) => line['QUERY PLAN']).join('\n') };
 }
 
 /** PostgreSQL answers the JSON plan parsed; the embedded database's endpoint may answer it as text. */
@@ -143,21 +103,4 @@ function parsePlanDocument(value: unknown): PlanDocument {
   const document = Array.isArray(parsed) ? (parsed[0] as PlanDocument | undefined) : undefined;
   if (!document?.Plan) throw new Error('EXPLAIN answered no plan');
   return document;
-}
-
-function walk(node: PlanNode, visit: (node: PlanNode) => void): void {
-  visit(node);
-  for (const child of node.Plans ?? []) walk(child, visit);
-}
-
-function describeAccess(node: PlanNode): string | null {
-  const type = node['Node Type'];
-  if (!/Scan$/.test(type) || !node['Relation Name'] && !node['Index Name']) return null;
-  const target = node['Index Name'] ? `${node['Index Name']} on ${node['Relation Name'] ?? '(bitmap)'}` : node['Relation Name'];
-  // Rows are per loop; newer servers (the embedded one) give them with decimals.
-  const rows = Number((node['Actual Rows'] ?? 0).toFixed(1));
-  const figures = [`rows ${rows}`, `loops ${node['Actual Loops'] ?? 0}`];
-  if (node['Heap Fetches'] !== undefined) figures.push(`heap fetches ${node['Heap Fetches']}`);
-  if (node['Rows Removed by Filter']) figures.push(`removed by filter ${node['Rows Removed by Filter']}`);
-  return `${type} using ${target} (${figures.join(', ')})`;
 }

@@ -34,9 +34,9 @@ export function postgresBinaries(): string | null {
 }
 
 export async function startPostgresCluster(binaries: string): Promise<PostgresCluster> {
+  const runAs = clusterOwner();
   const folder = mkdtempSync(path.join(tmpdir(), 'ferrowind-bench-pg-'));
   const clusterDir = path.join(folder, 'cluster');
-  const runAs = clusterOwner();
   const run = (program: string, args: readonly string[]) => {
     const command = runAs ? ['runuser', '-u', runAs.name, '--', path.join(binaries, program), ...args] : [path.join(binaries, program), ...args];
     return execFileSync(command[0]!, command.slice(1), { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
@@ -77,7 +77,8 @@ export async function startPostgresCluster(binaries: string): Promise<PostgresCl
 function clusterOwner(): { name: string; uid: number; gid: number } | null {
   if (process.getuid?.() !== 0) return null;
   const name = process.env.PG_OS_USER ?? 'postgres';
-  const id = (flag: string) => Number(execFileSync('id', [flag, name], { encoding: 'utf8' }).trim());
+  const id = (flag: string) =>
+    Number(execFileSync('id', [flag, name], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim());
   try {
     return { name, uid: id('-u'), gid: id('-g') };
   } catch (error) {

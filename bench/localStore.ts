@@ -39,16 +39,28 @@ async function main(): Promise<number> {
   if (!commandLine) return 0;
   const { numbers } = commandLine;
   const plan: RunPlan = { warmUpRuns: numbers['warm-up'], measuredRuns: numbers.runs };
-  console.info(`Machine: ${os.cpus().length} cores, ${(os.totalmem() / 2 ** 30).toFixed(0)} GiB; Node ${process.version}`);
+  console.info(
+    `Machine: ${os.cpus().length} cores, ${(os.totalmem() / 2 ** 30).toFixed(0)} GiB; Node ${process.version}`,
+  );
 
   const setup = await openTestDatabase();
   const second = await openSecondConnection(setup);
   try {
-    console.info(`Store file in ${setup.folder} (SQLCipher through better-sqlite3-multiple-ciphers)`);
+    console.info(
+      `Store file in ${setup.folder} (SQLCipher through better-sqlite3-multiple-ciphers)`,
+    );
     const now = new Date();
-    const { result: openShift, ms } = await timed(() => fillStore(second, numbers.shifts, numbers.points, now));
-    console.info(`Filled ${numbers.shifts} shifts and ${numbers.points} pending points in ${(ms / 1000).toFixed(1)} s`);
-    const points = new PointSource(openShift.id, new Date(openShift.clockedInAt.epochMs), numbers.points);
+    const { result: openShift, ms } = await timed(() =>
+      fillStore(second, numbers.shifts, numbers.points, now),
+    );
+    console.info(
+      `Filled ${numbers.shifts} shifts and ${numbers.points} pending points in ${(ms / 1000).toFixed(1)} s`,
+    );
+    const points = new PointSource(
+      openShift.id,
+      new Date(openShift.clockedInAt.epochMs),
+      numbers.points,
+    );
 
     await printQueryPlans(second, 'as the schema stands');
     const timings = await timeStoreOperations(setup.db, points, plan);
@@ -58,9 +70,18 @@ async function main(): Promise<number> {
     timings.push(...(await timeUploadLoop(setup.db, plan, ' [what if: index]')));
 
     const mode = await switchToWriteAheadLog(second);
-    timings.push(await timeInsert(setup.db, points, plan, `insertGpsPoint (one point) [what if: journal_mode ${mode}]`));
+    timings.push(
+      await timeInsert(
+        setup.db,
+        points,
+        plan,
+        `insertGpsPoint (one point) [what if: journal_mode ${mode}]`,
+      ),
+    );
 
-    console.info(`\nFigures (${numbers.shifts} shifts, ${numbers.points} points of one shift pending at the start):\n`);
+    console.info(
+      `\nFigures (${numbers.shifts} shifts, ${numbers.points} points of one shift pending at the start):\n`,
+    );
     console.info(figuresTable(timings));
     return 0;
   } finally {
@@ -71,7 +92,9 @@ async function main(): Promise<number> {
 
 async function printQueryPlans(connection: SqlConnection, situation: string): Promise<void> {
   console.info(`\nQuery plans, ${situation} (EXPLAIN QUERY PLAN):`);
-  const [pending] = await connection.query<{ id: string }>("SELECT id FROM local_gps_points WHERE sync_status = 'pending' LIMIT 1");
+  const [pending] = await connection.query<{ id: string }>(
+    "SELECT id FROM local_gps_points WHERE sync_status = 'pending' LIMIT 1",
+  );
   for (const statement of storeStatements(EMPLOYEE_ID, pending?.id ?? '')) {
     const steps = await queryPlan(connection, statement.sql, statement.params);
     console.info(`- ${statement.name}: ${steps.join('; ')}`);

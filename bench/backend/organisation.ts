@@ -56,7 +56,12 @@ export async function fillOrganisation(
   const longShiftId = await insertLongShift(sql, scale.longShiftHours);
   await insertOpenShifts(sql);
   await insertPoints(sql, scale, longShiftId, log);
-  const ids = await sql.query<{ admin: string; manager: string; employee: string; open_shift: string }>(
+  const ids = await sql.query<{
+    admin: string;
+    manager: string;
+    employee: string;
+    open_shift: string;
+  }>(
     `select a.id as admin, m.id as manager, p.id as employee, s.id as open_shift
      from public.employee_profiles p
      join public.shifts s on s.employee_id = p.id and s.status = 'active'
@@ -84,7 +89,11 @@ export async function fillOrganisation(
   };
 }
 
-async function step(log: (line: string) => void, what: string, work: () => Promise<unknown>): Promise<void> {
+async function step(
+  log: (line: string) => void,
+  what: string,
+  work: () => Promise<unknown>,
+): Promise<void> {
   const { ms } = await timed(work);
   log(`  ${what}: ${(ms / 1000).toFixed(1)} s`);
 }
@@ -260,7 +269,11 @@ async function insertPoints(
 }
 
 /** Runs `work` over `items`, at most `width` at once; the first failure rejects. */
-async function inParallel<T>(items: readonly T[], width: number, work: (item: T) => Promise<void>): Promise<void> {
+async function inParallel<T>(
+  items: readonly T[],
+  width: number,
+  work: (item: T) => Promise<void>,
+): Promise<void> {
   let next = 0;
   const worker = async () => {
     while (next < items.length) await work(items[next++]!);

@@ -13,14 +13,21 @@ export interface OwnerSql {
   readonly parallelism: number;
   /** Where to open a connection of one's own (PostgreSQL only). */
   readonly connectionUrl: string | null;
-  query<Row extends object = Record<string, unknown>>(statement: string, params?: unknown[]): Promise<Row[]>;
+  query<Row extends object = Record<string, unknown>>(
+    statement: string,
+    params?: unknown[],
+  ): Promise<Row[]>;
   /** VACUUM ANALYZE where it can run (outside a transaction), else ANALYZE. */
   refreshStatistics(tables: readonly string[]): Promise<void>;
   close(): Promise<void>;
 }
 
 /** Direct connections to the database the backend works in, on the same PostgreSQL server. */
-export async function directOwnerSql(backend: TestBackend, serverUrl: string, parallelism: number): Promise<OwnerSql> {
+export async function directOwnerSql(
+  backend: TestBackend,
+  serverUrl: string,
+  parallelism: number,
+): Promise<OwnerSql> {
   const [row] = await backend.sql<{ name: string }>('select current_database() as name');
   if (!row) throw new Error('the backend did not name its database');
   const url = new URL(serverUrl);
@@ -46,7 +53,8 @@ export function adminEndpointOwnerSql(backend: TestBackend): OwnerSql {
     kind: 'admin SQL endpoint',
     parallelism: 1,
     connectionUrl: null,
-    query: <Row extends object>(statement: string, params: unknown[] = []) => backend.sql<Row>(statement, params),
+    query: <Row extends object>(statement: string, params: unknown[] = []) =>
+      backend.sql<Row>(statement, params),
     async refreshStatistics(tables) {
       for (const table of tables) await backend.sql(`analyze ${table}`);
     },

@@ -17,7 +17,11 @@ export function directQueries(targets: ProcedureTargets): ExplainedQuery[] {
   });
 }
 
-export async function printDirectPlans(sql: OwnerSql, queries: readonly ExplainedQuery[], withText: boolean): Promise<void> {
+export async function printDirectPlans(
+  sql: OwnerSql,
+  queries: readonly ExplainedQuery[],
+  withText: boolean,
+): Promise<void> {
   for (const query of queries) {
     const { summary, text } = await explain(sql, query, withText);
     console.info(planSummaryLines(summary).join('\n'));
@@ -63,7 +67,8 @@ function procedureCalls(targets: ProcedureTargets): ProcedureCall[] {
     {
       name: 'get_team_employee_hours month (admin)',
       callerId: organisation.adminId,
-      statement: 'select * from public.get_team_employee_hours(p_start_date => $1, p_end_date => $2)',
+      statement:
+        'select * from public.get_team_employee_hours(p_start_date => $1, p_end_date => $2)',
       params: monthParams,
     },
   ];
@@ -72,12 +77,16 @@ function procedureCalls(targets: ProcedureTargets): ProcedureCall[] {
 /** The slowest statement inside each procedure, on PostgreSQL (auto_explain needs a connection of its own). */
 export async function printProcedurePlans(sql: OwnerSql, targets: ProcedureTargets): Promise<void> {
   if (!sql.connectionUrl) {
-    console.info('(plans inside the procedures need PostgreSQL: auto_explain is not available here)');
+    console.info(
+      '(plans inside the procedures need PostgreSQL: auto_explain is not available here)',
+    );
     return;
   }
   for (const call of procedureCalls(targets)) {
     const summary = await explainInsideProcedure(sql.connectionUrl, call);
     const [first, ...rest] = planSummaryLines(summary);
-    console.info([`${first}; ${summary.statementsInside} statements ran inside the call`, ...rest].join('\n'));
+    console.info(
+      [`${first}; ${summary.statementsInside} statements ran inside the call`, ...rest].join('\n'),
+    );
   }
 }

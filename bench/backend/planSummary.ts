@@ -35,13 +35,18 @@ export interface PlanSummary {
   readonly sequentialScans: readonly string[];
 }
 
-export function summarisePlan(name: string, document: PlanDocument, executionMs?: number): PlanSummary {
+export function summarisePlan(
+  name: string,
+  document: PlanDocument,
+  executionMs?: number,
+): PlanSummary {
   const accesses: string[] = [];
   const sequentialScans: string[] = [];
   walk(document.Plan, (node) => {
     const access = describeAccess(node);
     if (access) accesses.push(access);
-    if (node['Node Type'] === 'Seq Scan' && node['Relation Name']) sequentialScans.push(node['Relation Name']);
+    if (node['Node Type'] === 'Seq Scan' && node['Relation Name'])
+      sequentialScans.push(node['Relation Name']);
   });
   const jitTiming = document.JIT?.Timing;
   return {
@@ -81,9 +86,14 @@ function describeAccess(node: PlanNode): string | null {
   if (!/Scan$/.test(type) || (!relation && !index)) return null;
   const target = [index, relation && `on ${relation}`].filter(Boolean).join(' ');
   // Rows are per loop; newer servers (the embedded one) give them with decimals.
-  const figures = [`rows ${Number((node['Actual Rows'] ?? 0).toFixed(1))}`, `loops ${node['Actual Loops'] ?? 0}`];
-  if (node['Exact Heap Blocks'] !== undefined) figures.push(`heap blocks ${node['Exact Heap Blocks']}`);
+  const figures = [
+    `rows ${Number((node['Actual Rows'] ?? 0).toFixed(1))}`,
+    `loops ${node['Actual Loops'] ?? 0}`,
+  ];
+  if (node['Exact Heap Blocks'] !== undefined)
+    figures.push(`heap blocks ${node['Exact Heap Blocks']}`);
   if (node['Heap Fetches'] !== undefined) figures.push(`heap fetches ${node['Heap Fetches']}`);
-  if (node['Rows Removed by Filter']) figures.push(`removed by filter ${node['Rows Removed by Filter']}`);
+  if (node['Rows Removed by Filter'])
+    figures.push(`removed by filter ${node['Rows Removed by Filter']}`);
   return `${type} ${target} (${figures.join(', ')})`;
 }

@@ -41,13 +41,19 @@ export async function explainInsideProcedure(
     await client.query('set local role authenticated');
     const run = () => client.query(call.statement, call.params);
     for (let done = 0; done < CALLS_BEFORE_SUMMARY; done += 1) await run();
-    const inside = (plans: LoggedPlan[]) => plans.filter((plan) => plan.document['Query Text']?.trim() !== call.statement);
+    const inside = (plans: LoggedPlan[]) =>
+      plans.filter((plan) => plan.document['Query Text']?.trim() !== call.statement);
     const everyStatement = inside(await plansOf(client, '0', run));
     const slowStatements = inside(await plansOf(client, '1', run));
     await client.query('rollback');
-    const slowest = [...(slowStatements.length ? slowStatements : everyStatement)].sort((a, b) => b.durationMs - a.durationMs)[0];
+    const slowest = [...(slowStatements.length ? slowStatements : everyStatement)].sort(
+      (a, b) => b.durationMs - a.durationMs,
+    )[0];
     if (!slowest) throw new Error(`auto_explain reported no statement inside ${call.name}`);
-    return { ...summarisePlan(call.name, slowest.document, slowest.durationMs), statementsInside: everyStatement.length };
+    return {
+      ...summarisePlan(call.name, slowest.document, slowest.durationMs),
+      statementsInside: everyStatement.length,
+    };
   } finally {
     await client.end();
   }
@@ -65,11 +71,16 @@ async function setAutoExplain(client: Client, minDurationMs: string): Promise<vo
 }
 
 /** The plans auto_explain reports (as LOG notices) of statements that take at least `minDurationMs`. */
-async function plansOf(client: Client, minDurationMs: string, work: () => Promise<unknown>): Promise<LoggedPlan[]> {
+async function plansOf(
+  client: Client,
+  minDurationMs: string,
+  work: () => Promise<unknown>,
+): Promise<LoggedPlan[]> {
   const plans: LoggedPlan[] = [];
   const collect = (notice: { message?: string }) => {
     const match = /^duration: ([\d.]+) ms\s+plan:\s*([\s\S]*)$/.exec(notice.message ?? '');
-    if (match) plans.push({ durationMs: Number(match[1]), document: JSON.parse(match[2]!) as PlanDocument });
+    if (match)
+      plans.push({ durationMs: Number(match[1]), document: JSON.parse(match[2]!) as PlanDocument });
   };
   // Only the owner may change auto_explain's settings; the call itself runs as the user.
   await client.query('set local role none');

@@ -26,10 +26,16 @@ export interface ProcedureTargets {
   readonly month: { start: string; end: string };
 }
 
-export async function signInCallers(backend: TestBackend, organisation: Organisation): Promise<Callers> {
+export async function signInCallers(
+  backend: TestBackend,
+  organisation: Organisation,
+): Promise<Callers> {
   const signIn = async (email: string) => {
     const client = testSupabaseClient(backend);
-    const { error } = await client.auth.signInWithPassword({ email, password: organisation.password });
+    const { error } = await client.auth.signInWithPassword({
+      email,
+      password: organisation.password,
+    });
     if (error) throw new Error(`sign-in of ${email} failed: ${error.message}`);
     return client;
   };
@@ -61,12 +67,20 @@ function timingLog(): { timings: Timing[]; measure(timing: Promise<Timing>): Pro
 }
 
 /** The read procedures the app's screens wait for, through supabase-js. */
-export async function timeReadProcedures(callers: Callers, targets: ProcedureTargets, plan: RunPlan): Promise<Timing[]> {
+export async function timeReadProcedures(
+  callers: Callers,
+  targets: ProcedureTargets,
+  plan: RunPlan,
+): Promise<Timing[]> {
   const { organisation, deepPageOffset, month } = targets;
   const employeeId = organisation.employeeId;
   const range = { p_start_date: month.start, p_end_date: month.end };
-  const call = (procedure: string, caller: string, client: SupabaseClient, args: Record<string, unknown> = {}) =>
-    timeOperation(`${procedure} ${caller}`, plan, () => rowCount(client, procedure, args));
+  const call = (
+    procedure: string,
+    caller: string,
+    client: SupabaseClient,
+    args: Record<string, unknown> = {},
+  ) => timeOperation(`${procedure} ${caller}`, plan, () => rowCount(client, procedure, args));
   const firstPage = { p_limit: HISTORY_PAGE_SIZE, p_offset: 0 };
   const { timings, measure } = timingLog();
 
@@ -78,15 +92,23 @@ export async function timeReadProcedures(callers: Callers, targets: ProcedureTar
     }),
   );
   await measure(
-    call('get_employee_shifts', 'first page (manager)', callers.manager, { ...firstPage, p_employee_id: employeeId }),
+    call('get_employee_shifts', 'first page (manager)', callers.manager, {
+      ...firstPage,
+      p_employee_id: employeeId,
+    }),
   );
   await measure(
-    call('get_shift_gps_points', 'long shift (own)', callers.employee, { p_shift_id: organisation.longShiftId }),
+    call('get_shift_gps_points', 'long shift (own)', callers.employee, {
+      p_shift_id: organisation.longShiftId,
+    }),
   );
   await measure(call('get_team_active_status', '(manager)', callers.manager));
   await measure(call('get_team_active_status', '(admin)', callers.admin));
   await measure(
-    call('get_employee_statistics', 'month (manager)', callers.manager, { p_employee_id: employeeId, ...range }),
+    call('get_employee_statistics', 'month (manager)', callers.manager, {
+      p_employee_id: employeeId,
+      ...range,
+    }),
   );
   await measure(call('get_team_employee_hours', 'month (manager)', callers.manager, range));
   await measure(call('get_team_employee_hours', 'month (admin)', callers.admin, range));
@@ -96,17 +118,26 @@ export async function timeReadProcedures(callers: Callers, targets: ProcedureTar
 }
 
 /** Uploads of GPS points into the first employee's open shift, through supabase-js. */
-export async function timeUploads(callers: Callers, targets: ProcedureTargets, plan: RunPlan): Promise<Timing[]> {
+export async function timeUploads(
+  callers: Callers,
+  targets: ProcedureTargets,
+  plan: RunPlan,
+): Promise<Timing[]> {
   const { timings, measure } = timingLog();
   await measure(timeNewBatches(callers.employee, targets.organisation.openShiftId, plan));
   await measure(timeRepeatedBatch(callers.employee, targets.organisation.openShiftId, plan));
   return timings;
 }
 
-async function rowCount(client: SupabaseClient, procedure: string, args: Record<string, unknown>): Promise<string> {
+async function rowCount(
+  client: SupabaseClient,
+  procedure: string,
+  args: Record<string, unknown>,
+): Promise<string> {
   const { data, error } = await client.rpc(procedure, args);
   if (error) throw new Error(`${procedure} failed: ${error.message}`);
-  return Array.isArray(data) ? `${data.length} rows` : 'one object';
+  if (!Array.isArray(data)) return 'one object';
+  return data.length === 1 ? '1 row' : `${data.length} rows`;
 }
 
 /** A new batch every run, as a phone uploads its backlog. */
@@ -117,7 +148,11 @@ function timeNewBatches(client: SupabaseClient, shiftId: string, plan: RunPlan):
 }
 
 /** One batch sent again and again, as a phone whose answer got lost retries. */
-function timeRepeatedBatch(client: SupabaseClient, shiftId: string, plan: RunPlan): Promise<Timing> {
+function timeRepeatedBatch(
+  client: SupabaseClient,
+  shiftId: string,
+  plan: RunPlan,
+): Promise<Timing> {
   const batch = gpsBatch(shiftId);
   // The first send (a warm-up run) stores the batch; every measured run finds it all stored.
   const retryPlan = { ...plan, warmUpRuns: Math.max(1, plan.warmUpRuns) };
@@ -126,7 +161,10 @@ function timeRepeatedBatch(client: SupabaseClient, shiftId: string, plan: RunPla
   );
 }
 
-async function syncBatch(client: SupabaseClient, points: readonly Record<string, unknown>[]): Promise<string> {
+async function syncBatch(
+  client: SupabaseClient,
+  points: readonly Record<string, unknown>[],
+): Promise<string> {
   const { data, error } = await client.rpc('sync_gps_points', { p_points: points });
   const answer = data as { status?: string; inserted?: number; message?: string } | null;
   if (error || answer?.status !== 'success') {

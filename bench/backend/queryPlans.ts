@@ -66,7 +66,11 @@ export function explainedQueries(targets: PlanTargets): ExplainedQuery[] {
   const monthStart = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1));
   const monthEnd = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() + 1, 1));
   return [
-    { name: 'history first page', statement: HISTORY_PAGE, params: [targets.employeeId, targets.pageSize, 0] },
+    {
+      name: 'history first page',
+      statement: HISTORY_PAGE,
+      params: [targets.employeeId, targets.pageSize, 0],
+    },
     {
       name: `history deep page (offset ${targets.deepPageOffset})`,
       statement: HISTORY_PAGE,
@@ -76,7 +80,9 @@ export function explainedQueries(targets: PlanTargets): ExplainedQuery[] {
     {
       name: 'team status of the admin',
       statement: ADMIN_TEAM_STATUS,
-      params: [targets.adminId, dayStart, dayEnd, monthStart, monthEnd].map((v) => (v instanceof Date ? v.toISOString() : v)),
+      params: [targets.adminId, dayStart, dayEnd, monthStart, monthEnd].map((v) =>
+        v instanceof Date ? v.toISOString() : v,
+      ),
     },
   ];
 }
@@ -93,7 +99,10 @@ export async function explain(
   );
   const summary = summarisePlan(query.name, parsePlanDocument(row?.['QUERY PLAN']));
   if (!withText) return { summary, text: null };
-  const lines = await sql.query<{ 'QUERY PLAN': string }>(`explain (analyze, buffers) ${query.statement}`, query.params);
+  const lines = await sql.query<{ 'QUERY PLAN': string }>(
+    `explain (analyze, buffers) ${query.statement}`,
+    query.params,
+  );
   return { summary, text: lines.map((line) => line['QUERY PLAN']).join('\n') };
 }
 

@@ -50,7 +50,10 @@ export async function fillStore(
     const insert = insertStatement('local_gps_points', LOCAL_GPS_POINT_COLUMNS);
     const first = openShift.clockedInAt.epochMs;
     for (let index = 0; index < pointCount; index += 1) {
-      await tx.execute(insert, Object.values(aPendingPoint(openShift.id, first + index * FIX_INTERVAL_MS, index).toMap()));
+      await tx.execute(
+        insert,
+        Object.values(aPendingPoint(openShift.id, first + index * FIX_INTERVAL_MS, index).toMap()),
+      );
     }
   });
   return openShift;

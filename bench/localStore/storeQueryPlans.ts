@@ -4,7 +4,10 @@ import type { SqlConnection, SqlValue } from '../../src/platform/sqlite/port';
  * The statements of the timed operations, as src/shared/services/localDatabase/shiftOperations.ts
  * writes them, with the values the benchmark uses.
  */
-export function storeStatements(employeeId: string, pointId: string): { name: string; sql: string; params: SqlValue[] }[] {
+export function storeStatements(
+  employeeId: string,
+  pointId: string,
+): { name: string; sql: string; params: SqlValue[] }[] {
   return [
     {
       name: 'getPendingGpsPoints',
@@ -30,7 +33,11 @@ export function storeStatements(employeeId: string, pointId: string): { name: st
 }
 
 /** SQLite's EXPLAIN QUERY PLAN, one line per step ("SEARCH … USING INDEX …", "USE TEMP B-TREE …"). */
-export async function queryPlan(connection: SqlConnection, sql: string, params: SqlValue[]): Promise<string[]> {
+export async function queryPlan(
+  connection: SqlConnection,
+  sql: string,
+  params: SqlValue[],
+): Promise<string[]> {
   const rows = await connection.query<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);
   return rows.map((row) => row.detail);
 }

@@ -22,12 +22,20 @@ export class PointSource {
 }
 
 /** The store's operations as the app calls them, on the file as the app opens it. */
-export async function timeStoreOperations(db: LocalDatabase, points: PointSource, plan: RunPlan): Promise<Timing[]> {
+export async function timeStoreOperations(
+  db: LocalDatabase,
+  points: PointSource,
+  plan: RunPlan,
+): Promise<Timing[]> {
   return [
     await timeOperation('getActiveShift', plan, async () =>
       (await db.getActiveShift(EMPLOYEE_ID)) ? 'the open shift' : 'none',
     ),
-    await timeOperation('getPendingGpsPointCount', plan, async () => `${await db.getPendingGpsPointCount()} pending`),
+    await timeOperation(
+      'getPendingGpsPointCount',
+      plan,
+      async () => `${await db.getPendingGpsPointCount()} pending`,
+    ),
     ...(await timeUploadLoop(db, plan, '')),
     await timeInsert(db, points, plan, 'insertGpsPoint (one point)'),
   ];
@@ -37,7 +45,11 @@ export async function timeStoreOperations(db: LocalDatabase, points: PointSource
  * The upload loop's two store steps: read the oldest batch of pending points, then mark that
  * batch uploaded, so that every run reads the next batch.
  */
-export async function timeUploadLoop(db: LocalDatabase, plan: RunPlan, suffix: string): Promise<Timing[]> {
+export async function timeUploadLoop(
+  db: LocalDatabase,
+  plan: RunPlan,
+  suffix: string,
+): Promise<Timing[]> {
   const reads: number[] = [];
   const marks: number[] = [];
   let batchSize = 0;
@@ -55,10 +67,18 @@ export async function timeUploadLoop(db: LocalDatabase, plan: RunPlan, suffix: s
     runs: durations.length,
     ...summarise(durations),
   });
-  return [entry('getPendingGpsPoints (one batch)', reads), entry('markGpsPointsSynced (that batch)', marks)];
+  return [
+    entry('getPendingGpsPoints (one batch)', reads),
+    entry('markGpsPointsSynced (that batch)', marks),
+  ];
 }
 
-export function timeInsert(db: LocalDatabase, points: PointSource, plan: RunPlan, name: string): Promise<Timing> {
+export function timeInsert(
+  db: LocalDatabase,
+  points: PointSource,
+  plan: RunPlan,
+  name: string,
+): Promise<Timing> {
   return timeOperation(name, plan, async () => {
     await db.insertGpsPoint(points.nextPoint());
     return 'one row';

@@ -33,8 +33,14 @@ export function parseCommandLine<Numbers extends string, Switches extends string
     console.info(help);
     return null;
   }
-  const numbers = Object.fromEntries(numberOptions.map((o) => [o.name, o.defaultValue])) as Record<Numbers, number>;
-  const switches = Object.fromEntries(switchOptions.map((o) => [o.name, false])) as Record<Switches, boolean>;
+  const numbers = Object.fromEntries(numberOptions.map((o) => [o.name, o.defaultValue])) as Record<
+    Numbers,
+    number
+  >;
+  const switches = Object.fromEntries(switchOptions.map((o) => [o.name, false])) as Record<
+    Switches,
+    boolean
+  >;
   for (let index = 0; index < argv.length; index += 1) {
     const [flag, inlineValue] = argv[index]!.split('=', 2) as [string, string | undefined];
     const toggle = switchOptions.find((o) => `--${o.name}` === flag);
@@ -48,16 +54,24 @@ export function parseCommandLine<Numbers extends string, Switches extends string
     const value = Number(text);
     const min = option.min ?? 1;
     if (!Number.isInteger(value) || value < min) {
-      throw new Error(`--${option.name} needs a whole number of at least ${min}, got ${text ?? 'nothing'}`);
+      throw new Error(
+        `--${option.name} needs a whole number of at least ${min}, got ${text ?? 'nothing'}`,
+      );
     }
     numbers[option.name] = value;
   }
   return { numbers, switches };
 }
 
-function helpText(usage: string, numberOptions: readonly NumberOption[], switchOptions: readonly Switch[]): string {
+function helpText(
+  usage: string,
+  numberOptions: readonly NumberOption[],
+  switchOptions: readonly Switch[],
+): string {
   const lines = [
-    ...numberOptions.map((o) => `  --${o.name} <n>`.padEnd(28) + `${o.description} (default ${o.defaultValue})`),
+    ...numberOptions.map(
+      (o) => `  --${o.name} <n>`.padEnd(28) + `${o.description} (default ${o.defaultValue})`,
+    ),
     ...switchOptions.map((o) => `  --${o.name}`.padEnd(28) + o.description),
   ];
   return [usage, '', ...lines].join('\n');

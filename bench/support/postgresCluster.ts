@@ -30,7 +30,9 @@ const SERVER_SETTINGS = ['-c fsync=off', '-c max_wal_size=8GB', '-c checkpoint_t
 /** The server binaries' folder when they are there (PG_BIN or the default), else null. */
 export function postgresBinaries(): string | null {
   const folder = process.env.PG_BIN ?? DEFAULT_PG_BIN;
-  return existsSync(path.join(folder, 'initdb')) && existsSync(path.join(folder, 'pg_ctl')) ? folder : null;
+  return existsSync(path.join(folder, 'initdb')) && existsSync(path.join(folder, 'pg_ctl'))
+    ? folder
+    : null;
 }
 
 export async function startPostgresCluster(binaries: string): Promise<PostgresCluster> {
@@ -38,8 +40,13 @@ export async function startPostgresCluster(binaries: string): Promise<PostgresCl
   const folder = mkdtempSync(path.join(tmpdir(), 'ferrowind-bench-pg-'));
   const clusterDir = path.join(folder, 'cluster');
   const run = (program: string, args: readonly string[]) => {
-    const command = runAs ? ['runuser', '-u', runAs.name, '--', path.join(binaries, program), ...args] : [path.join(binaries, program), ...args];
-    return execFileSync(command[0]!, command.slice(1), { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+    const command = runAs
+      ? ['runuser', '-u', runAs.name, '--', path.join(binaries, program), ...args]
+      : [path.join(binaries, program), ...args];
+    return execFileSync(command[0]!, command.slice(1), {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
   };
   const remove = () => {
     try {
@@ -57,17 +64,45 @@ export async function startPostgresCluster(binaries: string): Promise<PostgresCl
       chownSync(folder, runAs.uid, runAs.gid);
       chownSync(passwordFile, runAs.uid, runAs.gid);
     }
-    run('initdb', ['-D', clusterDir, '-U', 'postgres', '--auth=scram-sha-256', `--pwfile=${passwordFile}`, '--encoding=UTF8', '--locale=C.UTF-8']);
+    run('initdb', [
+      '-D',
+      clusterDir,
+      '-U',
+      'postgres',
+      '--auth=scram-sha-256',
+      `--pwfile=${passwordFile}`,
+      '--encoding=UTF8',
+      '--locale=C.UTF-8',
+    ]);
     const port = await freeLoopbackPort();
-    const serverOptions = ['-c listen_addresses=127.0.0.1', `-p ${port}`, `-k ${folder}`, ...SERVER_SETTINGS].join(' ');
+    const serverOptions = [
+      '-c listen_addresses=127.0.0.1',
+      `-p ${port}`,
+      `-k ${folder}`,
+      ...SERVER_SETTINGS,
+    ].join(' ');
     try {
-      run('pg_ctl', ['-D', clusterDir, '-l', path.join(folder, 'server.log'), '-w', '-o', serverOptions, 'start']);
+      run('pg_ctl', [
+        '-D',
+        clusterDir,
+        '-l',
+        path.join(folder, 'server.log'),
+        '-w',
+        '-o',
+        serverOptions,
+        'start',
+      ]);
     } catch (error) {
       throw new Error(`PostgreSQL did not start: ${readLog(folder)}`, { cause: error });
     }
     // "postgres (PostgreSQL) 15.18 (Debian 15.18-0+deb12u1)"
     const version = run('postgres', ['--version']).trim().split(' ')[2] ?? 'unknown';
-    return { url: `postgres://postgres:${password}@127.0.0.1:${port}/postgres`, version, folder, remove };
+    return {
+      url: `postgres://postgres:${password}@127.0.0.1:${port}/postgres`,
+      version,
+      folder,
+      remove,
+    };
   } catch (error) {
     remove();
     throw error;
@@ -78,11 +113,19 @@ function clusterOwner(): { name: string; uid: number; gid: number } | null {
   if (process.getuid?.() !== 0) return null;
   const name = process.env.PG_OS_USER ?? 'postgres';
   const id = (flag: string) =>
-    Number(execFileSync('id', [flag, name], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim());
+    Number(
+      execFileSync('id', [flag, name], {
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'ignore'],
+      }).trim(),
+    );
   try {
     return { name, uid: id('-u'), gid: id('-g') };
   } catch (error) {
-    throw new Error(`running as root and there is no '${name}' account to own the cluster (set PG_OS_USER)`, { cause: error });
+    throw new Error(
+      `running as root and there is no '${name}' account to own the cluster (set PG_OS_USER)`,
+      { cause: error },
+    );
   }
 }
 
@@ -92,7 +135,11 @@ function freeLoopbackPort(): Promise<number> {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+      server.close(() =>
+        typeof address === 'object' && address
+          ? resolve(address.port)
+          : reject(new Error('no port')),
+      );
     });
   });
 }

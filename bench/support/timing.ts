@@ -38,11 +38,14 @@ export async function timeOperation(
 }
 
 /** Median, nearest-rank 95th percentile, minimum and maximum of a non-empty list. */
-export function summarise(durations: readonly number[]): Pick<Timing, 'medianMs' | 'p95Ms' | 'minMs' | 'maxMs'> {
+export function summarise(
+  durations: readonly number[],
+): Pick<Timing, 'medianMs' | 'p95Ms' | 'minMs' | 'maxMs'> {
   if (durations.length === 0) throw new Error('no measured runs');
   const sorted = [...durations].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
-  const median = sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+  const median =
+    sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
   const p95 = sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)]!;
   return { medianMs: median, p95Ms: p95, minMs: sorted[0]!, maxMs: sorted[sorted.length - 1]! };
 }

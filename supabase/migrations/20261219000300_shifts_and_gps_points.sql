@@ -29,6 +29,9 @@ create table public.shifts (
 create unique index shifts_one_open_per_employee on public.shifts (employee_id) where status = 'active';
 -- History pages (newest clock-in first) and range statistics per employee.
 create index shifts_employee_clock_in_idx on public.shifts (employee_id, clocked_in_at desc, id desc);
+-- The shifts of an employee that reach into a period (today, this month), open ones included.
+create index shifts_employee_clock_out_idx
+  on public.shifts (employee_id, (coalesce(clocked_out_at, 'infinity'::timestamptz)));
 
 create table public.gps_points (
   id uuid primary key default gen_random_uuid(),

@@ -52,6 +52,7 @@ begin
   end if;
   perform private.assert_may_view_employee(caller, employee);
 
+  -- The page is taken first, so points are counted only for the shifts it returns.
   return query
     select s.id, s.employee_id, s.status, s.clocked_in_at,
            private.geo_point(s.clock_in_latitude, s.clock_in_longitude), s.clock_in_accuracy,
@@ -59,12 +60,15 @@ begin
            private.geo_point(s.clock_out_latitude, s.clock_out_longitude), s.clock_out_accuracy,
            s.created_at,
            (select count(*)::integer from public.gps_points g where g.shift_id = s.id)
-    from public.shifts s
-    where s.employee_id = employee
-      and (starts_at is null or s.clocked_in_at >= starts_at)
-      and (ends_at is null or s.clocked_in_at <= ends_at)
-    order by s.clocked_in_at desc, s.id desc
-    limit p_limit offset p_offset;
+    from (
+      select * from public.shifts page
+      where page.employee_id = employee
+        and (starts_at is null or page.clocked_in_at >= starts_at)
+        and (ends_at is null or page.clocked_in_at <= ends_at)
+      order by page.clocked_in_at desc, page.id desc
+      limit p_limit offset p_offset
+    ) s
+    order by s.clocked_in_at desc, s.id desc;
 end
 $$;
 
@@ -150,7 +154,8 @@ begin
       from public.shifts s
       where s.employee_id = p.id
         and s.clocked_in_at < month_end
-        and (s.clocked_out_at is null or s.clocked_out_at > month_start)
+        -- An open shift reaches into the month; the expression matches shifts_employee_clock_out_idx.
+        and coalesce(s.clocked_out_at, 'infinity'::timestamptz) > month_start
     ) m on true
     order by lower(coalesce(nullif(p.full_name, ''), p.email)), p.id;
 end

@@ -60,7 +60,8 @@ begin
       from public.shifts s
       where s.employee_id = p.id
         and s.clocked_in_at < month_end
-        and (s.clocked_out_at is null or s.clocked_out_at > month_start)
+        -- An open shift reaches into the month; the expression matches shifts_employee_clock_out_idx.
+        and coalesce(s.clocked_out_at, 'infinity'::timestamptz) > month_start
     ) m on true
     order by (open_shift.clocked_in_at is not null) desc,
              lower(coalesce(nullif(p.full_name, ''), p.email)),

@@ -1,8 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { successGreen } from '../../../shared/components/appTheme';
-import { ErrorSnackbar, useMessageBars } from '../../../shared/components/errorSnackbar';
 import { authStateChangesProvider } from '../../../shared/providers/backendProviders';
 import { useProvided } from '../../../shared/providers/hooks';
 import { AuthAppBar } from '../components/authAppBar';
@@ -12,8 +11,7 @@ import { AuthFormField } from '../components/authFormField';
 import { EmailSentView } from '../components/emailSentView';
 import { NewPasswordFields } from '../components/newPasswordFields';
 import { AuthHeading, AuthScreenLayout } from '../components/authScreenLayout';
-import { useStillShown } from '../components/useStillShown';
-import { AuthServiceException } from '../models/authServiceException';
+import { useAuthSubmission } from '../components/useAuthSubmission';
 import { authServiceProvider } from '../providers/authProviders';
 
 export interface ForgotPasswordScreenProps {
@@ -37,13 +35,10 @@ export function ForgotPasswordScreen({
   const authService = useProvided(authServiceProvider);
   const authState = useProvided(authStateChangesProvider);
   const form = useAuthForm();
-  const bars = useMessageBars();
-  const stillShown = useStillShown();
-  const running = useRef(false);
+  const { loading, submit, stillShown } = useAuthSubmission(form);
   const [email, setEmail] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [loading, setLoading] = useState(false);
   const [emailSent, setEmailSent] = useState(false);
   const [recoveryMode, setRecoveryMode] = useState(startInRecovery);
   const [passwordUpdated, setPasswordUpdated] = useState(false);
@@ -56,29 +51,14 @@ export function ForgotPasswordScreen({
     [authState],
   );
 
-  async function run(operation: () => Promise<void>): Promise<void> {
-    if (running.current || !form.validate()) return;
-    running.current = true;
-    setLoading(true);
-    try {
-      await operation();
-    } catch (error) {
-      if (!(error instanceof AuthServiceException)) throw error;
-      if (stillShown.current) ErrorSnackbar.show(bars, error.message);
-    } finally {
-      running.current = false;
-      if (stillShown.current) setLoading(false);
-    }
-  }
-
   const sendResetLink = () =>
-    run(async () => {
+    submit(async () => {
       await authService.resetPassword(email);
       if (stillShown.current) setEmailSent(true);
     });
 
   const updatePassword = () =>
-    run(async () => {
+    submit(async () => {
       await authService.updatePassword(newPassword);
       if (stillShown.current) setPasswordUpdated(true);
     });

@@ -3,15 +3,14 @@ import type { TextInput as NativeTextInput } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { ErrorSnackbar, useMessageBars } from '../../../shared/components/errorSnackbar';
+import { ErrorSnackbar } from '../../../shared/components/errorSnackbar';
 import { clockProvider } from '../../../shared/providers/devicePortProviders';
 import { useProvided } from '../../../shared/providers/hooks';
 import { AuthButton, AuthTextButton } from '../components/authButton';
 import { AuthFormScope, useAuthForm } from '../components/authForm';
 import { AuthFormField } from '../components/authFormField';
 import { AuthHeading, AuthScreenLayout } from '../components/authScreenLayout';
-import { useStillShown } from '../components/useStillShown';
-import { AuthServiceException } from '../models/authServiceException';
+import { useAuthSubmission } from '../components/useAuthSubmission';
 import { authServiceProvider } from '../providers/authProviders';
 import { AuthRateLimiter } from '../services/authRateLimiter';
 
@@ -29,41 +28,31 @@ export function SignInScreen({ onOpenSignUp, onOpenForgotPassword }: SignInScree
   const clock = useProvided(clockProvider);
   const [limiter] = useState(() => new AuthRateLimiter(clock));
   const form = useAuthForm();
-  const bars = useMessageBars();
-  const stillShown = useStillShown();
+  const { loading, submit, bars } = useAuthSubmission(form);
   const passwordField = useRef<NativeTextInput>(null);
-  const running = useRef(false);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [loading, setLoading] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
 
-  async function signIn(): Promise<void> {
-    if (running.current || !form.validate()) return;
-    if (!limiter.canAttempt()) {
-      const remaining = limiter.getRemainingLockout();
-      if (remaining !== null) {
-        ErrorSnackbar.show(
-          bars,
-          `Too many attempts. Try again in ${AuthRateLimiter.formatDuration(remaining)}`,
-        );
-      }
-      return;
+  /** The limiter's word; a refusal names the time left. */
+  function attemptAllowed(): boolean {
+    if (limiter.canAttempt()) return true;
+    const remaining = limiter.getRemainingLockout();
+    if (remaining !== null) {
+      ErrorSnackbar.show(
+        bars,
+        `Too many attempts. Try again in ${AuthRateLimiter.formatDuration(remaining)}`,
+      );
     }
-    running.current = true;
-    setLoading(true);
-    limiter.recordAttempt();
-    try {
+    return false;
+  }
+
+  const signIn = () =>
+    submit(async () => {
+      limiter.recordAttempt();
       await authService.signIn(email, password);
       limiter.reset();
-    } catch (error) {
-      if (!(error instanceof AuthServiceException)) throw error;
-      if (stillShown.current) ErrorSnackbar.show(bars, error.message);
-    } finally {
-      running.current = false;
-      if (stillShown.current) setLoading(false);
-    }
-  }
+    }, attemptAllowed);
 
   return (
     <AuthScreenLayout testID="sign-in-screen">

@@ -3,7 +3,6 @@ import type { TextInput as NativeTextInput } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { ErrorSnackbar, useMessageBars } from '../../../shared/components/errorSnackbar';
 import { useProvided } from '../../../shared/providers/hooks';
 import { AuthAppBar } from '../components/authAppBar';
 import { AuthButton, AuthTextButton } from '../components/authButton';
@@ -12,8 +11,7 @@ import { AuthFormField } from '../components/authFormField';
 import { EmailSentView } from '../components/emailSentView';
 import { NewPasswordFields } from '../components/newPasswordFields';
 import { AuthHeading, AuthScreenLayout } from '../components/authScreenLayout';
-import { useStillShown } from '../components/useStillShown';
-import { AuthServiceException } from '../models/authServiceException';
+import { useAuthSubmission } from '../components/useAuthSubmission';
 import { authServiceProvider } from '../providers/authProviders';
 
 export interface SignUpScreenProps {
@@ -25,31 +23,18 @@ export interface SignUpScreenProps {
 export function SignUpScreen({ onBackToSignIn }: SignUpScreenProps) {
   const authService = useProvided(authServiceProvider);
   const form = useAuthForm();
-  const bars = useMessageBars();
-  const stillShown = useStillShown();
+  const { loading, submit, stillShown } = useAuthSubmission(form);
   const passwordField = useRef<NativeTextInput>(null);
-  const running = useRef(false);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [loading, setLoading] = useState(false);
   const [emailSent, setEmailSent] = useState(false);
 
-  async function signUp(): Promise<void> {
-    if (running.current || !form.validate()) return;
-    running.current = true;
-    setLoading(true);
-    try {
+  const signUp = () =>
+    submit(async () => {
       await authService.signUp(email, password);
       if (stillShown.current) setEmailSent(true);
-    } catch (error) {
-      if (!(error instanceof AuthServiceException)) throw error;
-      if (stillShown.current) ErrorSnackbar.show(bars, error.message);
-    } finally {
-      running.current = false;
-      if (stillShown.current) setLoading(false);
-    }
-  }
+    });
 
   if (emailSent) {
     return (

@@ -41,28 +41,14 @@ export interface EmployeeProfileFields {
   readonly updatedAt: Timestamp;
 }
 
-/** One account's profile: who they are, their staff number, status and role. */
-export class EmployeeProfile implements EmployeeProfileFields {
-  readonly id: string;
-  readonly email: string;
-  readonly fullName: string | null;
-  readonly employeeId: string | null;
-  readonly status: EmployeeStatus;
-  readonly role: UserRole;
-  readonly privacyConsentAt: Timestamp | null;
-  readonly createdAt: Timestamp;
-  readonly updatedAt: Timestamp;
+// The value's fields are those of its interface; the constructor copies them and freezes it.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface EmployeeProfile extends EmployeeProfileFields {}
 
+/** One account's profile: who they are, their staff number, status and role. */
+export class EmployeeProfile {
   constructor(fields: EmployeeProfileFields) {
-    this.id = fields.id;
-    this.email = fields.email;
-    this.fullName = fields.fullName;
-    this.employeeId = fields.employeeId;
-    this.status = fields.status;
-    this.role = fields.role;
-    this.privacyConsentAt = fields.privacyConsentAt;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
+    Object.assign(this, fields);
     Object.freeze(this);
   }
 

@@ -1,14 +1,10 @@
 import type { Clock } from '../../../platform/clock/port';
 import { StateNotifier } from '../../../shared/providers/stateNotifier';
 import type { BackendClient } from '../../../shared/services/backend/backendClient';
+import { deviceSession } from '../../../shared/services/backend/deviceSession';
 import { ProfileException } from '../models/profileException';
 import { ProfileState } from '../models/profileState';
-import {
-  isBackendDataError,
-  readOwnProfile,
-  signedInUserId,
-  updateOwnFullName,
-} from './profileService';
+import { isBackendDataError, readOwnProfile, updateOwnFullName } from './profileService';
 
 /** Loads and edits the signed-in user's own profile for the profile screen. */
 export class ProfileNotifier extends StateNotifier<ProfileState> {
@@ -21,7 +17,7 @@ export class ProfileNotifier extends StateNotifier<ProfileState> {
 
   /** Never fails: a failure becomes the state's error, beside the profile shown before. */
   async fetchProfile(): Promise<void> {
-    const userId = await signedInUserId(this._client);
+    const userId = (await deviceSession(this._client))?.user.id ?? null;
     if (!userId) {
       this.setState(new ProfileState(null, false, 'Not authenticated'));
       return;
@@ -44,7 +40,7 @@ export class ProfileNotifier extends StateNotifier<ProfileState> {
 
   /** Stores the trimmed name (none when nothing is left); failures are recorded and passed on. */
   async updateProfile(fullName: string): Promise<void> {
-    const userId = await signedInUserId(this._client);
+    const userId = (await deviceSession(this._client))?.user.id ?? null;
     if (!userId) throw new ProfileException('Not authenticated');
     this.setState(this._stateFor(userId).copyWith({ isLoading: true }));
     try {

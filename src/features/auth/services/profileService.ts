@@ -6,12 +6,6 @@ import { EmployeeProfile } from '../models/employeeProfile';
 
 const TABLE = 'employee_profiles';
 
-/** The user id of the client's current session, or null when nobody is signed in. */
-export async function signedInUserId(client: BackendClient): Promise<string | null> {
-  const { data } = await client.auth.getSession();
-  return data.session?.user?.id ?? null;
-}
-
 /** Reads the signed-in user's own row. Backend refusals throw `PostgrestError`; unreadable rows throw `Error`. */
 export async function readOwnProfile(
   client: BackendClient,

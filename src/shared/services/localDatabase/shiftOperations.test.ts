@@ -8,6 +8,8 @@ import {
   at,
   EMPLOYEE_ID,
 } from '../../../../test-support/shiftBuilders';
+import { LocalGpsPoint } from '../../models/localGpsPoint';
+import { LocalShift } from '../../models/localShift';
 import { RecordFormatError } from '../../models/recordFormatError';
 import type { LocalDatabase } from './localDatabase';
 import { LocalDatabaseException } from './localDatabaseException';
@@ -60,6 +62,45 @@ describe('shift storage on a real encrypted file', () => {
       });
       await db.insertShift(shift);
       expect((await db.getShiftById(shift.id))?.toMap()).toEqual(shift.toMap());
+    });
+
+    describe('whatever the key order of a row', () => {
+      afterEach(() => jest.restoreAllMocks());
+
+      /** Rows with their keys in reverse order, as a refactored `toMap` might build them. */
+      function reverseKeysOf<T extends object>(type: { prototype: { toMap(): T } }) {
+        const toMap = type.prototype.toMap;
+        jest.spyOn(type.prototype, 'toMap').mockImplementation(function (this: unknown) {
+          return Object.fromEntries(Object.entries(toMap.call(this)).reverse()) as T;
+        });
+      }
+
+      const shift = aCompletedLocalShift({ id: 'reordered', serverId: 'S1', syncError: 'e' });
+      const point = aLocalGpsPoint('L1', { id: 'reordered' });
+      it.each([
+        {
+          table: 'local_shifts',
+          row: shift.toMap(),
+          reorder: () => reverseKeysOf(LocalShift),
+          insert: () => db.insertShift(shift),
+        },
+        {
+          table: 'local_gps_points',
+          row: point.toMap(),
+          reorder: () => reverseKeysOf(LocalGpsPoint),
+          insert: () => db.insertGpsPoint(point),
+        },
+      ])(
+        'stores each value in its own column of $table',
+        async ({ table, row, reorder, insert }) => {
+          await db.insertShift(aLocalShift({ id: 'L1' }));
+          reorder();
+          await insert();
+          expect(await t.raw.query(`SELECT * FROM ${table} WHERE id = ?`, ['reordered'])).toEqual([
+            row,
+          ]);
+        },
+      );
     });
 
     it('replaces the row with the same request id instead of adding a second shift', async () => {

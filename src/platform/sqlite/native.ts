@@ -1,10 +1,11 @@
 import * as SQLite from 'expo-sqlite';
 
-import type { SqlConnection, SqlDriver, SqlExecutor, SqlRow, SqlValue } from './port';
-import { KEY_CHECK_STATEMENT, sqlcipherKeyStatements } from './sqlcipherPragmas';
+import type { SqlConnection, SqlDriver, SqlRow, SqlValue } from './port';
+import type { SqlSession } from './serialConnection';
+import { openEncrypted, SQLCIPHER } from './sqlcipherPragmas';
 
-class ExpoExecutor implements SqlExecutor {
-  constructor(protected readonly database: SQLite.SQLiteDatabase) {}
+class ExpoSession implements SqlSession {
+  constructor(private readonly database: SQLite.SQLiteDatabase) {}
 
   async execute(sql: string, params: readonly SqlValue[] = []) {
     const result = await this.database.runAsync(sql, [...params]);
@@ -14,23 +15,21 @@ class ExpoExecutor implements SqlExecutor {
   async query<R extends SqlRow = SqlRow>(sql: string, params: readonly SqlValue[] = []) {
     return this.database.getAllAsync<R>(sql, [...params]);
   }
-}
 
-class ExpoConnection extends ExpoExecutor implements SqlConnection {
-  async transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    await this.database.execAsync('BEGIN');
-    try {
-      const result = await work(this);
-      await this.database.execAsync('COMMIT');
-      return result;
-    } catch (error) {
-      await this.database.execAsync('ROLLBACK').catch(() => undefined);
-      throw error;
-    }
+  begin() {
+    return this.database.execAsync('BEGIN');
   }
 
-  async close() {
-    await this.database.closeAsync();
+  commit() {
+    return this.database.execAsync('COMMIT');
+  }
+
+  async rollback() {
+    if (await this.database.isInTransactionAsync()) await this.database.execAsync('ROLLBACK');
+  }
+
+  close() {
+    return this.database.closeAsync();
   }
 }
 
@@ -44,14 +43,6 @@ export const nativeSqlDriver = {
   async open(path: string, passphrase: string): Promise<SqlConnection> {
     const { directory, name } = splitPath(path);
     const database = await SQLite.openDatabaseAsync(name, { useNewConnection: false }, directory);
-    try {
-      for (const statement of sqlcipherKeyStatements(passphrase))
-        await database.execAsync(statement);
-      await database.getFirstAsync(KEY_CHECK_STATEMENT);
-      return new ExpoConnection(database);
-    } catch (error) {
-      await database.closeAsync().catch(() => undefined);
-      throw error;
-    }
+    return openEncrypted(new ExpoSession(database), passphrase, SQLCIPHER);
   },
 } satisfies SqlDriver;

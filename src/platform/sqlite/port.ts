@@ -14,8 +14,16 @@ export interface SqlExecutor {
   query<R extends SqlRow = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<R[]>;
 }
 
+/**
+ * One connection, used by one caller at a time: each statement and each whole transaction runs
+ * alone, and what is issued meanwhile waits its turn, in the order it was issued.
+ */
 export interface SqlConnection extends SqlExecutor {
-  /** Runs `work` inside BEGIN/COMMIT; any failure rolls the whole of it back and is rethrown. */
+  /**
+   * Runs `work` inside BEGIN/COMMIT; any failure rolls the whole of it back and is rethrown.
+   * The connection is held until then: `work` runs its statements on `tx`, since a statement
+   * it issued on the connection itself would wait for the transaction, which waits for `work`.
+   */
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }

@@ -1,5 +1,6 @@
-import type { SqlConnection, SqlDriver, SqlExecutor, SqlRow, SqlRunResult, SqlValue } from './port';
-import { KEY_CHECK_STATEMENT, sqlcipherKeyStatements } from './sqlcipherPragmas';
+import type { SqlConnection, SqlDriver, SqlRow, SqlRunResult, SqlValue } from './port';
+import type { SqlSession } from './serialConnection';
+import { openEncrypted, SQLITE3MC_SQLCIPHER } from './sqlcipherPragmas';
 
 /**
  * Our worker script in public/, with SQLite3 Multiple Ciphers beside it (scripts/prepareWebSqlite.ts).
@@ -9,9 +10,6 @@ const WORKER_URL = '/sqlite-worker.js?opfs-disable';
 
 const LOAD_FAILURE =
   'could not load /sqlite-worker.js or the SQLite build in /sqlite/ (copied there by scripts/prepareWebSqlite.ts)';
-
-/** The SQLCipher 4 format, as the Node driver selects it; the key statements follow. */
-const CIPHER_STATEMENTS = [`PRAGMA cipher = 'sqlcipher'`, 'PRAGMA legacy = 4'];
 
 /** Files are handed between the browser, Node and Android builds without a separate WAL file. */
 const JOURNAL_STATEMENT = 'PRAGMA journal_mode = DELETE';
@@ -84,8 +82,10 @@ class WorkerChannel {
   }
 }
 
-class WebExecutor implements SqlExecutor {
-  constructor(protected readonly channel: WorkerChannel) {}
+class WebSession implements SqlSession {
+  private closed = false;
+
+  constructor(private readonly channel: WorkerChannel) {}
 
   async execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
     const answer = await this.channel.send({ op: 'execute', sql, params });
@@ -99,21 +99,17 @@ class WebExecutor implements SqlExecutor {
     const answer = await this.channel.send({ op: 'query', sql, params });
     return (answer.rows ?? []) as R[];
   }
-}
 
-class WebConnection extends WebExecutor implements SqlConnection {
-  private closed = false;
-
-  async transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+  async begin(): Promise<void> {
     await this.channel.send({ op: 'begin' });
-    try {
-      const result = await work(this);
-      await this.channel.send({ op: 'commit' });
-      return result;
-    } catch (error) {
-      await this.channel.send({ op: 'rollback' }).catch(() => undefined);
-      throw error;
-    }
+  }
+
+  async commit(): Promise<void> {
+    await this.channel.send({ op: 'commit' });
+  }
+
+  async rollback(): Promise<void> {
+    await this.channel.send({ op: 'rollback' });
   }
 
   async close(): Promise<void> {
@@ -134,18 +130,13 @@ class WebConnection extends WebExecutor implements SqlConnection {
 export const webSqlDriver = {
   async open(path: string, passphrase: string): Promise<SqlConnection> {
     const channel = new WorkerChannel(new Worker(WORKER_URL, { type: 'module' }));
-    const connection = new WebConnection(channel);
+    const session = new WebSession(channel);
     try {
       await channel.send({ op: 'open', path });
-      for (const statement of [...CIPHER_STATEMENTS, ...sqlcipherKeyStatements(passphrase)]) {
-        await connection.execute(statement);
-      }
-      await connection.query(KEY_CHECK_STATEMENT);
-      await connection.query(JOURNAL_STATEMENT);
-      return connection;
     } catch (error) {
-      await connection.close().catch(() => undefined);
+      await session.close().catch(() => undefined);
       throw error;
     }
+    return openEncrypted(session, passphrase, SQLITE3MC_SQLCIPHER, [JOURNAL_STATEMENT]);
   },
 } satisfies SqlDriver;

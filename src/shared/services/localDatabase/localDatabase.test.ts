@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { FakeSqlSession } from '../../../platform/sqlite/fake';
 import { nodeSqlDriver } from '../../../platform/sqlite/node';
 import type { SqlConnection, SqlDriver } from '../../../platform/sqlite/port';
+import { openEncrypted, SQLCIPHER } from '../../../platform/sqlite/sqlcipherPragmas';
 import { testDatabaseSetup, type TestDatabaseSetup } from '../../../../test-support/localDatabase';
 import { ENCRYPTION_KEY_NAME } from './localDatabaseCore';
 import { LocalDatabaseException } from './localDatabaseException';
@@ -182,6 +184,27 @@ describe('LocalDatabase on real encrypted files', () => {
     expect(await raw.query('SELECT count(*) AS n FROM sync_metadata')).toEqual([{ n: 1 }]);
     expect(await raw.query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
     await raw.close();
+  });
+});
+
+describe('LocalDatabase on a SQLite build without a cipher', () => {
+  const plainBuild = new FakeSqlSession();
+  const setup = testDatabaseSetup({
+    driver: { open: (_path, passphrase) => openEncrypted(plainBuild, passphrase, SQLCIPHER) },
+  });
+  afterAll(() => setup.cleanUp());
+
+  it('refuses to open, naming the cause on the start-up error’s second line', async () => {
+    const db = setup.newDatabase();
+    const failure = await db.initialize().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(LocalDatabaseException);
+    expect(String(failure)).toBe(
+      'LocalDatabaseException: Failed to initialize database (operation: initialize)\n' +
+        "Original error: Error: Refusing to open the database unencrypted: this SQLite build has no SQLCipher (PRAGMA cipher_version gave no answer); build the app with expo-sqlite's useSQLCipher option",
+    );
+    expect(db.isOpen).toBe(false);
+    expect(plainBuild.log).not.toContain('BEGIN');
+    expect(plainBuild.closed).toBe(true);
   });
 });
 

@@ -8,6 +8,8 @@ import {
   at,
   EMPLOYEE_ID,
 } from '../../../../test-support/shiftBuilders';
+import { LocalGpsPoint } from '../../models/localGpsPoint';
+import { LocalShift } from '../../models/localShift';
 import { RecordFormatError } from '../../models/recordFormatError';
 import type { LocalDatabase } from './localDatabase';
 import { LocalDatabaseException } from './localDatabaseException';
@@ -60,6 +62,45 @@ describe('shift storage on a real encrypted file', () => {
       });
       await db.insertShift(shift);
       expect((await db.getShiftById(shift.id))?.toMap()).toEqual(shift.toMap());
+    });
+
+    describe('whatever the key order of a row', () => {
+      afterEach(() => jest.restoreAllMocks());
+
+      /** Rows with their keys in reverse order, as a refactored `toMap` might build them. */
+      function reverseKeysOf<T extends object>(type: { prototype: { toMap(): T } }) {
+        const toMap = type.prototype.toMap;
+        jest.spyOn(type.prototype, 'toMap').mockImplementation(function (this: unknown) {
+          return Object.fromEntries(Object.entries(toMap.call(this)).reverse()) as T;
+        });
+      }
+
+      const shift = aCompletedLocalShift({ id: 'reordered', serverId: 'S1', syncError: 'e' });
+      const point = aLocalGpsPoint('L1', { id: 'reordered' });
+      it.each([
+        {
+          table: 'local_shifts',
+          row: shift.toMap(),
+          reorder: () => reverseKeysOf(LocalShift),
+          insert: () => db.insertShift(shift),
+        },
+        {
+          table: 'local_gps_points',
+          row: point.toMap(),
+          reorder: () => reverseKeysOf(LocalGpsPoint),
+          insert: () => db.insertGpsPoint(point),
+        },
+      ])(
+        'stores each value in its own column of $table',
+        async ({ table, row, reorder, insert }) => {
+          await db.insertShift(aLocalShift({ id: 'L1' }));
+          reorder();
+          await insert();
+          expect(await t.raw.query(`SELECT * FROM ${table} WHERE id = ?`, ['reordered'])).toEqual([
+            row,
+          ]);
+        },
+      );
     });
 
     it('replaces the row with the same request id instead of adding a second shift', async () => {
@@ -259,12 +300,17 @@ describe('shift storage on a real encrypted file', () => {
       ]);
     });
 
-    it('rolls the whole list back when one update fails', async () => {
-      await insertPoints(3);
+    /** Makes every update of the point fail, as a full disk or a broken page would. */
+    async function refuseUpdatesOf(pointId: string) {
       await t.raw.execute(
-        `CREATE TRIGGER refuse_p2 BEFORE UPDATE ON local_gps_points WHEN NEW.id = 'L1-p2'
+        `CREATE TRIGGER refuse_update BEFORE UPDATE ON local_gps_points WHEN NEW.id = '${pointId}'
          BEGIN SELECT RAISE(ABORT, 'refused'); END`,
       );
+    }
+
+    it('rolls the whole list back when one update fails', async () => {
+      await insertPoints(3);
+      await refuseUpdatesOf('L1-p2');
       const failure = await db
         .markGpsPointsSynced(['L1-p0', 'L1-p1', 'L1-p2'])
         .catch((error: unknown) => error);
@@ -273,6 +319,36 @@ describe('shift storage on a real encrypted file', () => {
         operation: 'markGpsPointsSynced',
       });
       expect(await db.getPendingGpsPointCount()).toBe(3);
+    });
+
+    it('keeps a point inserted while a failing markGpsPointsSynced runs', async () => {
+      await insertPoints(3);
+      await refuseUpdatesOf('L1-p2');
+      // Both start at the same moment, as a new position arriving during an upload.
+      const marking = db.markGpsPointsSynced(['L1-p0', 'L1-p1', 'L1-p2']);
+      const inserting = db.insertGpsPoint(aLocalGpsPoint('L1', { id: 'meanwhile' }));
+
+      await expect(marking).rejects.toMatchObject({ operation: 'markGpsPointsSynced' });
+      await expect(inserting).resolves.toBeUndefined();
+      expect(
+        (await t.raw.query('SELECT id, sync_status FROM local_gps_points ORDER BY id')).map(
+          (row) => `${String(row.id)}:${String(row.sync_status)}`,
+        ),
+      ).toEqual(['L1-p0:pending', 'L1-p1:pending', 'L1-p2:pending', 'meanwhile:pending']);
+    });
+
+    it('runs statements issued during markGpsPointsSynced after it, in the order issued', async () => {
+      await insertPoints(2);
+      const marking = db.markGpsPointsSynced(['L1-p0', 'L1-p1']);
+      // Re-sent as pending while the batch is being marked: the later write wins.
+      const resent = db.insertGpsPoint(aLocalGpsPoint('L1', { id: 'L1-p1', accuracy: 7 }));
+      const counted = db.getPendingGpsPointCount();
+
+      await Promise.all([marking, resent]);
+      expect(await counted).toBe(1);
+      expect(await db.getPendingGpsPoints()).toEqual([
+        expect.objectContaining({ id: 'L1-p1', accuracy: 7 }),
+      ]);
     });
 
     it('opens no transaction for an empty list', async () => {

@@ -3,15 +3,23 @@ import { LOCAL_SHIFT_COLUMNS, LocalShift } from '../../models/localShift';
 import { ShiftStatus } from '../../models/shiftStatus';
 import { SyncStatus } from '../../models/syncStatus';
 import { Timestamp } from '../../models/timestamp';
-import type { SqlExecutor } from '../../../platform/sqlite/port';
+import type { SqlExecutor, SqlValue } from '../../../platform/sqlite/port';
 import { LocalDatabaseCore } from './localDatabaseCore';
 
 /** Caps a read of pending points so that uploads work through a backlog in batches. */
 export const PENDING_GPS_POINTS_BATCH = 100;
 
-function _insertOrReplace(table: string, columns: readonly string[]): string {
+/**
+ * An insert-or-replace of whole rows. The column names and the values bound to them are taken
+ * from the same list, in its order, so neither can drift from the other.
+ */
+function _insertOrReplace<C extends string>(table: string, columns: readonly C[]) {
   const placeholders = columns.map(() => '?').join(', ');
-  return `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${placeholders})`;
+  return {
+    sql: `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${placeholders})`,
+    valuesOf: (row: Readonly<Record<C, SqlValue>>): SqlValue[] =>
+      columns.map((column) => row[column]),
+  };
 }
 
 const INSERT_SHIFT = _insertOrReplace('local_shifts', LOCAL_SHIFT_COLUMNS);
@@ -26,7 +34,7 @@ export abstract class ShiftOperations extends LocalDatabaseCore {
   /** Writes a shift's row, replacing a row with the same id or the same request id. */
   async insertShift(shift: LocalShift): Promise<void> {
     return this._guarded('insertShift', 'Failed to insert shift', async (db) => {
-      await db.execute(INSERT_SHIFT, Object.values(shift.toMap()));
+      await db.execute(INSERT_SHIFT.sql, INSERT_SHIFT.valuesOf(shift.toMap()));
     });
   }
 
@@ -128,7 +136,7 @@ export abstract class ShiftOperations extends LocalDatabaseCore {
   /** Writes a point's row, replacing a row with the same id. */
   async insertGpsPoint(point: LocalGpsPoint): Promise<void> {
     return this._guarded('insertGpsPoint', 'Failed to insert GPS point', async (db) => {
-      await db.execute(INSERT_GPS_POINT, Object.values(point.toMap()));
+      await db.execute(INSERT_GPS_POINT.sql, INSERT_GPS_POINT.valuesOf(point.toMap()));
     });
   }
 

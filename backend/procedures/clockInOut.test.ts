@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
+import { describeConcurrent } from '../../test-support/databaseKind';
 import {
   backendStartTimeoutMs,
   hoursAgo,
@@ -18,6 +19,18 @@ interface ClockAnswer {
 }
 
 const portland = { latitude: 45.5152, longitude: -122.6784 };
+const minute = 60_000;
+const day = 24 * 3_600_000;
+
+/** ISO text of a time `ms` after now (negative: before). */
+function fromNow(ms: number): string {
+  return new Date(Date.now() + ms).toISOString();
+}
+
+/** The same instant written with a +02:00 offset instead of Z. */
+function withPlusTwoOffset(iso: string): string {
+  return new Date(Date.parse(iso) + 120 * minute).toISOString().replace('Z', '+02:00');
+}
 
 let org: TestOrganisation;
 
@@ -43,11 +56,13 @@ async function storedShift(id: string) {
     status: string;
     clock_in_latitude: number | null;
     clock_in_accuracy: number | null;
+    clocked_in_at: string;
     clocked_out_at: string | null;
     clock_out_longitude: number | null;
     clock_out_accuracy: number | null;
   }>(
-    `select employee_id::text, status, clock_in_latitude, clock_in_accuracy, clocked_out_at::text,
+    `select employee_id::text, status, clock_in_latitude, clock_in_accuracy, clocked_in_at::text,
+            clocked_out_at::text,
             clock_out_longitude, clock_out_accuracy
      from public.shifts where id = $1`,
     [id],
@@ -323,4 +338,221 @@ describe('clock_out', () => {
       expect(await storedShift(shiftId ?? '')).toMatchObject({ status: 'active' });
     },
   );
+});
+
+describe('times recorded on the phone', () => {
+  it('keeps the clock-in and clock-out times the phone sends: an 8-hour shift lasts 8 hours', async () => {
+    const employee = await org.member('employee');
+    const clockedInAt = hoursAgo(9);
+    const clockedOutAt = hoursAgo(1);
+
+    const opened = await clockIn(employee, {
+      p_request_id: randomUUID(),
+      p_clocked_in_at: clockedInAt,
+    });
+    const closed = await clockOut(employee, {
+      p_shift_id: opened.shift_id,
+      p_request_id: randomUUID(),
+      p_clocked_out_at: clockedOutAt,
+    });
+
+    expect(opened.status).toBe('success');
+    expect(closed.status).toBe('success');
+    expect(Date.parse(opened.clocked_in_at ?? '')).toBe(Date.parse(clockedInAt));
+    expect(Date.parse(closed.clocked_out_at ?? '')).toBe(Date.parse(clockedOutAt));
+    const [stored] = await org.sql<{ seconds: number }>(
+      `select extract(epoch from clocked_out_at - clocked_in_at)::float8 as seconds
+       from public.shifts where id = $1`,
+      [opened.shift_id],
+    );
+    expect(stored?.seconds).toBe(8 * 3600);
+  });
+
+  it.each([
+    ['with a +02:00 offset', withPlusTwoOffset(hoursAgo(3))],
+    ['with microseconds', hoursAgo(3).replace('Z', '123Z')],
+    ['up to five minutes ahead of the server', fromNow(4 * minute)],
+    ['from 29 days ago', fromNow(-29 * day)],
+  ])('accepts a clock-in time %s', async (_case, clockedInAt) => {
+    const employee = await org.member('employee');
+
+    const answer = await clockIn(employee, {
+      p_request_id: randomUUID(),
+      p_clocked_in_at: clockedInAt,
+    });
+
+    expect(answer.status).toBe('success');
+    const stored = await storedShift(answer.shift_id ?? '');
+    expect(Date.parse(stored?.clocked_in_at ?? '')).toBe(Date.parse(clockedInAt));
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a time without an offset', hoursAgo(2).replace('Z', ''), 'expected an ISO 8601 date-time'],
+    ['a BC time', '2026-12-20T08:00:00Z BC', 'expected an ISO 8601 date-time'],
+    ['a date without a time', '2026-12-20', 'expected an ISO 8601 date-time'],
+    ['an impossible date', '2026-02-30T08:00:00Z', 'expected an ISO 8601 date-time'],
+    ['a number', 1_766_217_600_000, 'expected an ISO 8601 date-time'],
+    ['a time ten minutes ahead', fromNow(10 * minute), "later than the server's time"],
+    ['the year 9999', '9999-12-31T23:59:59Z', "later than the server's time"],
+    ['a time 31 days ago', fromNow(-31 * day), "more than 30 days before the server's time"],
+    ['the year 1', '0001-01-01T00:00:00Z', "more than 30 days before the server's time"],
+  ])(
+    'refuses a clock-in time that is %s, naming p_clocked_in_at, and stores nothing',
+    async (_case, clockedInAt, message) => {
+      const employee = await org.member('employee');
+
+      const answer = await clockIn(employee, {
+        p_request_id: randomUUID(),
+        p_clocked_in_at: clockedInAt,
+      });
+
+      expect(answer).toEqual({
+        status: 'error',
+        message: expect.stringMatching(/^Invalid p_clocked_in_at: /),
+      });
+      expect(answer.message).toContain(message);
+      expect(await org.count('shifts', 'employee_id = $1', [employee.id])).toBe(0);
+    },
+  );
+
+  it('answers a repeated clock-in as already processed without checking its time again', async () => {
+    // A shift whose clock-out keeps failing is sent again, clock-in included, weeks later.
+    const employee = await org.member('employee');
+    const requestId = randomUUID();
+    const first = await clockIn(employee, {
+      p_request_id: requestId,
+      p_clocked_in_at: hoursAgo(2),
+    });
+
+    const repeated = await clockIn(employee, {
+      p_request_id: requestId,
+      p_clocked_in_at: fromNow(-31 * day),
+    });
+
+    expect(repeated).toEqual({ ...first, status: 'already_processed' });
+  });
+
+  it.each<[string, { inHoursAgo: number; pointHoursAgo?: number; out: string }, string]>([
+    [
+      'not an ISO 8601 date-time with an offset',
+      { inHoursAgo: 3, out: 'tonight' },
+      'Invalid p_clocked_out_at: expected an ISO 8601 date-time with an offset',
+    ],
+    [
+      'ten minutes ahead of the server',
+      { inHoursAgo: 3, out: fromNow(10 * minute) },
+      "later than the server's time",
+    ],
+    [
+      'more than 30 days ago',
+      { inHoursAgo: 40 * 24, out: fromNow(-31 * day) },
+      "more than 30 days before the server's time",
+    ],
+    [
+      'before the shift’s clock-in',
+      { inHoursAgo: 2, out: hoursAgo(3) },
+      "is before the shift's clock-in at",
+    ],
+    [
+      'before a GPS point already stored for the shift',
+      { inHoursAgo: 3, pointHoursAgo: 1, out: hoursAgo(2) },
+      "is before the shift's latest GPS point, captured at",
+    ],
+  ])(
+    'refuses a clock-out time %s and leaves the shift open',
+    async (_case, { inHoursAgo, pointHoursAgo, out }, message) => {
+      const employee = await org.member('employee');
+      const shiftId = await org.shift(employee, { clockedInAt: hoursAgo(inHoursAgo) });
+      if (pointHoursAgo !== undefined)
+        await org.points(shiftId, { count: 1, from: hoursAgo(pointHoursAgo) });
+
+      const answer = await clockOut(employee, {
+        p_shift_id: shiftId,
+        p_request_id: randomUUID(),
+        p_clocked_out_at: out,
+      });
+
+      expect(answer).toEqual({
+        status: 'error',
+        message: expect.stringMatching(/^Invalid p_clocked_out_at: /),
+      });
+      expect(answer.message).toContain(message);
+      expect(await storedShift(shiftId)).toMatchObject({ status: 'active', clocked_out_at: null });
+    },
+  );
+
+  it('stamps the server’s time without a clock-out time, but never before a stored point', async () => {
+    const employee = await org.member('employee');
+    const shiftId = await org.shift(employee, { clockedInAt: hoursAgo(3) });
+    // A phone whose clock runs two minutes ahead recorded the shift's last point.
+    const lastPoint = fromNow(2 * minute);
+    await org.points(shiftId, { count: 1, from: lastPoint });
+
+    const answer = await clockOut(employee, { p_shift_id: shiftId, p_request_id: randomUUID() });
+
+    expect(answer.status).toBe('success');
+    expect(Date.parse(answer.clocked_out_at ?? '')).toBe(Date.parse(lastPoint));
+  });
+});
+
+describeConcurrent('two accounts sending one request id at the same moment', () => {
+  // Holds every write of the request for half a second, so that both calls have looked the
+  // request id up, and found nothing, before either stores it.
+  async function withWritesHeld(requestId: string, body: () => Promise<void>) {
+    await org.sql(`create function public.hold_request_write() returns trigger language plpgsql
+      as $$ begin perform pg_sleep(0.5); return new; end $$`);
+    await org.sql(`create trigger hold_request_write before insert or update on public.shifts
+      for each row when (new.clock_in_request_id = '${requestId}'
+                         or new.clock_out_request_id = '${requestId}')
+      execute function public.hold_request_write()`);
+    try {
+      await body();
+    } finally {
+      await org.sql('drop trigger hold_request_write on public.shifts');
+      await org.sql('drop function public.hold_request_write()');
+    }
+  }
+
+  const takenRequestId = {
+    status: 'error',
+    message: 'Invalid p_request_id: already used by another request',
+  };
+
+  it('clock_in opens the shift of one and refuses the other with the documented answer', async () => {
+    const first = await org.member('employee');
+    const second = await org.member('employee');
+    const requestId = randomUUID();
+
+    await withWritesHeld(requestId, async () => {
+      const answers = await Promise.all(
+        [first, second].map((member) => clockIn(member, { p_request_id: requestId })),
+      );
+
+      const opened = answers.filter((answer) => answer.status === 'success');
+      expect(opened).toHaveLength(1);
+      expect(answers.filter((answer) => answer.status !== 'success')).toEqual([takenRequestId]);
+    });
+    expect(await org.count('shifts', 'clock_in_request_id = $1', [requestId])).toBe(1);
+  });
+
+  it('clock_out closes the shift of one and refuses the other, whose shift stays open', async () => {
+    const members = [await org.member('employee'), await org.member('employee')];
+    const shifts = await Promise.all(
+      members.map((member) => org.shift(member, { clockedInAt: hoursAgo(4) })),
+    );
+    const requestId = randomUUID();
+
+    await withWritesHeld(requestId, async () => {
+      const answers = await Promise.all(
+        members.map((member, index) =>
+          clockOut(member, { p_shift_id: shifts[index], p_request_id: requestId }),
+        ),
+      );
+
+      expect(answers.filter((answer) => answer.status === 'success')).toHaveLength(1);
+      expect(answers.filter((answer) => answer.status !== 'success')).toEqual([takenRequestId]);
+    });
+    const states = await Promise.all(shifts.map(async (id) => (await storedShift(id))?.status));
+    expect(states.sort()).toEqual(['active', 'completed']);
+  });
 });

@@ -162,6 +162,26 @@ describe('get_employee_shifts', () => {
     ],
     ['a start that is no date', { p_start_date: 'last week' }, 'Invalid p_start_date'],
     ['an end that is no date', { p_end_date: '2026-13-01T00:00:00Z' }, 'Invalid p_end_date'],
+    [
+      'a start without an offset',
+      { p_start_date: '2026-05-01T00:00:00' },
+      'Invalid p_start_date: expected an ISO 8601 date-time with an offset',
+    ],
+    [
+      'a BC start',
+      { p_start_date: '2026-05-01T00:00:00Z BC' },
+      'Invalid p_start_date: expected an ISO 8601 date-time with an offset',
+    ],
+    [
+      'a start in the year 1',
+      { p_start_date: '0001-01-01T00:00:00Z' },
+      'Invalid p_start_date: 0001-01-01T00:00:00Z is outside the accepted range',
+    ],
+    [
+      'an end in the year 9999',
+      { p_end_date: '9999-12-31T23:59:59Z' },
+      'Invalid p_end_date: 9999-12-31T23:59:59Z is outside the accepted range',
+    ],
   ])('refuses %s with a clear error', async (_case, params, message) => {
     const employee = await org.member('employee');
 
@@ -223,6 +243,17 @@ describe('get_shift_gps_points', () => {
     expect(await rpcData(employee.client, 'get_shift_gps_points', { p_shift_id: shiftId })).toEqual(
       [],
     );
+  });
+
+  it('answers an unknown shift with a 404 "Shift not found", not a server error', async () => {
+    const employee = await org.member('employee');
+
+    const { error, status } = await employee.client.rpc('get_shift_gps_points', {
+      p_shift_id: randomUUID(),
+    });
+
+    expect(status).toBe(404);
+    expect(error).toMatchObject({ code: 'PT404', message: 'Shift not found' });
   });
 
   it.each<[string, Record<string, unknown>, string]>([

@@ -8,9 +8,16 @@ import {
   type Member,
 } from './testOrganisation';
 
+interface Rejection {
+  point: number;
+  client_id: string | null;
+  message: string;
+}
+
 interface SyncAnswer {
   status: string;
   inserted?: number;
+  rejected?: Rejection[];
   message?: string;
 }
 
@@ -31,16 +38,22 @@ let shiftId: string;
 beforeAll(async () => {
   org = await TestOrganisation.start();
   employee = await org.member('employee');
-  shiftId = await org.shift(employee, { clockedInAt: hoursAgo(2) });
+  shiftId = await org.shift(employee, { clockedInAt: hoursAgo(10) });
 }, backendStartTimeoutMs);
 
 afterAll(async () => {
   await org?.stop();
 });
 
-/** Upload rows as the app sends them: one every 30 seconds of the given shift. */
-function uploadRows(count: number, shift = shiftId): UploadRow[] {
-  const start = Date.now() - 3_600_000;
+/**
+ * Upload rows as the app sends them: one every 30 seconds of the given shift from `start` (by
+ * default nine hours ago, an hour into the open shift, so that a full batch ends before now).
+ */
+function uploadRows(
+  count: number,
+  shift = shiftId,
+  start = Date.now() - 9 * 3_600_000,
+): UploadRow[] {
   return Array.from({ length: count }, (_, index) => ({
     client_id: randomUUID(),
     shift_id: shift,
@@ -121,10 +134,12 @@ describe('sync_gps_points', () => {
       clockedOutAt: hoursAgo(22),
     });
 
-    expect(await sync(employee, uploadRows(2, closed))).toEqual({ status: 'success', inserted: 2 });
+    const points = uploadRows(2, closed, Date.parse(hoursAgo(29)));
+
+    expect(await sync(employee, points)).toEqual({ status: 'success', inserted: 2 });
   });
 
-  it('refuses a batch with a point of another employee’s shift, storing none of it', async () => {
+  it('stores the rest of a batch with a point of another employee’s shift, and reports that point', async () => {
     const other = await org.member('employee');
     const foreignShift = await org.shift(other, { clockedInAt: hoursAgo(1) });
     const points = [...uploadRows(2), ...uploadRows(1, foreignShift)];
@@ -132,23 +147,34 @@ describe('sync_gps_points', () => {
     const answer = await sync(employee, points);
 
     expect(answer).toEqual({
-      status: 'error',
-      message: expect.stringContaining('Invalid point 3'),
+      status: 'success',
+      inserted: 2,
+      rejected: [
+        {
+          point: 3,
+          client_id: points[2]?.client_id,
+          message: `Invalid point 3: shift ${foreignShift} is not one of your shifts`,
+        },
+      ],
     });
-    expect(answer.message).toContain('is not one of your shifts');
-    expect(await storedCount(points)).toBe(0);
+    expect(await storedCount(points.slice(0, 2))).toBe(2);
+    expect(await storedCount(points.slice(2))).toBe(0);
   });
 
-  it('refuses a batch with an unknown shift id, storing none of it', async () => {
+  it('reports a point of an unknown shift and stores the others', async () => {
     const points = [...uploadRows(1), ...uploadRows(1, randomUUID())];
 
     const answer = await sync(employee, points);
 
-    expect(answer).toEqual({
-      status: 'error',
-      message: expect.stringContaining('is not one of your shifts'),
-    });
-    expect(await storedCount(points)).toBe(0);
+    expect(answer).toMatchObject({ status: 'success', inserted: 1 });
+    expect(answer.rejected).toEqual([
+      {
+        point: 2,
+        client_id: points[1]?.client_id,
+        message: expect.stringContaining('is not one of your shifts'),
+      },
+    ]);
+    expect(await storedCount(points)).toBe(1);
   });
 
   it.each<[string, Partial<Record<keyof UploadRow, unknown>>, string]>([
@@ -163,36 +189,113 @@ describe('sync_gps_points', () => {
     ['a missing latitude', { latitude: undefined }, 'latitude must be a number'],
     ['a negative accuracy', { accuracy: -1 }, 'accuracy must be a non-negative number of metres'],
     ['a text accuracy', { accuracy: 'good' }, 'accuracy must be a non-negative number of metres'],
+    ['an accuracy of 1e15 metres', { accuracy: 1e15 }, 'at most 100000'],
     [
       'a capture time that is no date',
       { captured_at: 'yesterday' },
-      'captured_at must be an ISO 8601 date-time',
+      'captured_at must be an ISO 8601 date-time with an offset',
     ],
     [
       'an impossible capture date',
       { captured_at: '2025-02-30T10:00:00Z' },
-      'captured_at must be an ISO 8601 date-time',
+      'captured_at must be an ISO 8601 date-time with an offset',
     ],
     [
       'a numeric capture time',
       { captured_at: 1_700_000_000_000 },
-      'captured_at must be an ISO 8601 date-time',
+      'captured_at must be an ISO 8601 date-time with an offset',
+    ],
+    [
+      'a BC capture time',
+      { captured_at: '2026-12-20T08:00:00Z BC' },
+      'captured_at must be an ISO 8601 date-time with an offset',
+    ],
+    [
+      'a capture time without a zone',
+      { captured_at: hoursAgo(1).replace('Z', '') },
+      'captured_at must be an ISO 8601 date-time with an offset',
+    ],
+    [
+      'a capture time in the year 9999',
+      { captured_at: '9999-12-31T23:59:59Z' },
+      "is later than the server's time",
+    ],
+    [
+      'a capture time in the year 1',
+      { captured_at: '0001-01-01T00:00:00Z' },
+      "before the shift's clock-in",
+    ],
+    [
+      'a capture time ten minutes ahead of the server',
+      { captured_at: hoursAgo(-1 / 6) },
+      "is later than the server's time",
+    ],
+    [
+      'a capture time an hour before the shift’s clock-in',
+      { captured_at: hoursAgo(11) },
+      "is more than 5 minutes before the shift's clock-in",
     ],
     ['a malformed client id', { client_id: 'point-1' }, 'client_id must be a UUID'],
     ['a malformed shift id', { shift_id: '7' }, 'shift_id must be a UUID'],
   ])(
-    'refuses a batch with %s, naming the point, and stores none of it',
+    'reports a point with %s by its position and stores the rest of the batch',
     async (_case, change, message) => {
       const points = uploadRows(3);
       const broken = { ...points[1], ...change };
 
       const answer = await sync(employee, [points[0], broken, points[2]]);
 
-      expect(answer).toEqual({ status: 'error', message: expect.stringContaining(message) });
-      expect(answer.message).toContain('Invalid point 2');
-      expect(await storedCount(points)).toBe(0);
+      expect(answer).toEqual({
+        status: 'success',
+        inserted: 2,
+        rejected: [
+          {
+            point: 2,
+            client_id: typeof broken.client_id === 'string' ? broken.client_id : null,
+            message: expect.stringContaining(message),
+          },
+        ],
+      });
+      expect(answer.rejected?.[0]?.message).toMatch(/^Invalid point 2 /);
+      expect(await storedCount(points)).toBe(2);
+      expect(await storedCount([points[1] as UploadRow])).toBe(0);
     },
   );
+
+  it('keeps the points of a closed shift to its span, with five minutes to spare', async () => {
+    const closed = await org.shift(employee, {
+      clockedInAt: hoursAgo(10),
+      clockedOutAt: hoursAgo(2),
+    });
+    const at = (hours: number) => ({ ...uploadRows(1, closed)[0], captured_at: hoursAgo(hours) });
+    const points = [at(10 + 4 / 60), at(6), at(2 - 4 / 60), at(2 - 6 / 60), at(10 + 6 / 60)];
+
+    const answer = await sync(employee, points);
+
+    expect(answer).toMatchObject({ status: 'success', inserted: 3 });
+    expect(answer.rejected?.map((rejection) => [rejection.point, rejection.message])).toEqual([
+      [4, expect.stringContaining("is more than 5 minutes after the shift's clock-out")],
+      [5, expect.stringContaining("is more than 5 minutes before the shift's clock-in")],
+    ]);
+  });
+
+  it('accepts a batch in which every point is bad, so that the phone moves on', async () => {
+    const points = uploadRows(2).map((point) => ({
+      ...point,
+      captured_at: '0001-01-01T00:00:00Z',
+    }));
+
+    const answer = await sync(employee, [...points, 42]);
+
+    expect(answer).toMatchObject({ status: 'success', inserted: 0 });
+    expect(answer.rejected?.map((rejection) => rejection.point)).toEqual([1, 2, 3]);
+    expect(answer.rejected?.[2]).toEqual({
+      point: 3,
+      client_id: null,
+      message: 'Invalid point 3: expected an object',
+    });
+    expect(await storedCount(points)).toBe(0);
+  });
 
   it('refuses a batch of 10,000 points with a clear message and stores none of it', async () => {
     const points = uploadRows(10_000);

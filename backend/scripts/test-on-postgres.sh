@@ -1,9 +1,11 @@
 #!/usr/bin/env bash
 # Runs the backend test suites once against a real PostgreSQL 15: starts a throw-away cluster on a
 # free loopback port (password authentication, removed afterwards), sets DATABASE_URL, and runs
-# Jest on backend/. Each test server then makes and drops a database of its own on that cluster.
+# Jest on backend/ and on the shift service, whose tests drive clock-in, clock-out and upload
+# through the local backend. Each test server then makes and drops a database of its own on that
+# cluster. `npm test` runs it after the Jest run on PGlite.
 #
-#   backend/scripts/test-on-postgres.sh [extra jest arguments]
+#   backend/scripts/test-on-postgres.sh [extra jest arguments, e.g. -t 'clock_in']
 #
 # PG_BIN overrides where the server binaries are (default /usr/lib/postgresql/15/bin). Without
 # them the script says so and exits 0, since this run is in addition to the PGlite one.
@@ -52,5 +54,7 @@ chmod 600 "$work_dir/pwfile"
 
 echo "PostgreSQL $("$pg_bin/postgres" --version | awk '{print $3}') on 127.0.0.1:$port (throw-away cluster in $work_dir)"
 cd "$repo_root"
+suites=(backend/ src/features/shifts/services/shiftService)
+# --selectProjects comes last: it would take the paths after it for project names.
 DATABASE_URL="postgres://postgres:$password@127.0.0.1:$port/postgres" \
-  TZ=UTC NODE_OPTIONS=--experimental-websocket npx jest backend/ --selectProjects node "$@"
+  TZ=UTC NODE_OPTIONS=--experimental-websocket npx jest "${suites[@]}" "$@" --selectProjects node

@@ -32,6 +32,8 @@ const fixtures = `
     language sql as $$ insert into public.fixture_notes (body) values (p_body) $$;
   create function public.fixture_refuse(p_reason text) returns void
     language plpgsql as $$ begin raise exception 'Refused: %', p_reason; end $$;
+  create function public.fixture_status(p_sqlstate text) returns void
+    language plpgsql as $$ begin raise exception 'Raised %', p_sqlstate using errcode = p_sqlstate; end $$;
   create function public.fixture_tags(p_tags text[], p_meta jsonb) returns json
     language sql as $$ select json_build_object('count', cardinality(p_tags), 'first', p_tags[1], 'meta', p_meta) $$;
 `;
@@ -403,6 +405,19 @@ describe('remote procedure calls', () => {
 
     expect(status).toBe(400);
     expect(error).toMatchObject({ code: 'P0001', message: 'Refused: Access denied' });
+  });
+
+  test.each([
+    ['PT404', 404],
+    ['PT402', 402],
+    ['PTABC', 500],
+  ])('a raised SQLSTATE %s answers status %i, as PostgREST does', async (sqlstate, status) => {
+    const { client } = await signedInUser();
+
+    const answer = await client.rpc('fixture_status', { p_sqlstate: sqlstate });
+
+    expect(answer.status).toBe(status);
+    expect(answer.error).toMatchObject({ code: sqlstate, message: `Raised ${sqlstate}` });
   });
 
   test.each([

@@ -18,8 +18,12 @@ export class RestError extends Error {
   }
 }
 
-/** PostgREST's status for a SQLSTATE; an insufficient privilege is 401 for anonymous callers. */
+/**
+ * PostgREST's status for a SQLSTATE; an insufficient privilege is 401 for anonymous callers, and
+ * `PTnnn`, raised by a function for a status of its choosing, is status nnn.
+ */
 export function statusForSqlState(code: string, anonymous: boolean): number {
+  if (code.startsWith('PT')) return chosenStatus(code.slice(2));
   const exact: Record<string, number> = {
     '23503': 409,
     '23505': 409,
@@ -56,6 +60,12 @@ export function statusForSqlState(code: string, anonymous: boolean): number {
     XX: 500,
   };
   return byClass[code.slice(0, 2)] ?? 400;
+}
+
+/** The status of a `PTnnn` SQLSTATE; like PostgREST, 500 when nnn is no number. */
+function chosenStatus(digits: string): number {
+  const status = Number(digits);
+  return /^[0-9]{3}$/.test(digits) && status >= 100 ? status : 500;
 }
 
 export function restErrorFromSql(error: SqlError, anonymous: boolean): RestError {

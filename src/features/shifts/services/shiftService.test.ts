@@ -11,11 +11,24 @@ import { ShiftService } from './shiftService';
 
 const AT_WORK = new GeoPoint(45.5017, -73.5673);
 const AT_HOME = new GeoPoint(45.5088, -73.5542);
+const HOUR = 3_600_000;
+/**
+ * The phone's clock when each case starts: on the hour, ten hours ago, so that the backend takes
+ * its times as recent and an 8-hour shift started then has ended by now.
+ */
+const START_MS = Math.floor(Date.now() / HOUR) * HOUR - 10 * HOUR;
+
+/** The phone's time `ms` after the start, as stored and sent. */
+function startPlus(ms: number): string {
+  return new Date(START_MS + ms).toISOString();
+}
 
 interface BackendShift {
   id: string;
   status: string;
   clock_in_request_id: string;
+  clocked_in_at: string;
+  clocked_out_at: string | null;
   clock_in_latitude: number | null;
   clock_in_longitude: number | null;
   clock_in_accuracy: number | null;
@@ -48,6 +61,7 @@ async function anEmployee() {
   const userId = signUp.data.user.id;
   const local = await openTestDatabase();
   cleanUps.push(local.cleanUp);
+  local.clock.set(new Date(START_MS));
   const issuedIds: string[] = [];
   const random = {
     uuid: () => {
@@ -80,15 +94,21 @@ async function anEmployee() {
     },
     backendShifts(): Promise<BackendShift[]> {
       return backend.sql<BackendShift>(
-        `select id::text, status, clock_in_request_id::text, clock_in_latitude, clock_in_longitude,
+        `select id::text, status, clock_in_request_id::text,
+                to_char(clocked_in_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') as clocked_in_at,
+                to_char(clocked_out_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') as clocked_out_at,
+                clock_in_latitude, clock_in_longitude,
                 clock_in_accuracy, clock_out_latitude, clock_out_longitude, clock_out_accuracy
          from public.shifts where employee_id = $1 order by clocked_in_at, created_at`,
         [userId],
       );
     },
-    /** A shift opened on the backend by another device of the same user. */
+    /** A shift opened on the backend by another device of the same user, two hours earlier. */
     async openShiftElsewhere(): Promise<string> {
-      const { data } = await recording.client.rpc('clock_in', { p_request_id: randomUUID() });
+      const { data } = await recording.client.rpc('clock_in', {
+        p_request_id: randomUUID(),
+        p_clocked_in_at: startPlus(-2 * HOUR),
+      });
       recording.calls.splice(0);
       return (data as { shift_id: string }).shift_id;
     },
@@ -138,6 +158,8 @@ describe('clockIn', () => {
     expect(onBackend).toMatchObject({
       status: 'active',
       clock_in_request_id: row?.request_id,
+      // The phone's time of the clock-in, not the moment the call arrived.
+      clocked_in_at: startPlus(0),
       clock_in_latitude: 45.5017,
       clock_in_longitude: -73.5673,
       clock_in_accuracy: 8.5,
@@ -147,7 +169,7 @@ describe('clockIn', () => {
       status: 'active',
       sync_status: 'synced',
       server_id: onBackend?.id,
-      clocked_in_at: '2025-01-15T09:00:00.000Z',
+      clocked_in_at: startPlus(0),
     });
     // The local id and the request id are the first two UUIDs of the random source.
     expect([result.shiftId, row?.request_id]).toEqual(employee.issuedIds);
@@ -156,12 +178,16 @@ describe('clockIn', () => {
   });
 
   it.each([
-    ['neither location key without a fix', {}, ['p_request_id']],
-    ['the accuracy alone when only it is known', { accuracy: 30 }, ['p_request_id', 'p_accuracy']],
+    ['neither location key without a fix', {}, ['p_request_id', 'p_clocked_in_at']],
     [
-      'all three keys with a fix',
+      'the accuracy alone when only it is known',
+      { accuracy: 30 },
+      ['p_request_id', 'p_accuracy', 'p_clocked_in_at'],
+    ],
+    [
+      'all keys with a fix',
       { location: AT_WORK, accuracy: 4 },
-      ['p_request_id', 'p_location', 'p_accuracy'],
+      ['p_request_id', 'p_location', 'p_accuracy', 'p_clocked_in_at'],
     ],
   ])('sends %s', async (_case, fix, keys) => {
     const employee = await anEmployee();
@@ -171,7 +197,9 @@ describe('clockIn', () => {
     expect(more).toEqual([]);
     expect(call?.procedure).toBe('clock_in');
     expect(Object.keys(call?.params ?? {})).toEqual(keys);
-    expect(call?.params.p_request_id).toBe((await employee.row(result.shiftId ?? ''))?.request_id);
+    const row = await employee.row(result.shiftId ?? '');
+    expect(call?.params.p_request_id).toBe(row?.request_id);
+    expect(call?.params.p_clocked_in_at).toBe(row?.clocked_in_at);
     expect((await employee.row(result.shiftId ?? ''))?.sync_status).toBe('synced');
   });
 
@@ -204,7 +232,7 @@ describe('clockIn', () => {
       sync_status: 'error',
       sync_error: 'No employee profile exists for this account',
       server_id: null,
-      last_sync_attempt: '2025-01-15T09:00:00.000Z',
+      last_sync_attempt: startPlus(0),
     });
   });
 
@@ -279,9 +307,10 @@ describe('clockIn', () => {
   it('keeps the shift pending when the backend accepts without naming its shift', async () => {
     const employee = await anEmployee();
     await withProcedureReplaced(
-      'public.clock_in(text,jsonb,double precision)',
+      'public.clock_in(text,jsonb,double precision,text)',
       `create or replace function public.clock_in(p_request_id text, p_location jsonb default null,
-         p_accuracy double precision default null) returns jsonb language sql
+         p_accuracy double precision default null, p_clocked_in_at text default null)
+       returns jsonb language sql
        as $$ select jsonb_build_object('status', 'success') $$`,
       async () => {
         const result = await employee.service.clockIn();
@@ -300,7 +329,7 @@ describe('clockOut', () => {
     const employee = await anEmployee();
     const { shiftId = '' } = await employee.service.clockIn({ location: AT_WORK, accuracy: 5 });
     const serverId = (await employee.row(shiftId))?.server_id;
-    employee.clock.advance(8 * 3_600_000);
+    employee.clock.advance(8 * HOUR);
 
     expect(await employee.service.clockOut(shiftId, { location: AT_HOME, accuracy: 12 })).toEqual({
       success: true,
@@ -313,11 +342,12 @@ describe('clockOut', () => {
       'p_request_id',
       'p_location',
       'p_accuracy',
+      'p_clocked_out_at',
     ]);
     expect(clockOut?.params.p_shift_id).toBe(serverId);
     expect(await employee.row(shiftId)).toMatchObject({
       status: 'completed',
-      clocked_out_at: '2025-01-15T17:00:00.000Z',
+      clocked_out_at: startPlus(8 * HOUR),
       clock_out_latitude: 45.5088,
       sync_status: 'synced',
       server_id: serverId,
@@ -326,6 +356,8 @@ describe('clockOut', () => {
       expect.objectContaining({
         id: serverId,
         status: 'completed',
+        clocked_in_at: startPlus(0),
+        clocked_out_at: startPlus(8 * HOUR),
         clock_out_latitude: 45.5088,
         clock_out_accuracy: 12,
       }),
@@ -342,7 +374,11 @@ describe('clockOut', () => {
     expect(employee.recording.delivered()).toEqual([
       {
         procedure: 'clock_out',
-        params: { p_shift_id: shiftId, p_request_id: expect.any(String) },
+        params: {
+          p_shift_id: shiftId,
+          p_request_id: expect.any(String),
+          p_clocked_out_at: startPlus(0),
+        },
         delivered: true,
       },
     ]);
@@ -405,7 +441,7 @@ describe('syncShift', () => {
     employee.recording.offline = true;
     const { shiftId = '' } = await employee.service.clockIn({ location: AT_WORK, accuracy: 5 });
     expect(await employee.db.getPendingShifts(employee.userId)).toHaveLength(1);
-    employee.clock.advance(8 * 3_600_000);
+    employee.clock.advance(8 * HOUR);
     await employee.service.clockOut(shiftId, { location: AT_HOME, accuracy: 12 });
     expect(await employee.row(shiftId)).toMatchObject({
       status: 'completed',
@@ -421,13 +457,23 @@ describe('syncShift', () => {
     expect(more).toEqual([]);
     expect(clockIn).toMatchObject({
       procedure: 'clock_in',
-      params: { p_request_id: stored?.request_id, p_location: AT_WORK.toJson(), p_accuracy: 5 },
+      params: {
+        p_request_id: stored?.request_id,
+        p_location: AT_WORK.toJson(),
+        p_accuracy: 5,
+        p_clocked_in_at: stored?.clocked_in_at,
+      },
     });
     const [onBackend, ...others] = await employee.backendShifts();
     expect(others).toEqual([]);
     expect(clockOut).toMatchObject({
       procedure: 'clock_out',
-      params: { p_shift_id: onBackend?.id, p_location: AT_HOME.toJson(), p_accuracy: 12 },
+      params: {
+        p_shift_id: onBackend?.id,
+        p_location: AT_HOME.toJson(),
+        p_accuracy: 12,
+        p_clocked_out_at: stored?.clocked_out_at,
+      },
     });
     expect(onBackend).toMatchObject({
       status: 'completed',
@@ -447,6 +493,48 @@ describe('syncShift', () => {
       sync_status: 'synced',
       server_id: onBackend?.id,
     });
+  });
+
+  it('gives a shift worked offline its phone times on the backend: 8 hours stay 8 hours', async () => {
+    const employee = await anEmployee();
+    employee.recording.offline = true;
+    const { shiftId = '' } = await employee.service.clockIn({ location: AT_WORK, accuracy: 5 });
+    employee.clock.advance(8 * HOUR);
+    await employee.service.clockOut(shiftId, { location: AT_HOME, accuracy: 12 });
+    employee.recording.offline = false;
+    // The upload happens later, on another day's clock.
+    employee.clock.advance(HOUR);
+
+    expect(await employee.service.syncShift(shiftId)).toBe(true);
+
+    const [onBackend] = await employee.backendShifts();
+    expect(onBackend).toMatchObject({
+      status: 'completed',
+      clocked_in_at: startPlus(0),
+      clocked_out_at: startPlus(8 * HOUR),
+    });
+    const [length] = await backend.sql<{ seconds: number }>(
+      `select extract(epoch from clocked_out_at - clocked_in_at)::float8 as seconds
+       from public.shifts where id = $1`,
+      [onBackend?.id],
+    );
+    expect(length?.seconds).toBe(8 * 3600);
+  });
+
+  it('stores the backend’s refusal of a shift whose stored clock-in is too old to be right', async () => {
+    const employee = await anEmployee();
+    // The phone's clock was set back a year, and the shift was worked offline.
+    employee.clock.set(new Date(START_MS - 365 * 24 * HOUR));
+    employee.recording.offline = true;
+    const { shiftId = '' } = await employee.service.clockIn();
+    employee.recording.offline = false;
+
+    expect(await employee.service.syncShift(shiftId)).toBe(false);
+    expect(await employee.row(shiftId)).toMatchObject({ sync_status: 'error', server_id: null });
+    expect((await employee.row(shiftId))?.sync_error).toMatch(
+      /^Invalid p_clocked_in_at: .* is more than 30 days before the server's time/,
+    );
+    expect(await employee.backendShifts()).toEqual([]);
   });
 
   it('sends an open shift with its stored request id and records the server id', async () => {
@@ -494,7 +582,7 @@ describe('syncShift', () => {
     const row = await employee.row(shiftId);
     expect(row).toMatchObject({
       sync_status: 'error',
-      last_sync_attempt: '2025-01-15T09:01:00.000Z',
+      last_sync_attempt: startPlus(60_000),
     });
     expect(row?.sync_error).toMatch(message);
   });

@@ -44,6 +44,11 @@ function _fixParams(location?: GeoPoint, accuracy?: number): ProcedureParams {
   };
 }
 
+/** A time parameter (`p_clocked_in_at`, `p_clocked_out_at`): the device time as UTC ISO text. */
+function _timeParam(name: string, time?: Timestamp): ProcedureParams {
+  return time ? { [name]: time.toIsoString() } : {};
+}
+
 function _storedLocation(latitude?: number, longitude?: number): ProcedureParams {
   return latitude !== undefined && longitude !== undefined
     ? { p_location: { latitude, longitude } }
@@ -98,7 +103,11 @@ export class ShiftService {
         updatedAt: now,
       }),
     );
-    const params = { p_request_id: requestId, ..._fixParams(fix.location, fix.accuracy) };
+    const params = {
+      p_request_id: requestId,
+      ..._fixParams(fix.location, fix.accuracy),
+      ..._timeParam('p_clocked_in_at', now),
+    };
     try {
       await this._confirmClockIn(localId, params, fix);
       return ClockInResult.success(localId);
@@ -123,7 +132,8 @@ export class ShiftService {
       await this._database.markShiftSyncError(localId, result.message ?? UNKNOWN_ERROR);
       return;
     }
-    // The backend still holds an open shift of this user: close it there and ask again.
+    // The backend still holds an open shift of this user: close it there and ask again. This
+    // device does not know when that shift ended, so the backend stamps its own time.
     await this._client.rpc('clock_out', {
       p_shift_id: result.shiftId,
       p_request_id: this._random.uuid(),
@@ -150,9 +160,10 @@ export class ShiftService {
     if (shift.status !== ShiftStatus.active) return ClockOutResult.error('Shift already completed');
 
     const requestId = this._random.uuid();
+    const now = this._now();
     await this._database.updateShiftClockOut(
       shift.id,
-      this._now(),
+      now,
       fix.location?.latitude,
       fix.location?.longitude,
       fix.accuracy,
@@ -162,6 +173,7 @@ export class ShiftService {
         p_shift_id: shift.serverId ?? shift.id,
         p_request_id: requestId,
         ..._fixParams(fix.location, fix.accuracy),
+        ..._timeParam('p_clocked_out_at', now),
       });
       if (result.success) {
         await this._database.markShiftSynced(shift.id, { serverId: shift.serverId });
@@ -184,7 +196,8 @@ export class ShiftService {
 
   /**
    * Sends a stored shift to the backend again, with the request id of its clock-in so that
-   * the backend recognises a repeat. True when the backend knows the whole shift afterwards.
+   * the backend recognises a repeat, and with the stored clock times, so that a shift worked
+   * offline keeps its length. True when the backend knows the whole shift afterwards.
    */
   async syncShift(localShiftId: string): Promise<boolean> {
     const shift = await this._database.getShiftById(localShiftId);
@@ -203,6 +216,7 @@ export class ShiftService {
       ...(shift.requestId !== undefined ? { p_request_id: shift.requestId } : {}),
       ..._storedLocation(shift.clockInLatitude, shift.clockInLongitude),
       ...(shift.clockInAccuracy !== undefined ? { p_accuracy: shift.clockInAccuracy } : {}),
+      ..._timeParam('p_clocked_in_at', shift.clockedInAt),
     });
     // A refusal's shift id is another open shift of the user, never this one.
     const serverId = clockIn.success ? clockIn.shiftId : undefined;
@@ -217,6 +231,7 @@ export class ShiftService {
       p_request_id: this._random.uuid(),
       ..._storedLocation(shift.clockOutLatitude, shift.clockOutLongitude),
       ...(shift.clockOutAccuracy !== undefined ? { p_accuracy: shift.clockOutAccuracy } : {}),
+      ..._timeParam('p_clocked_out_at', shift.clockedOutAt),
     });
     if (clockOut.success) return this._synced(shift, serverId);
     return this._failed(shift, clockOut.message ?? UNKNOWN_ERROR);

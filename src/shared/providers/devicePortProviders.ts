@@ -1,5 +1,9 @@
+import type { AppLifecycle } from '../../platform/appLifecycle/port';
+import { reactNativeAppLifecycle } from '../../platform/appLifecycle/reactNative';
 import type { Clock } from '../../platform/clock/port';
 import { systemClock } from '../../platform/clock/system';
+import { currentLocationProvider } from '../../platform/location/current';
+import type { LocationProvider } from '../../platform/location/port';
 import { currentRandomSource } from '../../platform/random/current';
 import type { RandomSource } from '../../platform/random/port';
 import { createProvider } from './registry';
@@ -11,4 +15,16 @@ export const clockProvider = createProvider<Clock>('clockProvider', () => system
 export const randomSourceProvider = createProvider<RandomSource>(
   'randomSourceProvider',
   () => currentRandomSource,
+);
+
+/** The device's location provider: permission, location services, fixes, settings pages. */
+export const deviceLocationProvider = createProvider<LocationProvider>(
+  'deviceLocationProvider',
+  () => currentLocationProvider,
+);
+
+/** The app coming back to the foreground, or leaving it. */
+export const appLifecycleProvider = createProvider<AppLifecycle>(
+  'appLifecycleProvider',
+  () => reactNativeAppLifecycle,
 );

@@ -26,3 +26,12 @@ export {
   type PermissionChangeHandler,
 } from './services/permissionMonitorService';
 export { TrackingPermissions } from './services/trackingPermissions';
+export { PermissionChangeAlert } from './components/permissionChangeAlert';
+export {
+  BatteryOptimizationDialog,
+  DeviceServicesDialog,
+  PermissionExplanationDialog,
+  SettingsGuidanceDialog,
+} from './components/permissionDialogs';
+export { PermissionStatusBanner } from './components/permissionStatusBanner';
+export { warningOrange } from './components/warningColours';

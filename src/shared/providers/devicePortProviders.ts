@@ -1,5 +1,3 @@
-import type { AppLifecycle } from '../../platform/appLifecycle/port';
-import { reactNativeAppLifecycle } from '../../platform/appLifecycle/reactNative';
 import type { Clock } from '../../platform/clock/port';
 import { systemClock } from '../../platform/clock/system';
 import { currentLocationProvider } from '../../platform/location/current';
@@ -21,10 +19,4 @@ export const randomSourceProvider = createProvider<RandomSource>(
 export const deviceLocationProvider = createProvider<LocationProvider>(
   'deviceLocationProvider',
   () => currentLocationProvider,
-);
-
-/** The app coming back to the foreground, or leaving it. */
-export const appLifecycleProvider = createProvider<AppLifecycle>(
-  'appLifecycleProvider',
-  () => reactNativeAppLifecycle,
 );

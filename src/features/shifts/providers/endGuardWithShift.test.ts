@@ -1,7 +1,8 @@
 import { FakeShiftService } from '../../../../test-support/fakeShiftService';
 import { fakePermissionDevice, settle } from '../../../../test-support/permissionFakes';
 import { aLocalShift } from '../../../../test-support/shiftBuilders';
-import { PermissionGuardNotifier, PermissionMonitorService } from '../../tracking';
+import { PermissionGuardNotifier } from '../../tracking/providers/permissionGuardNotifier';
+import { PermissionMonitorService } from '../../tracking/services/permissionMonitorService';
 import { endGuardWithShift } from './endGuardWithShift';
 import { ShiftNotifier } from './shiftNotifier';
 

@@ -1,4 +1,5 @@
-import type { PermissionGuardNotifier, PermissionMonitorService } from '../../tracking';
+import type { PermissionGuardNotifier } from '../../tracking/providers/permissionGuardNotifier';
+import type { PermissionMonitorService } from '../../tracking/services/permissionMonitorService';
 import type { ShiftNotifier } from './shiftNotifier';
 
 /**

@@ -4,7 +4,11 @@ import {
 } from '../../../shared/providers/backendProviders';
 import { createProvider } from '../../../shared/providers/registry';
 import { LocalDatabase } from '../../../shared/services/localDatabase/localDatabase';
-import { permissionGuardProvider, permissionMonitorProvider } from '../../tracking';
+// The providers file itself, not the feature's entry: that one also carries its screens' pieces.
+import {
+  permissionGuardProvider,
+  permissionMonitorProvider,
+} from '../../tracking/providers/permissionProviders';
 import { LocationService } from '../services/locationService';
 import { ShiftService } from '../services/shiftService';
 import {

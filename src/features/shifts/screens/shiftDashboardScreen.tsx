@@ -5,7 +5,7 @@ import { ActivityIndicator, IconButton, Snackbar, Text, useTheme } from 'react-n
 
 import { useMessageBars } from '../../../shared/components/errorSnackbar';
 import { ModalHost, useModals } from '../../../shared/components/modalHost';
-import { appLifecycleProvider } from '../../../shared/providers/devicePortProviders';
+import { appLifecycleProvider } from '../../../shared/providers/appLifecycleProvider';
 import { useNotifierState, useProvided } from '../../../shared/providers/hooks';
 import {
   PermissionStatusBanner,

@@ -4,55 +4,11 @@
  */
 import type { Page } from 'playwright-core';
 
-import { followMailLink } from '../test-support/localBackend';
+import { confirmedAccount, mailLink, newEmail, signIn } from './accountSteps';
 import { expect } from './expect';
-import type { E2eBackend, E2eCase } from './harness';
+import type { E2eCase } from './harness';
 
 const DEMO_MANAGER = { email: 'maria.lopez@ferrowind.test', password: 'FerrowindManager1' };
-
-let accountCounter = 0;
-
-function newEmail(prefix: string): string {
-  accountCounter += 1;
-  return `${prefix}.${Date.now()}.${accountCounter}@example.test`;
-}
-
-/** The link of the newest e-mail of `kind` to `email` in the local mailbox. */
-async function mailLink(
-  backend: E2eBackend,
-  email: string,
-  kind: 'signup' | 'recovery',
-): Promise<string> {
-  const response = await fetch(`${backend.url}/mailbox/messages?to=${encodeURIComponent(email)}`);
-  const messages = (await response.json()) as { kind: string; link: string }[];
-  const message = messages.find((candidate) => candidate.kind === kind);
-  if (!message) throw new Error(`no ${kind} e-mail to ${email} in the local mailbox`);
-  return message.link;
-}
-
-/** An account made and confirmed outside the browser. */
-async function confirmedAccount(
-  backend: E2eBackend,
-  email: string,
-  password: string,
-): Promise<void> {
-  const response = await fetch(`${backend.url}/auth/v1/signup`, {
-    method: 'POST',
-    headers: { apikey: backend.anonKey, 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  if (!response.ok)
-    throw new Error(`sign-up answered ${response.status}: ${await response.text()}`);
-  await followMailLink(await mailLink(backend, email, 'signup'));
-}
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  const form = page.getByTestId('sign-in-screen');
-  await form.waitFor({ timeout: 30_000 });
-  await form.getByTestId('email-field').fill(email);
-  await form.getByTestId('password-field').fill(password);
-  await form.getByTestId('sign-in-button').click();
-}
 
 async function signOut(page: Page): Promise<void> {
   await page.getByTestId('home-menu-button').click();
@@ -87,7 +43,7 @@ const cases: E2eCase[] = [
       await page.getByTestId('employee-home').waitFor({ timeout: 30_000 });
       if (new URL(page.url()).search !== '')
         throw new Error(`the code stayed in the address bar: ${page.url()}`);
-      await expect(page.getByText('Shift dashboard')).toBeVisible();
+      await expect(page.getByText('Ready to Start')).toBeVisible();
       await screenshot(page, 'accounts-employee-home');
 
       await signOut(page);

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
 export const ARTIFACTS = join(__dirname, 'artifacts');
 
@@ -17,6 +17,8 @@ export interface OpenAppOptions {
   readonly env?: string | null;
   /** Path of the app to open, "/" by default. */
   readonly path?: string;
+  /** Browser permissions, position and colour scheme of the new profile. */
+  readonly context?: Pick<BrowserContextOptions, 'permissions' | 'geolocation' | 'colorScheme'>;
 }
 
 export interface E2eContext {
@@ -75,6 +77,7 @@ export function createContext(browser: Browser, appUrl: string, backend: E2eBack
       const context = await browser.newContext({
         locale: 'en-US',
         viewport: { width: 412, height: 860 },
+        ...options.context,
       });
       const env = options.env === undefined ? validEnv(backend) : options.env;
       await context.route('**/assets/packaged/config.*.env', (route) =>

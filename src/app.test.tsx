@@ -4,11 +4,17 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { AccountsClient, confirmedAccount, uniqueEmail } from '../test-support/accountsBackend';
 import { accountsRegistry } from '../test-support/accountsApp';
+import { openTestDatabase } from '../test-support/localDatabase';
 import { followMailLink, startTestBackend, type TestBackend } from '../test-support/localBackend';
 import { untilState } from '../test-support/notifierStates';
 import { FerrowindApp } from './app';
 import { currentProfileProvider } from './features/auth';
+import { localDatabaseProvider } from './features/shifts';
+import { batteryOptimizationProvider } from './features/tracking';
 import { FakeDeepLinks } from './platform/deepLinks/fake';
+import { FakeBatteryOptimization } from './platform/foregroundService/fake';
+import { FakeLocationProvider } from './platform/location/fake';
+import { deviceLocationProvider } from './shared/providers/devicePortProviders';
 import { authStateChangesProvider } from './shared/providers/backendProviders';
 import { RegistryScope } from './shared/providers/hooks';
 
@@ -22,16 +28,21 @@ const PASSWORD = 'first-pass-1';
 let backend: TestBackend;
 let manager: string;
 let employee: string;
+let database: Awaited<ReturnType<typeof openTestDatabase>>;
 
 beforeAll(async () => {
   backend = await startTestBackend({ signInLimit: 1000 });
+  database = await openTestDatabase();
   const setup = await AccountsClient.create(backend);
   [manager, employee] = [uniqueEmail('manager'), uniqueEmail('employee')];
   const { userId } = await confirmedAccount(backend, setup.client, manager, PASSWORD);
   await confirmedAccount(backend, setup.client, employee, PASSWORD);
   await backend.sql("update public.employee_profiles set role = 'manager' where id = $1", [userId]);
 }, 90_000);
-afterAll(() => backend.stop());
+afterAll(async () => {
+  database.cleanUp();
+  await backend.stop();
+});
 
 /** A device on which `email` signed in earlier: its storage holds the session. */
 async function deviceSignedInAs(email: string): Promise<AccountsClient> {
@@ -42,6 +53,11 @@ async function deviceSignedInAs(email: string): Promise<AccountsClient> {
 
 function startApp(accounts: AccountsClient, links = new FakeDeepLinks()) {
   const setup = accountsRegistry(accounts, links);
+  // The shift screen of the home: its store on a real encrypted file, the device's location
+  // and battery as fakes.
+  setup.registry.override(localDatabaseProvider, database.db);
+  setup.registry.override(deviceLocationProvider, new FakeLocationProvider(setup.clock));
+  setup.registry.override(batteryOptimizationProvider, new FakeBatteryOptimization());
   render(
     <RegistryScope registry={setup.registry}>
       <FerrowindApp />
@@ -83,7 +99,7 @@ describe('FerrowindApp', () => {
     fireEvent.press(screen.getByText('Sign In'));
 
     expect(await screen.findByTestId('employee-home')).toBeOnTheScreen();
-    expect(screen.getByText('Shift dashboard')).toBeOnTheScreen();
+    expect(screen.getByText('Ready to Start')).toBeOnTheScreen();
   });
 
   test("a manager's home is the employee layout until the profile arrives, then the two tabs", async () => {
@@ -102,7 +118,7 @@ describe('FerrowindApp', () => {
     expect(myDashboard).toHaveTextContent(/My Dashboard/);
     expect(team).toHaveTextContent(/Team/);
     expect(myDashboard).toBeSelected();
-    expect(screen.getByText('Shift dashboard')).toBeOnTheScreen();
+    expect(screen.getByText('Ready to Start')).toBeOnTheScreen();
 
     fireEvent.press(team);
 

@@ -15,6 +15,7 @@ export { Timestamp } from '../../shared/models/timestamp';
 export { ShiftState, type ShiftStateChanges } from './models/shiftState';
 export { ShiftNotifier } from './providers/shiftNotifier';
 export {
+  guardFollowsShiftProvider,
   localDatabaseProvider,
   locationServiceProvider,
   shiftProvider,
@@ -26,3 +27,5 @@ export {
   type ClockLocation,
 } from './services/locationService';
 export { ShiftService } from './services/shiftService';
+export { AnimatedIcon } from './components/animatedIcon';
+export { ShiftDashboardScreen } from './screens/shiftDashboardScreen';

@@ -62,7 +62,7 @@ export class FakeLocationProvider implements LocationProvider {
 
   async requestPermission(): Promise<LocationPermission> {
     const current = await this.checkPermission();
-    if (current !== 'denied' && current !== 'whileInUse') return current;
+    if (current === 'deniedForever' || current === 'always') return current;
     this.prompts += 1;
     this.permission = this.promptAnswers.shift() ?? current;
     return this.permission;

@@ -64,9 +64,10 @@ export interface LocationProvider {
   /** The current permission, without a prompt. */
   checkPermission(): Promise<LocationPermission>;
   /**
-   * Shows the system prompt for what is missing and returns the answer: from `denied`, the
-   * foreground permission; from `whileInUse`, the upgrade to `always`. Other levels are
-   * returned as they are, without a prompt.
+   * Shows the system prompt for what is missing and returns the answer: from `denied` (or
+   * `unableToDetermine`, where the platform can still ask), the foreground permission; from
+   * `whileInUse`, the upgrade to `always`. Other levels are returned as they are, without a
+   * prompt.
    */
   requestPermission(): Promise<LocationPermission>;
   /** Whether the device's location services are switched on. */

@@ -1,5 +1,7 @@
 import type { Clock } from '../../platform/clock/port';
 import { systemClock } from '../../platform/clock/system';
+import { currentLocationProvider } from '../../platform/location/current';
+import type { LocationProvider } from '../../platform/location/port';
 import { currentRandomSource } from '../../platform/random/current';
 import type { RandomSource } from '../../platform/random/port';
 import { createProvider } from './registry';
@@ -11,4 +13,10 @@ export const clockProvider = createProvider<Clock>('clockProvider', () => system
 export const randomSourceProvider = createProvider<RandomSource>(
   'randomSourceProvider',
   () => currentRandomSource,
+);
+
+/** The device's location provider: permission, location services, fixes, settings pages. */
+export const deviceLocationProvider = createProvider<LocationProvider>(
+  'deviceLocationProvider',
+  () => currentLocationProvider,
 );

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 
 import { ErrorSnackbar, useMessageBars } from '../../../shared/components/errorSnackbar';
 import { AuthServiceException } from '../models/authServiceException';
-import { useStillShown } from './useStillShown';
+import { useStillShown } from '../../../shared/components/useStillShown';
 
 /**
  * The submit path of an account form: one request at a time, only after the form's rules pass,

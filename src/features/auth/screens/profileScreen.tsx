@@ -20,7 +20,7 @@ import { useNotifierState, useProvided } from '../../../shared/providers/hooks';
 import { AuthButton } from '../components/authButton';
 import { AuthFormScope, useAuthForm } from '../components/authForm';
 import { AuthFormField } from '../components/authFormField';
-import { useStillShown } from '../components/useStillShown';
+import { useStillShown } from '../../../shared/components/useStillShown';
 import type { EmployeeProfile } from '../models/employeeProfile';
 import { formatMemberSince, profileInitials, validateFullName } from '../models/profileDisplay';
 import { profileProvider } from '../providers/authProviders';

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { authServiceProvider, currentProfileProvider, showsManagerHome } from '../../auth';
+import { ShiftDashboardScreen } from '../../shifts';
 import { authStateChangesProvider } from '../../../shared/providers/backendProviders';
 import { useNotifierState, useProvided } from '../../../shared/providers/hooks';
 import { HomeAppBar, type HomeMenuValue } from '../components/homeAppBar';
@@ -59,11 +60,7 @@ export function HomeScreen({
   );
 }
 
-// Stand-ins until the shift screen and the team dashboard join the app.
-function ShiftDashboardScreen() {
-  return <ScreenPlaceholder name="Shift dashboard" />;
-}
-
+// A stand-in until the team dashboard joins the app.
 function TeamDashboardScreen() {
   return <ScreenPlaceholder name="Team dashboard" />;
 }

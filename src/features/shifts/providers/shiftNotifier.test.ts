@@ -139,6 +139,22 @@ describe('ShiftNotifier', () => {
     });
   });
 
+  it.each([
+    ['a clock-in', 'clockIn'],
+    ['a clock-out', 'clockOut'],
+  ] as const)('refuses a second clock action while %s runs', async (_case, running) => {
+    const { service, notifier } = await aNotifier(
+      running === 'clockOut' ? aLocalShift({ id: 'open' }).toShift() : null,
+    );
+    const first = notifier[running]();
+    const during = await Promise.all([notifier.clockIn(), notifier.clockOut()]);
+
+    expect(during).toEqual([false, false]);
+    expect(await first).toBe(true);
+    expect(service.clockIns.length + service.clockOuts.length).toBe(1);
+    expect(notifier.state.error).toBeUndefined();
+  });
+
   it('keeps showing the previously loaded shift when a reload fails', async () => {
     const { service, notifier, snapshots } = await aNotifier(aLocalShift({ id: 'open' }).toShift());
     service.loadFailure = new Error('database locked');

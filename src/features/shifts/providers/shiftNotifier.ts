@@ -22,8 +22,12 @@ export class ShiftNotifier extends StateNotifier<ShiftState> {
     return this._loadActiveShift();
   }
 
-  /** Opens a shift; true when the user is clocked in afterwards. */
+  /**
+   * Opens a shift; true when the user is clocked in afterwards. Refused while a clock action
+   * runs.
+   */
   async clockIn(fix: ClockLocation = {}): Promise<boolean> {
+    if (this._clockActionRuns) return false;
     this._publish({ isClockingIn: true, clearError: true });
     try {
       const result = await this._service.clockIn(fix);
@@ -40,8 +44,12 @@ export class ShiftNotifier extends StateNotifier<ShiftState> {
     return true;
   }
 
-  /** Closes the shift held in the state; true when the user is clocked out afterwards. */
+  /**
+   * Closes the shift held in the state; true when the user is clocked out afterwards.
+   * Refused while a clock action runs.
+   */
   async clockOut(fix: ClockLocation = {}): Promise<boolean> {
+    if (this._clockActionRuns) return false;
     const shift = this.state.activeShift;
     if (!shift) {
       this._publish({ error: 'No active shift to clock out from' });
@@ -60,6 +68,10 @@ export class ShiftNotifier extends StateNotifier<ShiftState> {
     }
     this._publish({ isClockingOut: false, clearActiveShift: true });
     return true;
+  }
+
+  private get _clockActionRuns(): boolean {
+    return this.state.isClockingIn || this.state.isClockingOut;
   }
 
   clearError(): void {

@@ -1,13 +1,22 @@
-import { currentLocationProvider } from '../../../platform/location/current';
 import {
   authStateChangesProvider,
   supabaseClientProvider,
 } from '../../../shared/providers/backendProviders';
 import { createProvider } from '../../../shared/providers/registry';
 import { LocalDatabase } from '../../../shared/services/localDatabase/localDatabase';
+// The providers file itself, not the feature's entry: that one also carries its screens' pieces.
+import {
+  permissionGuardProvider,
+  permissionMonitorProvider,
+} from '../../tracking/providers/permissionProviders';
 import { LocationService } from '../services/locationService';
 import { ShiftService } from '../services/shiftService';
-import { clockProvider, randomSourceProvider } from '../../../shared/providers/devicePortProviders';
+import {
+  clockProvider,
+  deviceLocationProvider,
+  randomSourceProvider,
+} from '../../../shared/providers/devicePortProviders';
+import { endGuardWithShift } from './endGuardWithShift';
 import { reloadOnUserChange } from './reloadOnUserChange';
 import { ShiftNotifier } from './shiftNotifier';
 
@@ -47,5 +56,22 @@ export const shiftProvider = createProvider<ShiftNotifier>('shiftProvider', (ctx
 
 export const locationServiceProvider = createProvider<LocationService>(
   'locationServiceProvider',
-  () => new LocationService(currentLocationProvider),
+  (ctx) => new LocationService(ctx.read(deviceLocationProvider)),
+);
+
+/**
+ * Keeps the permission monitor to the open shift: it stops when the shift leaves the state by
+ * any path. The shift screen reads it before it can start the monitor.
+ */
+export const guardFollowsShiftProvider = createProvider<true>(
+  'guardFollowsShiftProvider',
+  (ctx) => {
+    const stop = endGuardWithShift(
+      ctx.read(shiftProvider),
+      ctx.read(permissionMonitorProvider),
+      ctx.read(permissionGuardProvider),
+    );
+    ctx.onDispose(stop);
+    return true;
+  },
 );

@@ -221,6 +221,34 @@ describe('clockIn', () => {
     expect(employee.recording.calls.map((call) => call.procedure)).toEqual(['clock_in']);
   });
 
+  it('stores exactly one open shift when two clock-ins run at once', async () => {
+    const employee = await anEmployee();
+    const results = await Promise.all([employee.service.clockIn(), employee.service.clockIn()]);
+
+    expect(results.map((result) => result.success).sort()).toEqual([false, true]);
+    expect(results.find((result) => !result.success)?.message).toBe('Already clocked in');
+    const rows = await Promise.all(employee.issuedIds.map((id) => employee.row(id)));
+    expect(rows.filter((row) => row?.status === 'active')).toHaveLength(1);
+    expect(await employee.backendShifts()).toHaveLength(1);
+  });
+
+  it('closes a shift once when two clock-outs of it run at once', async () => {
+    const employee = await anEmployee();
+    const { shiftId = '' } = await employee.service.clockIn();
+    const results = await Promise.all([
+      employee.service.clockOut(shiftId),
+      employee.service.clockOut(shiftId),
+    ]);
+
+    expect(results.map((result) => result.message ?? 'ok').sort()).toEqual([
+      'Shift already completed',
+      'ok',
+    ]);
+    expect(employee.recording.calls.filter((call) => call.procedure === 'clock_out')).toHaveLength(
+      1,
+    );
+  });
+
   it('keeps the user clocked in when the backend refuses, storing its message', async () => {
     const employee = await anEmployee();
     await removeProfile(employee);

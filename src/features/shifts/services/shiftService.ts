@@ -66,6 +66,8 @@ export class ShiftService {
   private readonly _database: ShiftStore;
   private readonly _random: Pick<RandomSource, 'uuid'>;
   private readonly _clock: Pick<Clock, 'now'>;
+  /** The end of the last local check-then-write step; the next one starts after it. */
+  private _localSteps: Promise<unknown> = Promise.resolve();
 
   constructor(dependencies: ShiftServiceDependencies) {
     this._client = dependencies.client;
@@ -80,6 +82,30 @@ export class ShiftService {
    * write propagates.
    */
   async clockIn(fix: ClockLocation = {}): Promise<ClockInResult> {
+    const opened = await this._oneAtATime(() => this._openLocally(fix));
+    if (opened instanceof ClockInResult) return opened;
+    const { localId, requestId, clockedInAt } = opened;
+    const params = {
+      p_request_id: requestId,
+      ..._fixParams(fix.location, fix.accuracy),
+      ..._timeParam('p_clocked_in_at', clockedInAt),
+    };
+    try {
+      await this._confirmClockIn(localId, params, fix);
+      return ClockInResult.success(localId);
+    } catch {
+      // The row stays pending; the sync engine sends the shift again later.
+      return ClockInResult.pending(localId);
+    }
+  }
+
+  /**
+   * Checks that the user has no open shift and inserts the new row; the refusal when the
+   * check fails.
+   */
+  private async _openLocally(
+    fix: ClockLocation,
+  ): Promise<ClockInResult | { localId: string; requestId: string; clockedInAt: Timestamp }> {
     const userId = await this._currentUserId();
     if (!userId) return ClockInResult.error('Not authenticated');
     if (await this._database.getActiveShift(userId))
@@ -103,18 +129,7 @@ export class ShiftService {
         updatedAt: now,
       }),
     );
-    const params = {
-      p_request_id: requestId,
-      ..._fixParams(fix.location, fix.accuracy),
-      ..._timeParam('p_clocked_in_at', now),
-    };
-    try {
-      await this._confirmClockIn(localId, params, fix);
-      return ClockInResult.success(localId);
-    } catch {
-      // The row stays pending; the sync engine sends the shift again later.
-      return ClockInResult.pending(localId);
-    }
+    return { localId, requestId, clockedInAt: now };
   }
 
   private async _confirmClockIn(
@@ -152,28 +167,15 @@ export class ShiftService {
    * once the local row is closed. A failure of that write propagates.
    */
   async clockOut(shiftId: string, fix: ClockLocation = {}): Promise<ClockOutResult> {
-    const userId = await this._currentUserId();
-    if (!userId) return ClockOutResult.error('Not authenticated');
-    const shift = await this._database.getShiftById(shiftId);
-    // Another account's shift on a shared phone is not this user's to close.
-    if (!shift || shift.employeeId !== userId) return ClockOutResult.error('Shift not found');
-    if (shift.status !== ShiftStatus.active) return ClockOutResult.error('Shift already completed');
-
-    const requestId = this._random.uuid();
-    const now = this._now();
-    await this._database.updateShiftClockOut(
-      shift.id,
-      now,
-      fix.location?.latitude,
-      fix.location?.longitude,
-      fix.accuracy,
-    );
+    const closed = await this._oneAtATime(() => this._closeLocally(shiftId, fix));
+    if (closed instanceof ClockOutResult) return closed;
+    const { shift, requestId, clockedOutAt } = closed;
     try {
       const result = await this._clockOutCall({
         p_shift_id: shift.serverId ?? shift.id,
         p_request_id: requestId,
         ..._fixParams(fix.location, fix.accuracy),
-        ..._timeParam('p_clocked_out_at', now),
+        ..._timeParam('p_clocked_out_at', clockedOutAt),
       });
       if (result.success) {
         await this._database.markShiftSynced(shift.id, { serverId: shift.serverId });
@@ -184,6 +186,30 @@ export class ShiftService {
     } catch {
       return ClockOutResult.pending();
     }
+  }
+
+  /** Checks that the shift is the user's and still open, and closes its row; else the refusal. */
+  private async _closeLocally(
+    shiftId: string,
+    fix: ClockLocation,
+  ): Promise<ClockOutResult | { shift: LocalShift; requestId: string; clockedOutAt: Timestamp }> {
+    const userId = await this._currentUserId();
+    if (!userId) return ClockOutResult.error('Not authenticated');
+    const shift = await this._database.getShiftById(shiftId);
+    // Another account's shift on a shared phone is not this user's to close.
+    if (!shift || shift.employeeId !== userId) return ClockOutResult.error('Shift not found');
+    if (shift.status !== ShiftStatus.active) return ClockOutResult.error('Shift already completed');
+
+    const requestId = this._random.uuid();
+    const clockedOutAt = this._now();
+    await this._database.updateShiftClockOut(
+      shift.id,
+      clockedOutAt,
+      fix.location?.latitude,
+      fix.location?.longitude,
+      fix.accuracy,
+    );
+    return { shift, requestId, clockedOutAt };
   }
 
   /** The signed-in user's open shift on this device, or null. */
@@ -265,6 +291,17 @@ export class ShiftService {
   /** The signed-in user on this device; offline with an expired token that is the stored session's user. */
   private async _currentUserId(): Promise<string | null> {
     return (await deviceSession(this._client))?.user.id ?? null;
+  }
+
+  /**
+   * Runs a local check-then-write step after the one before it has finished, so that two
+   * clock actions never both pass the check before either has written. A failing step does
+   * not hold up the next one.
+   */
+  private _oneAtATime<T>(step: () => Promise<T>): Promise<T> {
+    const run = this._localSteps.then(step, step);
+    this._localSteps = run.catch(() => undefined);
+    return run;
   }
 
   private _now(): Timestamp {

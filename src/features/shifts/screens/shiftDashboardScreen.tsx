@@ -1,0 +1,190 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, IconButton, Snackbar, Text, useTheme } from 'react-native-paper';
+
+import { useMessageBars } from '../../../shared/components/errorSnackbar';
+import { ModalHost, useModals } from '../../../shared/components/modalHost';
+import { appLifecycleProvider } from '../../../shared/providers/appLifecycleProvider';
+import { useNotifierState, useProvided } from '../../../shared/providers/hooks';
+import {
+  PermissionStatusBanner,
+  permissionGuardProvider,
+  permissionMonitorProvider,
+  trackingPermissionsProvider,
+} from '../../tracking';
+import { useStillShown } from '../../../shared/components/useStillShown';
+import { ClockButton } from '../components/clockButton';
+import { ShiftStatusCard } from '../components/shiftStatusCard';
+import { ShiftTimer } from '../components/shiftTimer';
+import {
+  guardFollowsShiftProvider,
+  locationServiceProvider,
+  shiftProvider,
+} from '../providers/shiftProviders';
+import {
+  handlePermissionChange,
+  runClockIn,
+  runClockOut,
+  type ClockFlowContext,
+} from './clockFlows';
+
+const LOCATING_BAR_MS = 2000;
+
+/**
+ * The employee's main screen: the shift's status, its running timer and the clock button,
+ * with the permission checks before a clock-in and the confirmation before a clock-out.
+ */
+export function ShiftDashboardScreen() {
+  return (
+    <ModalHost>
+      <_ShiftDashboard />
+    </ModalHost>
+  );
+}
+
+/** The flows' context; the permission monitor's changes come to this screen while it is shown. */
+function useClockFlowContext(showLocating: (shown: boolean) => void): ClockFlowContext {
+  const shift = useProvided(shiftProvider);
+  const guard = useProvided(permissionGuardProvider);
+  const monitor = useProvided(permissionMonitorProvider);
+  const permissions = useProvided(trackingPermissionsProvider);
+  const location = useProvided(locationServiceProvider);
+  useProvided(guardFollowsShiftProvider);
+  const modals = useModals();
+  const bars = useMessageBars();
+  const stillShown = useStillShown();
+  const context = useMemo(() => {
+    const ctx: ClockFlowContext = {
+      ...{ shift, guard, monitor, permissions, location, modals, bars, stillShown },
+      locating: { show: () => showLocating(true), hide: () => showLocating(false) },
+      onPermissionChange: (event) => handlePermissionChange(ctx, event),
+    };
+    return ctx;
+  }, [shift, guard, monitor, permissions, location, modals, bars, stillShown, showLocating]);
+  useEffect(() => {
+    // Monitoring started by this screen before it was drawn anew reports here again.
+    monitor.reattach(context.onPermissionChange);
+    return () => monitor.detach(context.onPermissionChange);
+  }, [monitor, context]);
+  return context;
+}
+
+/** Refreshes the shift and the guard whenever the app comes back to the foreground. */
+function useForegroundRefresh(ctx: ClockFlowContext): void {
+  const lifecycle = useProvided(appLifecycleProvider);
+  useEffect(
+    () =>
+      lifecycle.onChange((visibility) => {
+        if (visibility !== 'foreground') return;
+        void ctx.shift.refresh();
+        void ctx.guard.checkStatus();
+      }),
+    [lifecycle, ctx],
+  );
+}
+
+/** Runs one clock flow at a time: a press while one runs does nothing. */
+function useOneFlowAtATime(ctx: ClockFlowContext) {
+  const running = useRef(false);
+  return useCallback(
+    (flow: (context: ClockFlowContext) => Promise<void>) => {
+      if (running.current) return;
+      running.current = true;
+      void flow(ctx).finally(() => {
+        running.current = false;
+      });
+    },
+    [ctx],
+  );
+}
+
+const _ShiftDashboard = function ShiftDashboard() {
+  const theme = useTheme();
+  const [locating, setLocating] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const ctx = useClockFlowContext(setLocating);
+  const run = useOneFlowAtATime(ctx);
+  useForegroundRefresh(ctx);
+  const state = useNotifierState(shiftProvider);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await ctx.shift.refresh();
+    await ctx.guard.checkStatus();
+    if (ctx.stillShown.current) setRefreshing(false);
+  };
+
+  return (
+    <View
+      style={[styles.page, { backgroundColor: theme.colors.background }]}
+      testID="shift-dashboard"
+    >
+      <PermissionStatusBanner />
+      <ScrollView
+        contentContainerStyle={styles.content}
+        alwaysBounceVertical
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      >
+        <ShiftStatusCard />
+        <ShiftTimer />
+        <View style={styles.button}>
+          <ClockButton onClockIn={() => run(runClockIn)} onClockOut={() => run(runClockOut)} />
+        </View>
+        {state.error ? (
+          <_ErrorBox message={state.error} onClose={() => ctx.shift.clearError()} />
+        ) : null}
+      </ScrollView>
+      <Snackbar visible={locating} onDismiss={() => setLocating(false)} duration={LOCATING_BAR_MS}>
+        <View style={styles.locating}>
+          <ActivityIndicator size={16} color={theme.colors.inversePrimary} />
+          <Text style={{ color: theme.colors.inverseOnSurface }}>Getting your location...</Text>
+        </View>
+      </Snackbar>
+    </View>
+  );
+};
+
+const _ErrorBox = function ErrorBox({
+  message,
+  onClose,
+}: {
+  message: string;
+  onClose: () => void;
+}) {
+  const theme = useTheme();
+  return (
+    <View
+      style={[styles.errorBox, { backgroundColor: theme.colors.errorContainer }]}
+      testID="shift-error-box"
+    >
+      <MaterialCommunityIcons name="alert-circle" size={24} color={theme.colors.error} />
+      <Text variant="bodyMedium" style={[styles.errorText, { color: theme.colors.error }]}>
+        {message}
+      </Text>
+      <IconButton
+        icon="close"
+        size={20}
+        iconColor={theme.colors.error}
+        onPress={onClose}
+        accessibilityLabel="Close error"
+      />
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { flexGrow: 1, paddingBottom: 32 },
+  button: { alignItems: 'center', marginTop: 40, marginBottom: 24 },
+  locating: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  errorBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginHorizontal: 16,
+    paddingLeft: 12,
+    borderRadius: 12,
+  },
+  errorText: { flex: 1 },
+});

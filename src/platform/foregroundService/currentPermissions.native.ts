@@ -1,0 +1,4 @@
+export {
+  nativeBatteryOptimization as currentBatteryOptimization,
+  nativeNotificationPermission as currentNotificationPermission,
+} from './nativePermissions';

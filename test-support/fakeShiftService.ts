@@ -20,17 +20,30 @@ export class FakeShiftService implements ShiftActions {
     return this.stored;
   }
 
-  async clockIn(fix: ClockLocation = {}): Promise<ClockInResult> {
+  /** While set, clock actions wait for it after their local write, as for a backend that is slow to answer. */
+  backendAnswer: Promise<void> | null = null;
+
+  async clockIn(fix: ClockLocation = {}, onStored?: () => void): Promise<ClockInResult> {
     this.clockIns.push(fix);
     if (this.clockInAnswer instanceof Error) throw this.clockInAnswer;
-    if (this.clockInAnswer.success)
-      this.stored = aLocalShift({ id: this.clockInAnswer.shiftId }).toShift();
+    if (!this.clockInAnswer.success) return this.clockInAnswer;
+    this.stored = aLocalShift({ id: this.clockInAnswer.shiftId }).toShift();
+    onStored?.();
+    await this.backendAnswer;
     return this.clockInAnswer;
   }
 
-  async clockOut(shiftId: string, fix: ClockLocation = {}): Promise<ClockOutResult> {
+  async clockOut(
+    shiftId: string,
+    fix: ClockLocation = {},
+    onStored?: () => void,
+  ): Promise<ClockOutResult> {
     this.clockOuts.push({ shiftId, fix });
     if (this.clockOutAnswer instanceof Error) throw this.clockOutAnswer;
+    if (!this.clockOutAnswer.success) return this.clockOutAnswer;
+    this.stored = null;
+    onStored?.();
+    await this.backendAnswer;
     return this.clockOutAnswer;
   }
 }

@@ -61,7 +61,11 @@ describe('ShiftNotifier', () => {
       expect(service.clockIns).toEqual([fix]);
       expect(snapshots).toEqual([
         { ...idle, isClockingIn: true },
+        // once the row is on the device, before the backend answers
         { ...idle, isClockingIn: true, isLoading: true },
+        { ...idle, isClockingIn: true, shift: 'new-shift' },
+        // after the answer, read back with its upload state
+        { ...idle, isClockingIn: true, isLoading: true, shift: 'new-shift' },
         { ...idle, isClockingIn: true, shift: 'new-shift' },
         { ...idle, shift: 'new-shift' },
       ]);
@@ -114,7 +118,11 @@ describe('ShiftNotifier', () => {
 
       expect(await notifier.clockOut(fix)).toBe(true);
       expect(service.clockOuts).toEqual([{ shiftId: 'open', fix }]);
-      expect(snapshots).toEqual([{ ...idle, shift: 'open', isClockingOut: true }, idle]);
+      expect(snapshots).toEqual([
+        { ...idle, shift: 'open', isClockingOut: true },
+        { ...idle, isClockingOut: true },
+        idle,
+      ]);
       expect(service.loads).toBe(loads);
     });
 
@@ -138,6 +146,29 @@ describe('ShiftNotifier', () => {
       expect(snapshots.at(-1)).toEqual({ ...idle, shift: 'open', error });
     });
   });
+
+  it.each([
+    ['opened', 'clockIn', null, 'new-shift'],
+    ['closed', 'clockOut', 'open', undefined],
+  ] as const)(
+    'shows the shift %s on the device while the backend has not answered',
+    async (_case, action, stored, shown) => {
+      const { service, notifier } = await aNotifier(
+        stored ? aLocalShift({ id: stored }).toShift() : null,
+      );
+      let answer = () => {};
+      service.backendAnswer = new Promise<void>((resolve) => (answer = resolve));
+
+      const running = notifier[action]();
+      await settle();
+      expect(notifier.state.activeShift?.id).toBe(shown);
+      expect(notifier.state.isClockingIn || notifier.state.isClockingOut).toBe(true);
+
+      answer();
+      expect(await running).toBe(true);
+      expect(notifier.state.activeShift?.id).toBe(shown);
+    },
+  );
 
   it.each([
     ['a clock-in', 'clockIn'],

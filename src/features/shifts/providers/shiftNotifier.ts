@@ -30,7 +30,9 @@ export class ShiftNotifier extends StateNotifier<ShiftState> {
     if (this._clockActionRuns) return false;
     this._publish({ isClockingIn: true, clearError: true });
     try {
-      const result = await this._service.clockIn(fix);
+      // The shift is shown as soon as it is on the device; the backend's answer may take until
+      // the request time limit.
+      const result = await this._service.clockIn(fix, () => void this._loadActiveShift());
       if (!result.success) {
         this._publish({ isClockingIn: false, error: result.message });
         return false;
@@ -57,7 +59,9 @@ export class ShiftNotifier extends StateNotifier<ShiftState> {
     }
     this._publish({ isClockingOut: true, clearError: true });
     try {
-      const result = await this._service.clockOut(shift.id, fix);
+      const result = await this._service.clockOut(shift.id, fix, () =>
+        this._publish({ clearActiveShift: true }),
+      );
       if (!result.success) {
         this._publish({ isClockingOut: false, error: result.message });
         return false;

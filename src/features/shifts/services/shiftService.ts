@@ -79,11 +79,13 @@ export class ShiftService {
   /**
    * Opens a shift. Refused without a signed-in user or with a shift already open; otherwise
    * successful with the local shift id as soon as the local row is written. A failure of that
-   * write propagates.
+   * write propagates. `onStored` runs once the local row is written, before the backend is
+   * asked, so that the caller can show the open shift without waiting on the network.
    */
-  async clockIn(fix: ClockLocation = {}): Promise<ClockInResult> {
+  async clockIn(fix: ClockLocation = {}, onStored?: () => void): Promise<ClockInResult> {
     const opened = await this._oneAtATime(() => this._openLocally(fix));
     if (opened instanceof ClockInResult) return opened;
+    onStored?.();
     const { localId, requestId, clockedInAt } = opened;
     const params = {
       p_request_id: requestId,
@@ -164,11 +166,17 @@ export class ShiftService {
   /**
    * Closes the user's open shift `shiftId`. Refused without a signed-in user, for a shift
    * this user does not have on the device, or for one already closed; otherwise successful
-   * once the local row is closed. A failure of that write propagates.
+   * once the local row is closed. A failure of that write propagates. `onStored` runs once the
+   * row is closed, before the backend is asked.
    */
-  async clockOut(shiftId: string, fix: ClockLocation = {}): Promise<ClockOutResult> {
+  async clockOut(
+    shiftId: string,
+    fix: ClockLocation = {},
+    onStored?: () => void,
+  ): Promise<ClockOutResult> {
     const closed = await this._oneAtATime(() => this._closeLocally(shiftId, fix));
     if (closed instanceof ClockOutResult) return closed;
+    onStored?.();
     const { shift, requestId, clockedOutAt } = closed;
     try {
       const result = await this._clockOutCall({

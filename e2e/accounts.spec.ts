@@ -2,65 +2,16 @@
  * Accounts in the browser build against the local backend and its mailbox: a new account from
  * sign-up to sign-out, the demo manager's two tabs, and a password reset through the e-mailed link.
  */
-import type { Page } from 'playwright-core';
-
-import { followMailLink } from '../test-support/localBackend';
+import {
+  DEMO_MANAGER,
+  confirmedAccount,
+  mailLink,
+  newEmail,
+  signIn,
+  signOut,
+} from './accountSteps';
 import { expect } from './expect';
-import type { E2eBackend, E2eCase } from './harness';
-
-const DEMO_MANAGER = { email: 'maria.lopez@ferrowind.test', password: 'FerrowindManager1' };
-
-let accountCounter = 0;
-
-function newEmail(prefix: string): string {
-  accountCounter += 1;
-  return `${prefix}.${Date.now()}.${accountCounter}@example.test`;
-}
-
-/** The link of the newest e-mail of `kind` to `email` in the local mailbox. */
-async function mailLink(
-  backend: E2eBackend,
-  email: string,
-  kind: 'signup' | 'recovery',
-): Promise<string> {
-  const response = await fetch(`${backend.url}/mailbox/messages?to=${encodeURIComponent(email)}`);
-  const messages = (await response.json()) as { kind: string; link: string }[];
-  const message = messages.find((candidate) => candidate.kind === kind);
-  if (!message) throw new Error(`no ${kind} e-mail to ${email} in the local mailbox`);
-  return message.link;
-}
-
-/** An account made and confirmed outside the browser. */
-async function confirmedAccount(
-  backend: E2eBackend,
-  email: string,
-  password: string,
-): Promise<void> {
-  const response = await fetch(`${backend.url}/auth/v1/signup`, {
-    method: 'POST',
-    headers: { apikey: backend.anonKey, 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  if (!response.ok)
-    throw new Error(`sign-up answered ${response.status}: ${await response.text()}`);
-  await followMailLink(await mailLink(backend, email, 'signup'));
-}
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  const form = page.getByTestId('sign-in-screen');
-  await form.waitFor({ timeout: 30_000 });
-  await form.getByTestId('email-field').fill(email);
-  await form.getByTestId('password-field').fill(password);
-  await form.getByTestId('sign-in-button').click();
-}
-
-async function signOut(page: Page): Promise<void> {
-  await page.getByTestId('home-menu-button').click();
-  await page.getByTestId('menu-signout').click();
-  await expect(page.getByText('Are you sure you want to sign out?')).toBeVisible();
-  await page.getByTestId('sign-out-confirm').click();
-  await page.getByTestId('sign-in-screen').waitFor();
-}
+import type { E2eCase } from './harness';
 
 const cases: E2eCase[] = [
   {

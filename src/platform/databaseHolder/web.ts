@@ -70,7 +70,8 @@ export class WebTabDatabaseHolder implements DatabaseHolder {
 
   constructor(
     private readonly _locks: LockManager | undefined,
-    private readonly _tabStorage: Storage,
+    /** This tab's session storage, read late: reading it fails where the browser blocks storage. */
+    private readonly _tabStorage: () => Storage,
     private readonly _reload: () => void,
   ) {}
 
@@ -88,7 +89,7 @@ export class WebTabDatabaseHolder implements DatabaseHolder {
       this._askToTakeOver?.();
     } else if (this._hold === 'released') {
       // A fresh start in this tab, which then takes the database back.
-      this._tabStorage.setItem(RECLAIM_KEY, '1');
+      this._tabStorage().setItem(RECLAIM_KEY, '1');
       this._reload();
     }
   }
@@ -115,9 +116,9 @@ export class WebTabDatabaseHolder implements DatabaseHolder {
     const locks = this._locks;
     const claim =
       (await holdLock(locks, CLAIM_LOCK, { ifAvailable: true })) ??
-      (this._tabStorage.getItem(RECLAIM_KEY) ? await this._steal(locks) : await this._wait(locks));
+      (await this._claimFromOtherTab(locks));
     void claim.lost.then(() => this._letGo());
-    this._tabStorage.setItem(RECLAIM_KEY, '1');
+    this._tabStorage().setItem(RECLAIM_KEY, '1');
     const files = await holdLock(locks, FILES_LOCK, {});
     this._files = files;
     if (this._hold === 'released') {
@@ -125,6 +126,11 @@ export class WebTabDatabaseHolder implements DatabaseHolder {
       throw new Error(MOVED_MESSAGE);
     }
     this._moveTo('available');
+  }
+
+  /** Takes the database back at once if this tab had it before it was reloaded; else waits. */
+  private _claimFromOtherTab(locks: LockManager): Promise<HeldLock> {
+    return this._tabStorage().getItem(RECLAIM_KEY) ? this._steal(locks) : this._wait(locks);
   }
 
   /** Queues for the claim until the other tab closes, or until the user asks to take it over. */
@@ -155,7 +161,7 @@ export class WebTabDatabaseHolder implements DatabaseHolder {
   /** Another tab took the claim: close what is open here, then hand over the files. */
   private async _letGo(): Promise<void> {
     this._moveTo('released');
-    this._tabStorage.removeItem(RECLAIM_KEY);
+    this._tabStorage().removeItem(RECLAIM_KEY);
     await this._opening.catch(() => undefined);
     await Promise.all(
       [...this._connections].map((connection) => connection.close().catch(() => undefined)),
@@ -174,6 +180,6 @@ export class WebTabDatabaseHolder implements DatabaseHolder {
 /** The one holder of this page. */
 export const webDatabaseHolder = new WebTabDatabaseHolder(
   globalThis.navigator?.locks,
-  globalThis.sessionStorage,
+  () => globalThis.sessionStorage,
   () => globalThis.location.reload(),
 );

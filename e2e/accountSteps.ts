@@ -1,8 +1,15 @@
-/** Account steps several browser tests share: new addresses, confirmed accounts, sign-in. */
+/** Steps of the account flows that several browser tests take: the mailbox, signing in and out. */
 import type { Page } from 'playwright-core';
 
 import { followMailLink } from '../test-support/localBackend';
+import { expect } from './expect';
 import type { E2eBackend } from './harness';
+
+export const DEMO_MANAGER = { email: 'maria.lopez@ferrowind.test', password: 'FerrowindManager1' };
+export const DEMO_EMPLOYEE = {
+  email: 'olivia.chen@ferrowind.test',
+  password: 'FerrowindEmployee1',
+};
 
 let accountCounter = 0;
 
@@ -46,4 +53,12 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await form.getByTestId('email-field').fill(email);
   await form.getByTestId('password-field').fill(password);
   await form.getByTestId('sign-in-button').click();
+}
+
+export async function signOut(page: Page): Promise<void> {
+  await page.getByTestId('home-menu-button').click();
+  await page.getByTestId('menu-signout').click();
+  await expect(page.getByText('Are you sure you want to sign out?')).toBeVisible();
+  await page.getByTestId('sign-out-confirm').click();
+  await page.getByTestId('sign-in-screen').waitFor();
 }

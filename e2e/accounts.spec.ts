@@ -2,21 +2,16 @@
  * Accounts in the browser build against the local backend and its mailbox: a new account from
  * sign-up to sign-out, the demo manager's two tabs, and a password reset through the e-mailed link.
  */
-import type { Page } from 'playwright-core';
-
-import { confirmedAccount, mailLink, newEmail, signIn } from './accountSteps';
+import {
+  DEMO_MANAGER,
+  confirmedAccount,
+  mailLink,
+  newEmail,
+  signIn,
+  signOut,
+} from './accountSteps';
 import { expect } from './expect';
 import type { E2eCase } from './harness';
-
-const DEMO_MANAGER = { email: 'maria.lopez@ferrowind.test', password: 'FerrowindManager1' };
-
-async function signOut(page: Page): Promise<void> {
-  await page.getByTestId('home-menu-button').click();
-  await page.getByTestId('menu-signout').click();
-  await expect(page.getByText('Are you sure you want to sign out?')).toBeVisible();
-  await page.getByTestId('sign-out-confirm').click();
-  await page.getByTestId('sign-in-screen').waitFor();
-}
 
 const cases: E2eCase[] = [
   {

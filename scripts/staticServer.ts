@@ -21,14 +21,25 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
+/** The path of a request, decoded; null when its percent-escapes are malformed (never a file). */
+function decodedPath(url: string | undefined): string | null {
+  const { pathname } = new URL(url ?? '/', 'http://localhost');
+  try {
+    return decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+}
+
 /**
- * Serves the exported web build on 127.0.0.1. Unknown paths that are not files get
- * index.html, so that links into the app (such as the e-mailed callback address) open it.
+ * Serves the exported web build on 127.0.0.1. Every path that is not a file gets index.html, so
+ * that each address of the app (a screen's, the e-mailed callback address) opens it; only a
+ * missing file with an extension (a script, an image) is "Not found".
  */
 export async function serveStatic(root: string, port: number): Promise<StaticServer> {
   const base = resolve(root);
   const server: Server = createServer((request, response) => {
-    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+    const pathname = decodedPath(request.url) ?? '/';
     const candidate = normalize(join(base, pathname));
     const insideRoot = candidate === base || candidate.startsWith(base + sep);
     const isFile = insideRoot && existsSync(candidate) && statSync(candidate).isFile();

@@ -1,6 +1,7 @@
 import '../test-support/nodeFetch';
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { AccountsClient, confirmedAccount, uniqueEmail } from '../test-support/accountsBackend';
 import { accountsRegistry } from '../test-support/accountsApp';
@@ -258,5 +259,62 @@ describe('FerrowindApp', () => {
       ),
     );
     expect(await screen.findByText('Email link is invalid or has expired')).toBeOnTheScreen();
+  });
+});
+
+describe('FerrowindApp opened by a link of the ferrowind scheme (Android)', () => {
+  const initialUrl = jest.mocked(Linking.getInitialURL);
+  afterEach(() => initialUrl.mockReset());
+
+  async function deviceOf(who: 'employee' | 'manager' | 'nobody'): Promise<AccountsClient> {
+    if (who === 'nobody') return AccountsClient.create(backend);
+    return deviceSignedInAs(who === 'manager' ? manager : employee);
+  }
+
+  test.each([
+    ['employee', 'ferrowind://profile', 'Account Status: ACTIVE'],
+    ['employee', 'ferrowind://history', 'Shift history'],
+    ['manager', 'ferrowind://employee-history', 'Supervised employees'],
+    ['nobody', 'ferrowind://sign-up', 'Get Started'],
+    ['nobody', 'ferrowind://forgot-password', 'Reset Password'],
+  ] as const)('for %s, %s opens "%s" above the first screen', async (who, url, text) => {
+    initialUrl.mockResolvedValue(url);
+    startApp(await deviceOf(who));
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByLabelText('Back'));
+
+    await waitFor(() => expect(screen.queryByText(text)).not.toBeOnTheScreen());
+    expect(screen.getByText(who === 'nobody' ? 'Welcome Back' : 'Ferrowind')).toBeOnTheScreen();
+  });
+
+  test('for nobody, a link to a signed-in screen opens the sign-in screen instead', async () => {
+    initialUrl.mockResolvedValue('ferrowind://profile');
+    startApp(await deviceOf('nobody'));
+
+    expect(await screen.findByText('Welcome Back')).toBeOnTheScreen();
+    expect(screen.queryByText('Account Information')).not.toBeOnTheScreen();
+  });
+
+  test("ferrowind://home/team opens a manager's team tab", async () => {
+    initialUrl.mockResolvedValue('ferrowind://home/team');
+    startApp(await deviceOf('manager'));
+
+    await screen.findByTestId('manager-home');
+    await waitFor(() => expect(screen.getByTestId('tab-team')).toBeSelected());
+    expect(screen.getByText('Team dashboard')).toBeOnTheScreen();
+  });
+
+  test('a link followed while the app runs opens its screen', async () => {
+    startApp(await deviceOf('employee'));
+    await screen.findByTestId('employee-home');
+    const listeners = jest
+      .mocked(Linking.addEventListener)
+      .mock.calls.filter(([type]) => type === 'url')
+      .map(([, listener]) => listener);
+
+    act(() => listeners.at(-1)?.({ url: 'ferrowind://profile' }));
+
+    expect(await screen.findByText('Account Status: ACTIVE')).toBeOnTheScreen();
   });
 });

@@ -10,7 +10,7 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useEffect, useRef, type ComponentProps } from 'react';
+import { useEffect, useMemo, type ComponentProps } from 'react';
 import { StyleSheet, View, useColorScheme } from 'react-native';
 import {
   ActivityIndicator,
@@ -21,28 +21,23 @@ import {
 } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
+import { appLinking, firstScreen, type RootStackParamList } from './appLinking';
 import {
   ForgotPasswordScreen,
   ProfileScreen,
   SignInScreen,
   SignUpScreen,
   authLinkProvider,
+  deepLinksProvider,
 } from './features/auth';
 import { HomeScreen, ScreenPlaceholder } from './features/home';
 import { darkTheme, lightTheme } from './shared/components/appTheme';
 import { ErrorSnackbar, MessageBarHost, useMessageBars } from './shared/components/errorSnackbar';
-import { authStateChangesProvider } from './shared/providers/backendProviders';
+import {
+  authStateChangesProvider,
+  type AuthStreamState,
+} from './shared/providers/backendProviders';
 import { useNotifierState, useProvided } from './shared/providers/hooks';
-
-type RootStackParamList = {
-  /** Splash, sign-in or home, following the authentication state. */
-  Root: undefined;
-  SignUp: undefined;
-  ForgotPassword: { recovery: boolean } | undefined;
-  Profile: undefined;
-  MyHistory: undefined;
-  SupervisedEmployees: undefined;
-};
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -50,9 +45,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigation = createNavigationContainerRef<RootStackParamList>();
 
 /**
- * The app root: Material 3 colours from a blue seed in the system's light or dark variant, one
- * navigation stack whose first screen follows the authentication state, and every secondary
- * screen pushed on top of it.
+ * The app root: Material 3 colours from a blue seed in the system's light or dark variant, and
+ * one navigation stack whose screens follow the authentication state, each with its address.
  */
 export function FerrowindApp() {
   const dark = useColorScheme() === 'dark';
@@ -66,21 +60,7 @@ export function FerrowindApp() {
         }}
       >
         <MessageBarHost>
-          <NavigationContainer
-            ref={navigation}
-            theme={navigationThemeFor(theme, dark)}
-            documentTitle={{ formatter: () => 'Ferrowind' }}
-            onReady={onNavigationReady}
-          >
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Root" component={_RootScreen} />
-              <Stack.Screen name="SignUp" component={_SignUpRoute} />
-              <Stack.Screen name="ForgotPassword" component={_ForgotPasswordRoute} />
-              <Stack.Screen name="Profile" component={_ProfileRoute} />
-              <Stack.Screen name="MyHistory" component={_MyHistoryRoute} />
-              <Stack.Screen name="SupervisedEmployees" component={_SupervisedEmployeesRoute} />
-            </Stack.Navigator>
-          </NavigationContainer>
+          <_AppNavigation theme={navigationThemeFor(theme, dark)} />
           <_AuthLinkFollower />
         </MessageBarHost>
       </PaperProvider>
@@ -88,28 +68,64 @@ export function FerrowindApp() {
   );
 }
 
-const _RootScreen = function RootScreen({
-  navigation: stack,
-}: NativeStackScreenProps<RootStackParamList, 'Root'>) {
+/**
+ * The splash screen until the authentication state is known; then the stack, which reads the
+ * screen to show from the address it was opened with. Signing in or out swaps the stack's
+ * screens, which takes the user to the first screen of the other set without any navigation.
+ */
+const _AppNavigation = function AppNavigation({ theme }: { theme: NavigationTheme }) {
   const auth = useNotifierState(authStateChangesProvider);
-  const signedIn = auth.kind === 'event' && auth.session !== null;
-  const wasSignedIn = useRef(signedIn);
-
-  // Whatever was opened on top of the home screen belongs to the account that just left.
-  useEffect(() => {
-    if (wasSignedIn.current && !signedIn && stack.canGoBack()) stack.popToTop();
-    wasSignedIn.current = signedIn;
-  }, [signedIn, stack]);
+  const deepLinks = useProvided(deepLinksProvider);
+  const signedIn = signedInFor(auth);
+  const linking = useMemo(
+    () => appLinking(deepLinks.callbackUrl(''), signedIn),
+    [deepLinks, signedIn],
+  );
 
   if (auth.kind === 'loading') return <_SplashScreen />;
-  if (!signedIn) {
-    return (
-      <SignInScreen
-        onOpenSignUp={() => stack.navigate('SignUp')}
-        onOpenForgotPassword={() => stack.navigate('ForgotPassword')}
-      />
-    );
-  }
+  return (
+    <NavigationContainer
+      ref={navigation}
+      linking={linking}
+      fallback={<_SplashScreen />}
+      theme={theme}
+      documentTitle={{ formatter: () => 'Ferrowind' }}
+      onReady={onNavigationReady}
+    >
+      <Stack.Navigator
+        initialRouteName={firstScreen(signedIn)}
+        screenOptions={{ headerShown: false }}
+      >
+        {signedIn ? (
+          <>
+            <Stack.Screen name="Home" component={_HomeRoute} />
+            <Stack.Screen name="Profile" component={_ProfileRoute} />
+            <Stack.Screen name="MyHistory" component={_MyHistoryRoute} />
+            <Stack.Screen name="SupervisedEmployees" component={_SupervisedEmployeesRoute} />
+          </>
+        ) : (
+          <>
+            <Stack.Screen name="SignIn" component={_SignInRoute} />
+            <Stack.Screen name="SignUp" component={_SignUpRoute} />
+          </>
+        )}
+        {/* In both sets, so that a recovery link that signs the user in keeps the open screen. */}
+        <Stack.Screen name="ForgotPassword" component={_ForgotPasswordRoute} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+};
+
+function _SignInRoute({ navigation: stack }: NativeStackScreenProps<RootStackParamList, 'SignIn'>) {
+  return (
+    <SignInScreen
+      onOpenSignUp={() => stack.navigate('SignUp')}
+      onOpenForgotPassword={() => stack.navigate('ForgotPassword')}
+    />
+  );
+}
+
+function _HomeRoute({ navigation: stack }: NativeStackScreenProps<RootStackParamList, 'Home'>) {
   return (
     <View style={styles.page} testID="home-screen">
       <HomeScreen
@@ -119,7 +135,7 @@ const _RootScreen = function RootScreen({
       />
     </View>
   );
-};
+}
 
 /** While the authentication state is still unknown: a location pin and a spinner, nothing else. */
 const _SplashScreen = function SplashScreen() {
@@ -136,21 +152,27 @@ const _SplashScreen = function SplashScreen() {
 };
 
 function _SignUpRoute({ navigation: stack }: NativeStackScreenProps<RootStackParamList, 'SignUp'>) {
-  return <SignUpScreen onBackToSignIn={() => stack.goBack()} />;
+  return <SignUpScreen onBackToSignIn={() => stack.popTo('SignIn')} />;
 }
 
-function _ForgotPasswordRoute({
+/**
+ * Signed out, the reset request; with the session of a recovery link, the new-password form.
+ * "Back to Sign In" returns to the first screen, also when the stack has nothing under this one
+ * (the sign-in screen it was opened from left the stack when the recovery link signed in).
+ */
+const _ForgotPasswordRoute = function ForgotPasswordRoute({
   navigation: stack,
-  route,
 }: NativeStackScreenProps<RootStackParamList, 'ForgotPassword'>) {
+  const signedIn = signedInFor(useNotifierState(authStateChangesProvider));
+  const backToFirstScreen = () => stack.popTo(firstScreen(signedIn));
   return (
     <ForgotPasswordScreen
-      onBackToSignIn={() => stack.popToTop()}
-      onBack={() => stack.goBack()}
-      startInRecovery={route.params?.recovery ?? false}
+      onBackToSignIn={backToFirstScreen}
+      onBack={() => (stack.canGoBack() ? stack.goBack() : backToFirstScreen())}
+      startInRecovery={signedIn}
     />
   );
-}
+};
 
 function _ProfileRoute({
   navigation: stack,
@@ -231,11 +253,16 @@ function openNewPasswordForm(): void {
   if (recoveryWaitsForNavigation) return;
   // An open reset screen switches to its new-password form by itself.
   if (navigation.getRootState()?.routes.some((route) => route.name === 'ForgotPassword')) return;
-  navigation.navigate('ForgotPassword', { recovery: true });
+  navigation.navigate('ForgotPassword');
 }
 
 function onNavigationReady(): void {
   if (recoveryWaitsForNavigation) openNewPasswordForm();
+}
+
+/** Signed in: the latest authentication event has a session (not before the first event). */
+function signedInFor(auth: AuthStreamState): boolean {
+  return auth.kind === 'event' && auth.session !== null;
 }
 
 function navigationThemeFor(theme: MD3Theme, dark: boolean): NavigationTheme {

@@ -11,12 +11,15 @@ import { setStartedBackendClient } from './shared/providers/backendProviders';
 import { RegistryScope } from './shared/providers/hooks';
 import { Registry } from './shared/providers/registry';
 import { LocalDatabase } from './shared/services/localDatabase/localDatabase';
+import { DatabaseHoldGate } from './startup/databaseHoldGate';
 import { LoadingScreen } from './startup/loadingScreen';
 import { StartupErrorScreen } from './startup/startupErrorScreen';
 import { runStartupSequence } from './startup/startupSequence';
 
-// The root view moves one way only: loading screen, then the app or the start-up error.
+// The root view moves one way only: loading screen, then the app or the start-up error. While
+// another browser tab has the local database, the hold gate shows that instead.
 let shownScreen: ReactElement = <LoadingScreen />;
+let appRegistry: Registry | null = null;
 const screenListeners = new Set<() => void>();
 
 function show(screen: ReactElement): void {
@@ -33,7 +36,17 @@ function StartupRoot() {
   const screen = useSyncExternalStore(subscribe, () => shownScreen);
   // Icon fonts load on every platform; the loading screen does not wait for them.
   useFonts(MaterialCommunityIcons.font);
-  return screen;
+  return (
+    <DatabaseHoldGate holder={currentPlatform.databaseHolder} onReleased={stopApp}>
+      {screen}
+    </DatabaseHoldGate>
+  );
+}
+
+/** The database moved to another tab: nothing here may use it any more. */
+function stopApp(): void {
+  appRegistry?.dispose();
+  appRegistry = null;
 }
 
 export async function main(): Promise<void> {
@@ -46,6 +59,7 @@ export async function main(): Promise<void> {
   }
   setStartedBackendClient(outcome.client);
   const registry = new Registry();
+  appRegistry = registry;
   show(
     <RegistryScope registry={registry}>
       <FerrowindApp />

@@ -1,5 +1,6 @@
 import type { AppLifecycle } from './appLifecycle/port';
 import type { PackagedAssets } from './assets/port';
+import type { DatabaseHolder } from './databaseHolder/port';
 import type { ForegroundServiceSetup, ServiceMessagePort } from './foregroundService/port';
 import type { SessionStorage } from './secureStore/chunkedSessionStorage';
 import type { LocalDatabasePlatform } from '../shared/services/localDatabase/localDatabaseCore';
@@ -8,6 +9,8 @@ import type { LocalDatabasePlatform } from '../shared/services/localDatabase/loc
 export interface AppPlatform {
   readonly assets: PackagedAssets;
   readonly localDatabase: LocalDatabasePlatform;
+  /** Whether the local database can be used here, where other copies of the app share it. */
+  readonly databaseHolder: DatabaseHolder;
   readonly sessionStorage: SessionStorage;
   readonly lifecycle: AppLifecycle;
   readonly foregroundService: ForegroundServiceSetup;

@@ -2,6 +2,7 @@ import type { AppPlatform } from './appPlatform';
 import { reactNativeAppLifecycle } from './appLifecycle/reactNative';
 import { nativePackagedAssets } from './assets/native';
 import { systemClock } from './clock/system';
+import { nativeDatabaseHolder } from './databaseHolder/native';
 import { nativeDocumentsDirectory } from './documents/native';
 import { nativeForegroundServiceSetup, nativeServiceMessagePort } from './foregroundService/native';
 import { nativeRandomSource } from './random/native';
@@ -19,6 +20,7 @@ export const currentPlatform: AppPlatform = {
     random: nativeRandomSource,
     clock: systemClock,
   },
+  databaseHolder: nativeDatabaseHolder,
   sessionStorage: chunkedSessionStorage(nativeSecureKeyStore),
   lifecycle: reactNativeAppLifecycle,
   foregroundService: nativeForegroundServiceSetup,

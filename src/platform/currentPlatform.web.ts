@@ -2,6 +2,7 @@ import type { AppPlatform } from './appPlatform';
 import { reactNativeAppLifecycle } from './appLifecycle/reactNative';
 import { webPackagedAssets } from './assets/web';
 import { systemClock } from './clock/system';
+import { webDatabaseHolder } from './databaseHolder/web';
 import { webDocumentsDirectory } from './documents/web';
 import { webForegroundServiceSetup, webServiceMessagePort } from './foregroundService/web';
 import { webRandomSource } from './random/web';
@@ -12,12 +13,14 @@ import { webSqlDriver } from './sqlite/web';
 export const currentPlatform: AppPlatform = {
   assets: webPackagedAssets(),
   localDatabase: {
-    driver: webSqlDriver,
+    // A tab opens the database only while it holds it; only one tab can have the files open.
+    driver: webDatabaseHolder.heldDriver(webSqlDriver),
     secureStore: webSecureKeyStore,
     documents: webDocumentsDirectory,
     random: webRandomSource,
     clock: systemClock,
   },
+  databaseHolder: webDatabaseHolder,
   // The backend client keeps its session in the origin's storage, like the key store above.
   sessionStorage: {
     getItem: (key) => webSecureKeyStore.read(key),

@@ -2,6 +2,7 @@ import { EnvConfig } from '../core/config/envConfig';
 import type { AppPlatform } from '../platform/appPlatform';
 import { FakeAppLifecycle } from '../platform/appLifecycle/fake';
 import { FakePackagedAssets } from '../platform/assets/fake';
+import { FakeDatabaseHolder } from '../platform/databaseHolder/fake';
 import {
   createFakeServiceMessagePort,
   FakeForegroundServiceSetup,
@@ -57,6 +58,7 @@ function fixture(
   const platform: AppPlatform = {
     assets,
     localDatabase: setup.platform,
+    databaseHolder: new FakeDatabaseHolder(),
     sessionStorage: chunkedSessionStorage(new FakeSecureKeyStore()),
     lifecycle: new FakeAppLifecycle(),
     foregroundService: tracking,

@@ -52,7 +52,7 @@ const AuthFormFieldBase = forwardRef<NativeTextInput, AuthFormFieldProps>(
           spellCheck={!hidden}
           autoCapitalize={props.autoCapitalize ?? 'none'}
           error={error !== null}
-          left={<TextInput.Icon icon={props.leftIcon} />}
+          left={<_DecorativeIcon icon={props.leftIcon} />}
           right={props.trailing}
           testID={props.testID}
           accessibilityLabel={props.label}
@@ -70,6 +70,21 @@ const AuthFormFieldBase = forwardRef<NativeTextInput, AuthFormFieldProps>(
     );
   },
 );
+
+/**
+ * The field's leading symbol only decorates it: keyboard focus and screen readers pass it by.
+ * Clicking it still puts the caret in the field.
+ */
+function _DecorativeIcon({ icon }: { icon: string }) {
+  return (
+    <TextInput.Icon
+      icon={icon}
+      focusable={false}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
+}
 
 type EmailFieldProps = Omit<
   AuthFormFieldProps,

@@ -3,6 +3,8 @@ import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-n
 import { Appbar, Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useEscapeKey } from '../../../platform/escapeKey/current';
+
 interface MenuPosition {
   readonly top: number;
   readonly right: number;
@@ -29,6 +31,8 @@ export function OverflowMenu({ children, testID }: OverflowMenuProps) {
   const insets = useSafeAreaInsets();
   const [position, setPosition] = useState<MenuPosition | null>(null);
   const close = () => setPosition(null);
+  // The toolkit's modal hears Escape only once its opening animation has ended.
+  useEscapeKey(close, position !== null);
   const open = () => {
     setPosition({ top: insets.top + APP_BAR_HEIGHT, right: insets.right + 8 });
     anchor.current?.measureInWindow((x, y, anchorWidth, anchorHeight) =>

@@ -11,6 +11,7 @@ import { useNotifierState, useProvided } from '../../../shared/providers/hooks';
 import { HomeAppBar, type HomeMenuValue } from '../components/homeAppBar';
 import { ScreenPlaceholder } from '../components/screenPlaceholder';
 import { SignOutDialog } from '../components/signOutDialog';
+import type { HomeTabParamList } from '../homeTabs';
 
 export interface HomeScreenProps {
   readonly onOpenHistory: () => void;
@@ -65,7 +66,7 @@ function TeamDashboardScreen() {
   return <ScreenPlaceholder name="Team dashboard" />;
 }
 
-const Tabs = createMaterialTopTabNavigator();
+const Tabs = createMaterialTopTabNavigator<HomeTabParamList>();
 
 const _ManagerHomeScreen = function ManagerHomeScreen() {
   const theme = useTheme();

@@ -1,0 +1,1 @@
+export { useNativeEscapeKey as useEscapeKey } from './native';

@@ -1,5 +1,5 @@
 import { openTestDatabase } from '../../../../test-support/localDatabase';
-import { closedPort } from '../../../../test-support/recordingBackendClient';
+import { refusingServerUrl } from '../../../../test-support/testServers';
 import { aStoredSession, storeSession } from '../../../../test-support/storedSessions';
 import { FakeAppLifecycle } from '../../../platform/appLifecycle/fake';
 import { webRandomSource } from '../../../platform/random/web';
@@ -17,7 +17,7 @@ describe('ShiftService offline with an expired access token', () => {
     const lifecycle = new FakeAppLifecycle();
     lifecycle.moveTo('background');
     const { client, detach } = createBackendClient({
-      url: `http://127.0.0.1:${await closedPort()}`,
+      url: await refusingServerUrl(),
       anonKey: 'anon',
       sessionStorage: storage,
       lifecycle,

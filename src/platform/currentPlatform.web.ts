@@ -7,6 +7,7 @@ import { webForegroundServiceSetup, webServiceMessagePort } from './foregroundSe
 import { webRandomSource } from './random/web';
 import { webSecureKeyStore } from './secureStore/web';
 import { webSqlDriver } from './sqlite/web';
+import { webWebCrypto } from './webCrypto/web';
 
 /** The browser build. */
 export const currentPlatform: AppPlatform = {
@@ -27,4 +28,5 @@ export const currentPlatform: AppPlatform = {
   lifecycle: reactNativeAppLifecycle,
   foregroundService: webForegroundServiceSetup,
   serviceMessages: webServiceMessagePort,
+  webCrypto: webWebCrypto,
 };

@@ -1,6 +1,6 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
-import { refusingServerUrl } from './testServers';
+import { UNREACHABLE_URL } from './testServers';
 
 /** One remote-procedure request as it went out, and whether it reached the backend. */
 export interface RecordedCall {
@@ -36,7 +36,6 @@ export async function recordingBackendClient(backend: {
   url: string;
   anonKey: string;
 }): Promise<RecordingClient> {
-  const unreachable = await refusingServerUrl();
   const calls: RecordedCall[] = [];
   let offline = false;
   let offlineAt: string | null = null;
@@ -49,7 +48,7 @@ export async function recordingBackendClient(backend: {
         calls.push({ procedure, params: JSON.parse(String(init?.body ?? '{}')), delivered });
     };
     try {
-      const response = await fetch(offline ? url.replace(backend.url, unreachable) : url, init);
+      const response = await fetch(offline ? url.replace(backend.url, UNREACHABLE_URL) : url, init);
       record(true);
       return response;
     } catch (error) {

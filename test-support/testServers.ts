@@ -1,9 +1,9 @@
 import { createServer as createHttpServer, type Server } from 'node:http';
-import { createServer as createTcpServer, type AddressInfo } from 'node:net';
+import type { AddressInfo } from 'node:net';
 
 /**
- * Servers that stand in for a network: each listens on a loopback port it holds for as long as
- * it runs, so no other process can take the port between the test choosing it and using it.
+ * Stand-ins for a network. A test server listens on a loopback port it holds for as long as it
+ * runs, so no other process can take the port between the test choosing it and using it.
  */
 
 /** A request that reached a test server; `answer` replies to it with a JSON body. */
@@ -29,7 +29,7 @@ export interface TestServer {
 
 export type Reply = { readonly status: number; readonly json: unknown };
 
-async function listen(server: Server | ReturnType<typeof createTcpServer>): Promise<number> {
+async function listen(server: Server): Promise<number> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return (server.address() as AddressInfo).port;
 }
@@ -85,18 +85,10 @@ export async function startTestServer(
   };
 }
 
-let refusing: Promise<string> | null = null;
-
 /**
- * The address of a server that resets every connection at once, the way a phone without a
- * network fails every request. One per test process; it does not keep the process alive.
+ * An address every connection to which is refused at once, the way a phone without a network
+ * fails every request. Port 0 can never be listened on (asking for it binds another port), so
+ * no process can take it between runs. A server that resets each connection would hold a real
+ * port, but Node's fetch now and then waits on such a connection instead of failing.
  */
-export function refusingServerUrl(): Promise<string> {
-  refusing ??= (async () => {
-    const server = createTcpServer((socket) => socket.resetAndDestroy());
-    const port = await listen(server);
-    server.unref();
-    return `http://127.0.0.1:${port}`;
-  })();
-  return refusing;
-}
+export const UNREACHABLE_URL = 'http://127.0.0.1:0';

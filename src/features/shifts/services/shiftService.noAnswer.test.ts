@@ -1,15 +1,16 @@
 import { openTestDatabase } from '../../../../test-support/localDatabase';
-import { aStoredSession, storeSession } from '../../../../test-support/storedSessions';
+import {
+  aStoredSession,
+  refuseHeldRefresh,
+  storeSession,
+} from '../../../../test-support/storedSessions';
 import { startTestServer, type TestServer } from '../../../../test-support/testServers';
 import { FakeAppLifecycle } from '../../../platform/appLifecycle/fake';
 import { FakeClock } from '../../../platform/clock/fake';
 import { webRandomSource } from '../../../platform/random/web';
 import { chunkedSessionStorage } from '../../../platform/secureStore/chunkedSessionStorage';
 import { FakeSecureKeyStore } from '../../../platform/secureStore/fake';
-import {
-  createBackendClient,
-  type BackendClient,
-} from '../../../shared/services/backend/backendClient';
+import { createBackendClient } from '../../../shared/services/backend/backendClient';
 import { ShiftService } from './shiftService';
 
 const LIMIT_MS = 2_000;
@@ -110,7 +111,7 @@ describe('ShiftService when the backend takes requests and never answers', () =>
 describe('ShiftService offline with an expired access token', () => {
   it('clocks in locally for the user of the stored session without waiting on the refresh', async () => {
     const employee = await anEmployeeWithoutAnswers(-600, new FakeClock());
-    cleanUps.push(() => refuseTheRefresh(employee.client));
+    cleanUps.push(() => refuseHeldRefresh(server, employee.client));
 
     const clockingIn = employee.service.clockIn();
     await waitingOnTheBackend(employee.clock);
@@ -127,15 +128,3 @@ describe('ShiftService offline with an expired access token', () => {
     ]);
   });
 });
-
-/** Answers the held refresh as the backend does a revoked token, so the client stops retrying. */
-async function refuseTheRefresh(client: BackendClient) {
-  const signedOut = new Promise<void>((resolve) =>
-    client.auth.onAuthStateChange((event) => {
-      if (event === 'SIGNED_OUT') resolve();
-    }),
-  );
-  for (const request of server.requests)
-    request.answer(400, { code: 'refresh_token_not_found', msg: 'Invalid Refresh Token' });
-  await signedOut;
-}

@@ -33,6 +33,6 @@ export async function refuseHeldRefresh(server: TestServer, client: SupabaseClie
     }),
   );
   const refresh = await server.received(1);
-  refresh.answer(400, { code: 'refresh_token_not_found', msg: 'Invalid Refresh Token' });
+  refresh.answer(400, { error_code: 'refresh_token_not_found', msg: 'Invalid Refresh Token' });
   await signedOut;
 }

@@ -1,5 +1,5 @@
 /** The typed arrays `getRandomValues` fills. */
-export type IntegerArray =
+type IntegerArray =
   Int8Array | Uint8Array | Uint8ClampedArray | Int16Array | Uint16Array | Int32Array | Uint32Array;
 
 /** A platform's own secure random source and SHA-256. */

@@ -16,7 +16,7 @@ const NETWORK_FAILURE_TEXTS = [
 ];
 
 /** True when a failure's text says that the request got no answer (rather than a refusal). */
-export function isNetworkFailureText(text: string): boolean {
+function _isNetworkFailureText(text: string): boolean {
   const lowered = text.toLowerCase();
   return NETWORK_FAILURE_TEXTS.some((fragment) => lowered.includes(fragment));
 }
@@ -31,5 +31,5 @@ export function isNetworkFailure(error: unknown): boolean {
   // A status of 0 means the request was never answered; 5xx answers carry the server's text.
   if (isAuthRetryableFetchError(error) && error.status === 0) return true;
   const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && isNetworkFailureText(message);
+  return typeof message === 'string' && _isNetworkFailureText(message);
 }

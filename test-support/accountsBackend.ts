@@ -1,7 +1,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { followMailLink, type TestBackend } from './localBackend';
-import { closedPort } from './recordingBackendClient';
+import { UNREACHABLE_URL } from './testServers';
 
 /** The callback address the account tests hand to the backend, as the Android build would. */
 export const TEST_CALLBACK_URL = 'ferrowind://auth/callback';
@@ -39,7 +39,7 @@ export class MemorySessionStorage {
  * session, no timers), whose network can be cut.
  */
 export class AccountsClient {
-  /** While true, every request goes to a port on which nothing listens (a phone without network). */
+  /** While true, every request goes to a server that refuses it (a phone without network). */
   offline = false;
   readonly client: SupabaseClient;
   /** The path of every request sent, in order ("/auth/v1/token", "/rest/v1/employee_profiles"). */
@@ -48,7 +48,6 @@ export class AccountsClient {
 
   private constructor(
     backend: Pick<TestBackend, 'url' | 'anonKey'>,
-    unreachable: string,
     readonly storage: MemorySessionStorage,
   ) {
     const switchableFetch: typeof fetch = async (input, init) => {
@@ -56,7 +55,7 @@ export class AccountsClient {
       this.requests.push(new URL(url).pathname);
       for (const hold of this._holds.filter(({ fragment }) => url.includes(fragment)))
         await hold.released;
-      return fetch(this.offline ? url.replace(backend.url, unreachable) : url, init);
+      return fetch(this.offline ? url.replace(backend.url, UNREACHABLE_URL) : url, init);
     };
     this.client = createClient(backend.url, backend.anonKey, {
       auth: {
@@ -87,7 +86,7 @@ export class AccountsClient {
     backend: Pick<TestBackend, 'url' | 'anonKey'>,
     storage = new MemorySessionStorage(),
   ): Promise<AccountsClient> {
-    return new AccountsClient(backend, `http://127.0.0.1:${await closedPort()}`, storage);
+    return new AccountsClient(backend, storage);
   }
 }
 

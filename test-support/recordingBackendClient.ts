@@ -1,6 +1,6 @@
-import { createServer } from 'node:net';
-
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+
+import { UNREACHABLE_URL } from './testServers';
 
 /** One remote-procedure request as it went out, and whether it reached the backend. */
 export interface RecordedCall {
@@ -16,20 +16,12 @@ export interface RecordingClient {
   /** The delivered calls only. */
   delivered(): RecordedCall[];
   /**
-   * While true, requests go to a port on which nothing listens, so they fail the way they
-   * do on a phone without network.
+   * While true, requests go to a server that refuses them, so they fail the way they do on a
+   * phone without network.
    */
   offline: boolean;
-}
-
-/** A loopback port with nothing listening on it. */
-export async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  if (address === null || typeof address === 'string') throw new Error('no port');
-  return address.port;
+  /** Switches `offline` on just before the first request for `procedure` goes out. */
+  goOfflineAt(procedure: string): void;
 }
 
 function procedureOf(url: string): string | null {
@@ -38,24 +30,25 @@ function procedureOf(url: string): string | null {
 
 /**
  * A real supabase-js client of the local backend whose requests pass through a recording
- * fetch; switching `offline` on sends them to a closed port instead.
+ * fetch; switching `offline` on sends them to a server that refuses them instead.
  */
 export async function recordingBackendClient(backend: {
   url: string;
   anonKey: string;
 }): Promise<RecordingClient> {
-  const unreachable = `http://127.0.0.1:${await closedPort()}`;
   const calls: RecordedCall[] = [];
   let offline = false;
+  let offlineAt: string | null = null;
   const recordingFetch: typeof fetch = async (input, init) => {
     const url = input instanceof Request ? input.url : String(input);
     const procedure = procedureOf(url);
+    if (procedure !== null && procedure === offlineAt) offline = true;
     const record = (delivered: boolean) => {
       if (procedure)
         calls.push({ procedure, params: JSON.parse(String(init?.body ?? '{}')), delivered });
     };
     try {
-      const response = await fetch(offline ? url.replace(backend.url, unreachable) : url, init);
+      const response = await fetch(offline ? url.replace(backend.url, UNREACHABLE_URL) : url, init);
       record(true);
       return response;
     } catch (error) {
@@ -81,6 +74,9 @@ export async function recordingBackendClient(backend: {
     },
     set offline(value: boolean) {
       offline = value;
+    },
+    goOfflineAt(procedure) {
+      offlineAt = procedure;
     },
   };
 }

@@ -3,6 +3,7 @@ import type { PackagedAssets } from './assets/port';
 import type { DatabaseHolder } from './databaseHolder/port';
 import type { ForegroundServiceSetup, ServiceMessagePort } from './foregroundService/port';
 import type { SessionStorage } from './secureStore/chunkedSessionStorage';
+import type { WebCryptoSupport } from './webCrypto/port';
 import type { LocalDatabasePlatform } from '../shared/services/localDatabase/localDatabaseCore';
 
 /** Every platform service start-up wires together, chosen once per build. */
@@ -15,4 +16,6 @@ export interface AppPlatform {
   readonly lifecycle: AppLifecycle;
   readonly foregroundService: ForegroundServiceSetup;
   readonly serviceMessages: ServiceMessagePort;
+  /** Installed before the backend client exists, for its PKCE flow. */
+  readonly webCrypto: WebCryptoSupport;
 }

@@ -9,6 +9,7 @@ import { nativeRandomSource } from './random/native';
 import { chunkedSessionStorage } from './secureStore/chunkedSessionStorage';
 import { nativeSecureKeyStore } from './secureStore/native';
 import { nativeSqlDriver } from './sqlite/native';
+import { nativeWebCrypto } from './webCrypto/native';
 
 /** Android. */
 export const currentPlatform: AppPlatform = {
@@ -25,4 +26,5 @@ export const currentPlatform: AppPlatform = {
   lifecycle: reactNativeAppLifecycle,
   foregroundService: nativeForegroundServiceSetup,
   serviceMessages: nativeServiceMessagePort,
+  webCrypto: nativeWebCrypto,
 };

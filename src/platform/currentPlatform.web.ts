@@ -8,6 +8,7 @@ import { webForegroundServiceSetup, webServiceMessagePort } from './foregroundSe
 import { webRandomSource } from './random/web';
 import { webSecureKeyStore } from './secureStore/web';
 import { webSqlDriver } from './sqlite/web';
+import { webWebCrypto } from './webCrypto/web';
 
 /** The browser build. */
 export const currentPlatform: AppPlatform = {
@@ -30,4 +31,5 @@ export const currentPlatform: AppPlatform = {
   lifecycle: reactNativeAppLifecycle,
   foregroundService: webForegroundServiceSetup,
   serviceMessages: webServiceMessagePort,
+  webCrypto: webWebCrypto,
 };

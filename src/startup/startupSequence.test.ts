@@ -9,6 +9,7 @@ import {
 } from '../platform/foregroundService/fake';
 import { chunkedSessionStorage } from '../platform/secureStore/chunkedSessionStorage';
 import { FakeSecureKeyStore } from '../platform/secureStore/fake';
+import { FakeWebCrypto } from '../platform/webCrypto/fake';
 import { nodeSqlDriver } from '../platform/sqlite/node';
 import type { SqlDriver } from '../platform/sqlite/port';
 import { TRACKING_SERVICE_OPTIONS } from '../features/tracking/services/backgroundTrackingService';
@@ -22,6 +23,7 @@ interface Fixture {
   setup: TestDatabaseSetup;
   assets: FakePackagedAssets;
   tracking: FakeForegroundServiceSetup;
+  webCrypto: FakeWebCrypto;
   statements: string[];
 }
 
@@ -46,7 +48,12 @@ function recordingDriver(statements: string[], failOpen: Error | null): SqlDrive
 }
 
 function fixture(
-  options: { env?: string | null; databaseFails?: Error; trackingFails?: Error } = {},
+  options: {
+    env?: string | null;
+    databaseFails?: Error;
+    trackingFails?: Error;
+    webCryptoFails?: Error;
+  } = {},
 ): Fixture {
   const statements: string[] = [];
   const setup = testDatabaseSetup({
@@ -55,6 +62,8 @@ function fixture(
   const assets = new FakePackagedAssets(options.env === undefined ? VALID_ENV : options.env);
   const tracking = new FakeForegroundServiceSetup();
   tracking.failWith = options.trackingFails ?? null;
+  const webCrypto = new FakeWebCrypto();
+  webCrypto.failWith = options.webCryptoFails ?? null;
   const platform: AppPlatform = {
     assets,
     localDatabase: setup.platform,
@@ -63,8 +72,9 @@ function fixture(
     lifecycle: new FakeAppLifecycle(),
     foregroundService: tracking,
     serviceMessages: createFakeServiceMessagePort(),
+    webCrypto,
   };
-  return { platform, setup, assets, tracking, statements };
+  return { platform, setup, assets, tracking, webCrypto, statements };
 }
 
 async function start(f: Fixture) {
@@ -118,6 +128,15 @@ describe('start-up sequence', () => {
     expect(current.tracking.configurations).toEqual([]);
   });
 
+  it('reports Web Crypto that cannot be installed as a failure of the client, and opens nothing after it', async () => {
+    current = fixture({ webCryptoFails: new Error("Cannot find native module 'ExpoCrypto'") });
+    expect(await start(current)).toEqual({
+      kind: 'failed',
+      message: "Failed to initialize Supabase: Cannot find native module 'ExpoCrypto'",
+    });
+    expect(current.statements).toEqual([]);
+  });
+
   it('reports the database error in its two-line string form while tracking still completes', async () => {
     current = fixture({ databaseFails: new Error('disk I/O error') });
     expect(await start(current)).toEqual({
@@ -154,6 +173,7 @@ describe('start-up sequence', () => {
     current = fixture();
     const outcome = await start(current);
     expect(outcome.kind).toBe('ready');
+    expect(current.webCrypto.installs).toBe(1);
     expect(current.tracking.configurations).toHaveLength(1);
     const tableReads = current.statements.filter((sql) =>
       /^\s*SELECT[\s\S]*\bFROM\s+(local_|sync_|storage_|dashboard_|quarantined_)/i.test(sql),

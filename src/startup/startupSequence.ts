@@ -52,6 +52,8 @@ export async function runStartupSequence(
   try {
     const url = EnvConfig.supabaseUrl;
     const anonKey = EnvConfig.supabaseAnonKey;
+    // The client's PKCE flow needs Web Crypto, which Hermes lacks.
+    platform.webCrypto.install();
     client = createBackendClient({
       url,
       anonKey,

@@ -1,7 +1,12 @@
 import { FakeAppLifecycle } from '../../platform/appLifecycle/fake';
 import { chunkedSessionStorage } from '../../platform/secureStore/chunkedSessionStorage';
 import { FakeSecureKeyStore } from '../../platform/secureStore/fake';
-import { aStoredSession, storeSession } from '../../../test-support/storedSessions';
+import {
+  aStoredSession,
+  refuseHeldRefresh,
+  storeSession,
+} from '../../../test-support/storedSessions';
+import { startTestServer, UNREACHABLE_URL } from '../../../test-support/testServers';
 import { createBackendClient } from '../services/backend/backendClient';
 import {
   authStateChangesProvider,
@@ -9,15 +14,14 @@ import {
   supabaseClientProvider,
 } from './backendProviders';
 import { overrideWith, Registry } from './registry';
+import type { StateNotifier } from './stateNotifier';
 
-// Nothing listens here: every request fails fast, which the client treats as being offline.
-const CLOSED_PORT_URL = 'http://127.0.0.1:9';
-
-async function clientWith(store: FakeSecureKeyStore) {
+// By default every request fails fast, which the client treats as being offline.
+async function clientWith(store: FakeSecureKeyStore, url = UNREACHABLE_URL) {
   const lifecycle = new FakeAppLifecycle();
   lifecycle.moveTo('background');
   return createBackendClient({
-    url: CLOSED_PORT_URL,
+    url,
     anonKey: 'anon',
     sessionStorage: chunkedSessionStorage(store),
     lifecycle,
@@ -41,7 +45,7 @@ describe('authentication state of the backend client', () => {
     expect(registry.read(authStateChangesProvider).state).toEqual({ kind: 'loading' });
     const first = await nextState(registry);
     expect(first).toMatchObject({ kind: 'event', event: 'INITIAL_SESSION', session: null });
-    expect(registry.read(currentUserProvider)).toBeNull();
+    expect(registry.read(currentUserProvider).state).toBeNull();
     registry.dispose();
     detach();
   });
@@ -54,7 +58,7 @@ describe('authentication state of the backend client', () => {
     const registry = new Registry([overrideWith(supabaseClientProvider, client)]);
     const state = await nextState(registry);
     expect(state.kind === 'event' && state.session?.user.id).toBe('user-1');
-    expect(registry.read(currentUserProvider)?.id).toBe('user-1');
+    expect(registry.read(currentUserProvider).state?.id).toBe('user-1');
     // A late observer sees the latest event at once.
     expect(registry.read(authStateChangesProvider).state).toBe(state);
     registry.dispose();
@@ -64,10 +68,46 @@ describe('authentication state of the backend client', () => {
   it('keeps the user signed in on a cold start offline with an expired token', async () => {
     const store = new FakeSecureKeyStore();
     await storeSession(chunkedSessionStorage(store), aStoredSession('user-1', -60));
-    const { client, detach } = await clientWith(store);
+    // The refresh gets no answer while the test looks.
+    const server = await startTestServer();
+    const { client, detach } = await clientWith(store, server.url);
     const registry = new Registry([overrideWith(supabaseClientProvider, client)]);
     const state = await nextState(registry);
     expect(state.kind === 'event' && state.session?.user.id).toBe('user-1');
+    registry.dispose();
+    await refuseHeldRefresh(server, client);
+    detach();
+    await server.close();
+  });
+});
+
+describe('the current user', () => {
+  /** Resolves once the holder's snapshot satisfies `holds`, at once when it already does. */
+  function stateWhere<S>(notifier: StateNotifier<S>, holds: (state: S) => boolean): Promise<S> {
+    if (holds(notifier.state)) return Promise.resolve(notifier.state);
+    return new Promise((resolve) => {
+      const stop = notifier.subscribe((next) => {
+        if (!holds(next)) return;
+        stop();
+        resolve(next);
+      });
+    });
+  }
+
+  it('follows the session from a first read while authentication still loads to the sign-out', async () => {
+    const store = new FakeSecureKeyStore();
+    await storeSession(chunkedSessionStorage(store), aStoredSession('user-1', 3600));
+    const { client, detach } = await clientWith(store);
+    const registry = new Registry([overrideWith(supabaseClientProvider, client)]);
+    const currentUser = registry.read(currentUserProvider);
+    expect(registry.read(authStateChangesProvider).state).toEqual({ kind: 'loading' });
+    expect(currentUser.state).toBeNull();
+
+    await stateWhere(currentUser, (user) => user?.id === 'user-1');
+    await client.auth.signOut({ scope: 'local' });
+    await stateWhere(currentUser, (user) => user === null);
+
+    expect(registry.read(currentUserProvider)).toBe(currentUser);
     registry.dispose();
     detach();
   });

@@ -80,12 +80,32 @@ export const authStateChangesProvider = createProvider('authStateChangesProvider
   return notifier;
 });
 
+function _userOf(state: AuthStreamState): User | null {
+  const user = state.kind === 'event' ? state.session?.user : undefined;
+  // A copy, so that publishing it as a frozen snapshot leaves the client's own object alone.
+  return user ? { ...user } : null;
+}
+
 /**
- * The user of the client's current session when the instance is created, or null.
- * It is read from the latest authentication event, which the client emits as soon as it
- * has restored its stored session.
+ * The signed-in user, following the authentication state: none while it is still loading,
+ * after an error and without a session; each event with a session publishes its user.
  */
-export const currentUserProvider = createProvider<User | null>('currentUserProvider', (ctx) => {
-  const state = ctx.read(authStateChangesProvider).state;
-  return state.kind === 'event' ? (state.session?.user ?? null) : null;
+export class CurrentUserNotifier extends StateNotifier<User | null> {
+  private readonly _stopFollowing: () => void;
+
+  constructor(authState: AuthStateNotifier) {
+    super(_userOf(authState.state));
+    this._stopFollowing = authState.subscribe((next) => this.setState(_userOf(next)));
+  }
+
+  override dispose(): void {
+    this._stopFollowing();
+    super.dispose();
+  }
+}
+
+export const currentUserProvider = createProvider('currentUserProvider', (ctx) => {
+  const notifier = new CurrentUserNotifier(ctx.read(authStateChangesProvider));
+  ctx.onDispose(() => notifier.dispose());
+  return notifier;
 });

@@ -146,7 +146,7 @@ describe('ForgotPasswordScreen', () => {
     fireEvent.press(screen.getByTestId('update-password-button'));
 
     expect(
-      await screen.findByText('New password should be different from the old password.'),
+      await screen.findByText('New password must be different from current password'),
     ).toBeTruthy();
     expect(screen.getByText('Create New Password')).toBeTruthy();
   });

@@ -48,7 +48,7 @@ export class AuthLinkNotifier extends StateNotifier<AuthLinkState> {
     const parameters = linkParameters(url);
     const refusal = parameters.get('error_description') ?? parameters.get('error');
     if (refusal) {
-      this._fail(mapAuthErrorToMessage(refusal));
+      this._fail(mapAuthErrorToMessage({ message: refusal, code: parameters.get('error_code') }));
       return;
     }
     const code = parameters.get('code');
@@ -74,7 +74,7 @@ function exchangeFailureMessage(error: unknown): string {
   // The code verifier stays on the device that asked for the link.
   if (isAuthPKCECodeVerifierMissingError(error)) return OTHER_DEVICE_MESSAGE;
   if (!isAuthError(error)) return FAILED_MESSAGE;
-  return mapAuthErrorToMessage(error.message);
+  return mapAuthErrorToMessage(error);
 }
 
 function addressWithoutParameters(url: string): string {

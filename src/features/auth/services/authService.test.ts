@@ -201,7 +201,7 @@ describe('AuthService.resetPassword and updatePassword', () => {
     });
   });
 
-  test('a second reset e-mail to one address within a minute is refused in the backend words', async () => {
+  test('a second reset e-mail to one address within a minute reads "Too many attempts. Please wait a few minutes."', async () => {
     const email = uniqueEmail('reset.twice');
     const { service, accounts } = await serviceWithClient();
     await confirmedAccount(backend, accounts.client, email, PASSWORD);
@@ -209,13 +209,15 @@ describe('AuthService.resetPassword and updatePassword', () => {
 
     const failure = await failureOf(service.resetPassword(email));
 
-    expect(failure.statusCode).toBe('429');
-    expect(failure.message).toMatch(
-      /^For security purposes, you can only request this after \d+ seconds\.$/,
-    );
+    // Worded "For security purposes, you can only request this after … seconds."; the code
+    // over_email_send_rate_limit says what it is.
+    expect(failure).toMatchObject({
+      message: 'Too many attempts. Please wait a few minutes.',
+      statusCode: '429',
+    });
   });
 
-  test('the same password again is refused with the backend sentence, which no row of the table matches', async () => {
+  test('the same password again reads "New password must be different from current password"', async () => {
     const email = uniqueEmail('same');
     const { service, accounts } = await serviceWithClient();
     await confirmedAccount(backend, accounts.client, email, PASSWORD);
@@ -225,7 +227,7 @@ describe('AuthService.resetPassword and updatePassword', () => {
 
     // The hosted service words it "should be different"; only its code says same_password.
     expect(failure).toMatchObject({
-      message: 'New password should be different from the old password.',
+      message: 'New password must be different from current password',
       statusCode: '422',
     });
   });
@@ -270,6 +272,22 @@ describe('AuthService.signOut', () => {
 
   test('without a backend client it completes', async () => {
     await expect(new AuthService(null, TEST_CALLBACK_URL).signOut()).resolves.toBeUndefined();
+  });
+});
+
+describe('without a network', () => {
+  test.each([
+    ['signIn', (service: AuthService) => service.signIn(uniqueEmail('offline'), PASSWORD)],
+    ['signUp', (service: AuthService) => service.signUp(uniqueEmail('offline'), PASSWORD)],
+    ['resetPassword', (service: AuthService) => service.resetPassword(uniqueEmail('offline'))],
+  ])('%s reads "Network error. Please check your connection."', async (_name, operation) => {
+    const { service, accounts } = await serviceWithClient();
+    accounts.offline = true;
+
+    expect(await failureOf(operation(service))).toMatchObject({
+      message: 'Network error. Please check your connection.',
+      statusCode: '0',
+    });
   });
 });
 

@@ -91,7 +91,7 @@ export class AuthService {
 function translateFailure(error: unknown, fallbackMessage: string): AuthServiceException {
   if (isAuthError(error)) {
     return new AuthServiceException(
-      mapAuthErrorToMessage(error.message),
+      mapAuthErrorToMessage(error),
       error.status === undefined ? null : String(error.status),
     );
   }

@@ -1,7 +1,7 @@
 import { createClient } from '@supabase/supabase-js';
 
 import { openTestDatabase } from '../../../../test-support/localDatabase';
-import { closedPort } from '../../../../test-support/recordingBackendClient';
+import { UNREACHABLE_URL } from '../../../../test-support/testServers';
 import { FakeClock } from '../../../platform/clock/fake';
 import { FakeRandomSource } from '../../../platform/random/fake';
 import { supabaseClientProvider } from '../../../shared/providers/backendProviders';
@@ -13,7 +13,7 @@ import { ShiftNotifier } from './shiftNotifier';
 import { localDatabaseProvider, shiftProvider, shiftServiceProvider } from './shiftProviders';
 
 async function aClient() {
-  const client = createClient(`http://127.0.0.1:${await closedPort()}`, 'anon-key', {
+  const client = createClient(UNREACHABLE_URL, 'anon-key', {
     auth: { persistSession: false, autoRefreshToken: false },
   });
   return client;

@@ -306,6 +306,25 @@ describe('clockIn', () => {
     });
   });
 
+  it('asks no more once the network fails while closing the open backend shift', async () => {
+    const employee = await anEmployee();
+    await employee.openShiftElsewhere();
+    employee.recording.goOfflineAt('clock_out');
+
+    const result = await employee.service.clockIn();
+
+    expect(
+      employee.recording.calls.map(({ procedure, delivered }) => [procedure, delivered]),
+    ).toEqual([
+      ['clock_in', true],
+      ['clock_out', false],
+    ]);
+    expect(await employee.row(result.shiftId ?? '')).toMatchObject({
+      sync_status: 'pending',
+      server_id: null,
+    });
+  });
+
   it('leaves the shift pending when the open backend shift cannot be closed', async () => {
     const employee = await anEmployee();
     const elsewhere = await employee.openShiftElsewhere();

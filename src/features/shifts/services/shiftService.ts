@@ -9,6 +9,12 @@ import { SyncStatus } from '../../../shared/models/syncStatus';
 import { Timestamp } from '../../../shared/models/timestamp';
 import type { BackendClient } from '../../../shared/services/backend/backendClient';
 import { deviceSession } from '../../../shared/services/backend/deviceSession';
+import { isNetworkFailure } from '../../../shared/services/backend/networkFailure';
+import {
+  BACKEND_REQUEST_TIME_LIMIT_MS,
+  withinTimeLimit,
+  type TimeLimit,
+} from '../../../shared/services/backend/timeLimit';
 import type { LocalDatabase } from '../../../shared/services/localDatabase/localDatabase';
 import type { ClockLocation } from './locationService';
 
@@ -28,7 +34,10 @@ export interface ShiftServiceDependencies {
   readonly client: BackendClient;
   readonly database: ShiftStore;
   readonly random: Pick<RandomSource, 'uuid'>;
-  readonly clock: Pick<Clock, 'now'>;
+  /** The time of clock actions, and the timers of the backend time limit. */
+  readonly clock: Pick<Clock, 'now' | 'setTimeout'>;
+  /** How long one backend call may go unanswered; `BACKEND_REQUEST_TIME_LIMIT_MS` unless given. */
+  readonly timeLimitMs?: number;
 }
 
 type ProcedureParams = Record<string, unknown>;
@@ -66,6 +75,7 @@ export class ShiftService {
   private readonly _database: ShiftStore;
   private readonly _random: Pick<RandomSource, 'uuid'>;
   private readonly _clock: Pick<Clock, 'now'>;
+  private readonly _timeLimit: TimeLimit;
   /** The end of the last local check-then-write step; the next one starts after it. */
   private _localSteps: Promise<unknown> = Promise.resolve();
 
@@ -74,6 +84,10 @@ export class ShiftService {
     this._database = dependencies.database;
     this._random = dependencies.random;
     this._clock = dependencies.clock;
+    this._timeLimit = {
+      ms: dependencies.timeLimitMs ?? BACKEND_REQUEST_TIME_LIMIT_MS,
+      timers: dependencies.clock,
+    };
   }
 
   /**
@@ -151,11 +165,14 @@ export class ShiftService {
     }
     // The backend still holds an open shift of this user: close it there and ask again. This
     // device does not know when that shift ended, so the backend stamps its own time.
-    await this._client.rpc('clock_out', {
+    const closing = await this._request('clock_out', {
       p_shift_id: result.shiftId,
       p_request_id: this._random.uuid(),
       ..._fixParams(fix.location, fix.accuracy),
     });
+    // Its answer is not needed, but without one the network is gone and asking again is futile.
+    if (closing.error && isNetworkFailure(closing.error))
+      throw new Error(`clock_out failed: ${closing.error.message}`);
     const retry = await this._clockInCall(params);
     // Only an accepted retry names this shift; a refusal names the other open one.
     if (retry.success && retry.shiftId) {
@@ -291,9 +308,21 @@ export class ShiftService {
 
   /** A procedure's answer; a request that failed (network, HTTP error) raises. */
   private async _call(procedure: string, params: ProcedureParams): Promise<unknown> {
-    const { data, error } = await this._client.rpc(procedure, params);
+    const { data, error } = await this._request(procedure, params);
     if (error) throw new Error(`${procedure} failed: ${error.message}`);
     return data;
+  }
+
+  /**
+   * One call of a procedure, within the time limit: that covers the wait for the client's
+   * access token too, which, with an expired token and no network, the client keeps retrying
+   * to refresh for about 25 seconds before it sends the call.
+   */
+  private _request(procedure: string, params: ProcedureParams) {
+    return withinTimeLimit(
+      (signal) => this._client.rpc(procedure, params).abortSignal(signal),
+      this._timeLimit,
+    );
   }
 
   /** The signed-in user on this device; offline with an expired token that is the stored session's user. */

@@ -1,8 +1,11 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import type { AppLifecycle } from '../../../platform/appLifecycle/port';
+import { systemClock } from '../../../platform/clock/system';
 import type { SessionStorage } from '../../../platform/secureStore/chunkedSessionStorage';
 import { rememberSessionStorage, SESSION_STORAGE_KEY } from './deviceSession';
+import { BACKEND_REQUEST_TIME_LIMIT_MS, type TimeLimit } from './timeLimit';
+import { timeLimitedFetch } from './timeLimitedFetch';
 
 export type BackendClient = SupabaseClient;
 
@@ -13,11 +16,14 @@ export interface BackendClientOptions {
   readonly sessionStorage: SessionStorage;
   /** Token refresh runs only while the app is in the foreground. */
   readonly lifecycle: AppLifecycle;
+  /** How long each request may go unanswered; 15 seconds on the system clock unless given. */
+  readonly timeLimit?: TimeLimit;
 }
 
 /**
  * Creates the backend client: PKCE for e-mailed links, the session kept in the given
- * storage, and automatic token refresh switched on and off with the app's visibility.
+ * storage, a time limit on every request, and automatic token refresh switched on and off
+ * with the app's visibility.
  * Returns the client and a function that detaches the lifecycle listener.
  */
 export function createBackendClient(options: BackendClientOptions): {
@@ -32,6 +38,11 @@ export function createBackendClient(options: BackendClientOptions): {
       persistSession: true,
       autoRefreshToken: false,
       detectSessionInUrl: false,
+    },
+    global: {
+      fetch: timeLimitedFetch(
+        options.timeLimit ?? { ms: BACKEND_REQUEST_TIME_LIMIT_MS, timers: systemClock },
+      ),
     },
   });
   rememberSessionStorage(client, options.sessionStorage);

@@ -4,7 +4,7 @@ import type { LocalBackendOptions } from '../backend/src/settings';
 export const DEFAULT_APP_PORT = 8081;
 
 /** FERROWIND_APP_PORT as a port number (0 = any free port). */
-export function appPortFrom(env: NodeJS.ProcessEnv): number {
+export function appPortFrom(env: Readonly<Record<string, string | undefined>>): number {
   const text = env.FERROWIND_APP_PORT;
   if (text === undefined || text === '') return DEFAULT_APP_PORT;
   const port = /^\d+$/.test(text) ? Number(text) : Number.NaN;

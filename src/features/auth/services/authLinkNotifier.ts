@@ -53,12 +53,8 @@ export class AuthLinkNotifier extends StateNotifier<AuthLinkState> {
     }
     const code = parameters.get('code');
     if (!code) return;
-    const flowId = parameters.get('sb_flow_id');
     try {
-      const { error } = await this._client.auth.exchangeCodeForSession(
-        code,
-        flowId ? { flowId } : undefined,
-      );
+      const { error } = await this._client.auth.exchangeCodeForSession(code);
       if (error) this._fail(exchangeFailureMessage(error));
     } catch (error) {
       this._fail(exchangeFailureMessage(error));

@@ -11,6 +11,7 @@ import {
   startTestBackend,
   type TestBackend,
 } from '../../../../test-support/localBackend';
+import { SESSION_STORAGE_KEY } from '../../../shared/services/backend/deviceSession';
 import { AuthServiceException } from '../models/authServiceException';
 import { AuthService } from './authService';
 
@@ -253,6 +254,20 @@ describe('AuthService.signOut', () => {
     expect(events).toContain('SIGNED_OUT');
   });
 
+  test('ends the session on the server too: its refresh token is refused afterwards', async () => {
+    const email = uniqueEmail('sign.out.server');
+    const { service, accounts } = await serviceWithClient();
+    await confirmedAccount(backend, accounts.client, email, PASSWORD);
+    const { session } = await service.signIn(email, PASSWORD);
+
+    await service.signOut();
+
+    const refresh = await accounts.client.auth.refreshSession({
+      refresh_token: session!.refresh_token,
+    });
+    expect(refresh.error?.message).toMatch(/Invalid Refresh Token/);
+  });
+
   test('without a reachable server it still completes and still clears the local session', async () => {
     const email = uniqueEmail('offline.out');
     const { service, accounts } = await serviceWithClient();
@@ -263,9 +278,7 @@ describe('AuthService.signOut', () => {
     await expect(service.signOut()).resolves.toBeUndefined();
 
     expect((await accounts.client.auth.getSession()).data.session).toBeNull();
-    expect([...accounts.storage.items.keys()].filter((key) => key.endsWith('-auth-token'))).toEqual(
-      [],
-    );
+    expect(accounts.storage.items.has(SESSION_STORAGE_KEY)).toBe(false);
   });
 
   test('without a backend client it completes', async () => {

@@ -5,6 +5,7 @@ import {
 } from '@supabase/supabase-js';
 
 import type { BackendClient } from '../../../shared/services/backend/backendClient';
+import { deviceSession, forgetStoredSession } from '../../../shared/services/backend/deviceSession';
 import { AuthServiceException } from '../models/authServiceException';
 import { mapAuthErrorToMessage } from './authErrorMessages';
 
@@ -50,10 +51,16 @@ export class AuthService {
 
   /** Ends the session on this device only. Never fails: the user always gets signed out locally. */
   async signOut(): Promise<void> {
+    const client = this._client;
+    if (!client) return;
     try {
-      // The client removes the stored session before it tells the server, so a failed request
-      // still signs this device out; the answer is of no use to the caller.
-      await this._client?.auth.signOut({ scope: 'local' });
+      // The client tells the server first and keeps the session when the server cannot be
+      // reached. So the session leaves the device first: the client then finds none, signs out
+      // locally and emits its signed-out event, and the server is told afterwards.
+      const session = await deviceSession(client);
+      await forgetStoredSession(client);
+      await client.auth.signOut({ scope: 'local' });
+      if (session) await client.auth.admin.signOut(session.access_token, 'local');
     } catch {
       // Nothing to tell the user: signing out of this device has no failure they could act on.
     }

@@ -7,8 +7,9 @@ import { accountsRegistry } from '../test-support/accountsApp';
 import { followMailLink, startTestBackend, type TestBackend } from '../test-support/localBackend';
 import { untilState } from '../test-support/notifierStates';
 import { FerrowindApp } from './app';
-import { currentProfileProvider } from './features/auth';
+import { AuthService, currentProfileProvider } from './features/auth';
 import { FakeDeepLinks } from './platform/deepLinks/fake';
+import { FakeRandomSource } from './platform/random/fake';
 import { authStateChangesProvider } from './shared/providers/backendProviders';
 import { RegistryScope } from './shared/providers/hooks';
 
@@ -224,9 +225,11 @@ describe('FerrowindApp', () => {
     const email = uniqueEmail('recovering');
     const accounts = await AccountsClient.create(backend);
     await confirmedAccount(backend, accounts.client, email, PASSWORD);
-    await accounts.client.auth.resetPasswordForEmail(email, {
-      redirectTo: 'ferrowind://auth/callback',
-    });
+    await new AuthService(
+      accounts.client,
+      'ferrowind://auth/callback',
+      new FakeRandomSource(),
+    ).resetPassword(email);
     const landing = await followMailLink(await backend.mailbox.latestLink(email));
 
     startApp(accounts, new FakeDeepLinks(landing.toString()));

@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import {
   AccountsClient,
+  TEST_CALLBACK_URL,
   confirmedAccount,
   uniqueEmail,
 } from '../../../../test-support/accountsBackend';
@@ -13,6 +14,9 @@ import {
   startTestBackend,
   type TestBackend,
 } from '../../../../test-support/localBackend';
+import { exchangeLinkCode, FLOW_ID_PARAMETER } from '../../../shared/services/backend/linkFlows';
+import { FakeRandomSource } from '../../../platform/random/fake';
+import { AuthService } from '../services/authService';
 import { ForgotPasswordScreen } from './forgotPasswordScreen';
 
 const PASSWORD = 'first-pass-1';
@@ -43,7 +47,11 @@ async function resetScreenFor(email: string, startInRecovery = false) {
 async function followResetLink(accounts: AccountsClient, email: string): Promise<void> {
   const landing = await followMailLink(await backend.mailbox.latestLink(email));
   await act(async () => {
-    await accounts.client.auth.exchangeCodeForSession(landing.searchParams.get('code') ?? '');
+    await exchangeLinkCode(
+      accounts.client,
+      landing.searchParams.get('code') ?? '',
+      landing.searchParams.get(FLOW_ID_PARAMETER) ?? '',
+    );
   });
 }
 
@@ -117,9 +125,10 @@ describe('ForgotPasswordScreen', () => {
   test('the recovery event switches straight from the request view', async () => {
     const email = uniqueEmail('straight');
     const { accounts } = await resetScreenFor(email);
-    await accounts.client.auth.resetPasswordForEmail(email, {
-      redirectTo: 'ferrowind://auth/callback',
-    });
+    // Requested earlier, from another screen of the app.
+    await new AuthService(accounts.client, TEST_CALLBACK_URL, new FakeRandomSource()).resetPassword(
+      email,
+    );
 
     await followResetLink(accounts, email);
 

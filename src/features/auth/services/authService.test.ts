@@ -12,6 +12,8 @@ import {
   type TestBackend,
 } from '../../../../test-support/localBackend';
 import { SESSION_STORAGE_KEY } from '../../../shared/services/backend/deviceSession';
+import { exchangeLinkCode, FLOW_ID_PARAMETER } from '../../../shared/services/backend/linkFlows';
+import { FakeRandomSource } from '../../../platform/random/fake';
 import { AuthServiceException } from '../models/authServiceException';
 import { AuthService } from './authService';
 
@@ -33,7 +35,10 @@ async function serviceWithClient(
   of: TestBackend = backend,
 ): Promise<{ service: AuthService; accounts: AccountsClient }> {
   const accounts = await AccountsClient.create(of);
-  return { service: new AuthService(accounts.client, TEST_CALLBACK_URL), accounts };
+  return {
+    service: new AuthService(accounts.client, TEST_CALLBACK_URL, new FakeRandomSource()),
+    accounts,
+  };
 }
 
 async function failureOf(operation: Promise<unknown>): Promise<AuthServiceException> {
@@ -169,10 +174,12 @@ describe('AuthService.resetPassword and updatePassword', () => {
     expect(mail).toMatchObject({ to: email, kind: 'recovery' });
     const landing = await followMailLink(mail?.link ?? '');
     expect(`${landing.protocol}//${landing.host}${landing.pathname}`).toBe(TEST_CALLBACK_URL);
-    const exchange = await accounts.client.auth.exchangeCodeForSession(
+    const exchange = await exchangeLinkCode(
+      accounts.client,
       landing.searchParams.get('code') ?? '',
+      landing.searchParams.get(FLOW_ID_PARAMETER) ?? '',
     );
-    expect(exchange.error).toBeNull();
+    expect(exchange).toEqual({ kind: 'exchanged', error: null });
     expect(events).toContain('PASSWORD_RECOVERY');
 
     await service.updatePassword('second-pass-2');
@@ -282,12 +289,14 @@ describe('AuthService.signOut', () => {
   });
 
   test('without a backend client it completes', async () => {
-    await expect(new AuthService(null, TEST_CALLBACK_URL).signOut()).resolves.toBeUndefined();
+    await expect(
+      new AuthService(null, TEST_CALLBACK_URL, new FakeRandomSource()).signOut(),
+    ).resolves.toBeUndefined();
   });
 });
 
 describe('failures that are not backend auth errors', () => {
-  const missingClient = new AuthService(null, TEST_CALLBACK_URL);
+  const missingClient = new AuthService(null, TEST_CALLBACK_URL, new FakeRandomSource());
 
   test.each([
     [

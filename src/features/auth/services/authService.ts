@@ -4,8 +4,10 @@ import {
   type AuthTokenResponsePassword,
 } from '@supabase/supabase-js';
 
+import type { RandomSource } from '../../../platform/random/port';
 import type { BackendClient } from '../../../shared/services/backend/backendClient';
 import { deviceSession, forgetStoredSession } from '../../../shared/services/backend/deviceSession';
+import { sendLinkRequest } from '../../../shared/services/backend/linkFlows';
 import { AuthServiceException } from '../models/authServiceException';
 import { mapAuthErrorToMessage } from './authErrorMessages';
 
@@ -29,6 +31,7 @@ export class AuthService {
   constructor(
     private readonly _client: BackendClient | null,
     readonly callbackUrl: string,
+    private readonly _random: RandomSource,
   ) {}
 
   async signIn(email: string, password: string): Promise<SignInResult> {
@@ -40,11 +43,13 @@ export class AuthService {
 
   async signUp(email: string, password: string): Promise<SignUpResult> {
     const response = await this._run('Sign up failed. Please try again.', (client) =>
-      client.auth.signUp({
-        email: normaliseEmail(email),
-        password,
-        options: { emailRedirectTo: this.callbackUrl },
-      }),
+      this._sendLink(client, (redirectTo) =>
+        client.auth.signUp({
+          email: normaliseEmail(email),
+          password,
+          options: { emailRedirectTo: redirectTo },
+        }),
+      ),
     );
     return response.data;
   }
@@ -68,7 +73,9 @@ export class AuthService {
 
   async resetPassword(email: string): Promise<void> {
     await this._run('Failed to send reset email. Please try again.', (client) =>
-      client.auth.resetPasswordForEmail(normaliseEmail(email), { redirectTo: this.callbackUrl }),
+      this._sendLink(client, (redirectTo) =>
+        client.auth.resetPasswordForEmail(normaliseEmail(email), { redirectTo }),
+      ),
     );
   }
 
@@ -76,6 +83,14 @@ export class AuthService {
     await this._run('Failed to update password. Please try again.', (client) =>
       client.auth.updateUser({ password: newPassword }),
     );
+  }
+
+  /** A request whose e-mailed link leads back to the app, as a flow of its own (see linkFlows). */
+  private _sendLink<R extends { error: unknown }>(
+    client: BackendClient,
+    request: (redirectTo: string) => Promise<R>,
+  ): Promise<R> {
+    return sendLinkRequest(client, this._random.uuid(), this.callbackUrl, request);
   }
 
   /** Runs one call of the backend client; any failure leaves as an `AuthServiceException`. */

@@ -1,7 +1,8 @@
 /**
  * Accounts in the browser build against the local backend and its mailbox: a new account from
  * sign-up to sign-out, the demo manager's two tabs, a password reset through the e-mailed link
- * (also after a refused second request, and opened in another browser).
+ * (also after a refused second request, and opened in another browser), and a failed sign-in's
+ * message bar that leaves with its cause.
  */
 import type { Page } from 'playwright-core';
 
@@ -222,6 +223,26 @@ const cases: E2eCase[] = [
       await screenshot(elsewhere, 'accounts-link-other-browser');
       await requester.context().close();
       await elsewhere.context().close();
+    },
+  },
+  {
+    name: 'a failed sign-in bar goes away once the sign-in succeeds',
+    async run({ openApp, screenshot }) {
+      const page = await openApp();
+      await signIn(page, DEMO_MANAGER.email, 'not-the-password');
+      await expect(page.getByText('Invalid email or password')).toBeVisible();
+
+      await page
+        .getByTestId('sign-in-screen')
+        .getByTestId('password-field')
+        .fill(DEMO_MANAGER.password);
+      await page.getByTestId('sign-in-button').click();
+
+      await page.getByTestId('manager-home').waitFor({ timeout: 30_000 });
+      await expect(page.getByTestId('error-bar')).toBeHidden();
+      await screenshot(page, 'accounts-home-after-failed-sign-in');
+      await signOut(page);
+      await page.context().close();
     },
   },
 ];

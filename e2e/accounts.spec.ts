@@ -1,7 +1,11 @@
 /**
  * Accounts in the browser build against the local backend and its mailbox: a new account from
- * sign-up to sign-out, the demo manager's two tabs, and a password reset through the e-mailed link.
+ * sign-up to sign-out, the demo manager's two tabs, a password reset through the e-mailed link
+ * (also after a refused second request, and opened in another browser), and a failed sign-in's
+ * message bar that leaves with its cause.
  */
+import type { Page } from 'playwright-core';
+
 import {
   DEMO_MANAGER,
   confirmedAccount,
@@ -12,6 +16,13 @@ import {
 } from './accountSteps';
 import { expect } from './expect';
 import type { E2eCase } from './harness';
+
+/** From the sign-in screen: asks for a reset link and waits for the screen's answer. */
+async function requestResetLink(page: Page, email: string): Promise<void> {
+  await page.getByTestId('forgot-password-button').click();
+  await page.getByTestId('forgot-password-screen').getByTestId('email-field').fill(email);
+  await page.getByTestId('send-reset-link-button').click();
+}
 
 const cases: E2eCase[] = [
   {
@@ -125,6 +136,65 @@ const cases: E2eCase[] = [
       await expect(page.getByText('Invalid email or password')).toBeVisible();
       await signIn(page, email, 'second-pass-2');
       await page.getByTestId('employee-home').waitFor();
+      await page.context().close();
+    },
+  },
+  {
+    name: 'a refused second reset request leaves the first link working; on another browser the link says so',
+    async run({ openApp, backend, screenshot }) {
+      const email = newEmail('asks.twice');
+      await confirmedAccount(backend, email, 'first-pass-1');
+      const page = await openApp();
+      await page.getByTestId('sign-in-screen').waitFor({ timeout: 30_000 });
+      await requestResetLink(page, email);
+      await expect(page.getByText('Check Your Email')).toBeVisible();
+      const firstLink = await mailLink(backend, email, 'recovery');
+      await page.getByTestId('back-to-sign-in-button').click();
+
+      // Within the minute the backend refuses a second e-mail to the address.
+      await requestResetLink(page, email);
+      await expect(page.getByText(/you can only request this after/)).toBeVisible();
+      await screenshot(page, 'accounts-reset-refused');
+
+      await page.goto(firstLink);
+      await expect(page.getByText('Create New Password')).toBeVisible(30_000);
+      await page.context().close();
+
+      const otherEmail = newEmail('other.browser');
+      await confirmedAccount(backend, otherEmail, 'first-pass-1');
+      const requester = await openApp();
+      await requester.getByTestId('sign-in-screen').waitFor({ timeout: 30_000 });
+      await requestResetLink(requester, otherEmail);
+      await expect(requester.getByText('Check Your Email')).toBeVisible();
+      const elsewhere = await openApp({ path: '/' });
+      await elsewhere.goto(await mailLink(backend, otherEmail, 'recovery'));
+      await expect(
+        elsewhere.getByText('This link was opened on a different device or browser.', {
+          exact: false,
+        }),
+      ).toBeVisible(30_000);
+      await screenshot(elsewhere, 'accounts-link-other-browser');
+      await requester.context().close();
+      await elsewhere.context().close();
+    },
+  },
+  {
+    name: 'a failed sign-in bar goes away once the sign-in succeeds',
+    async run({ openApp, screenshot }) {
+      const page = await openApp();
+      await signIn(page, DEMO_MANAGER.email, 'not-the-password');
+      await expect(page.getByText('Invalid email or password')).toBeVisible();
+
+      await page
+        .getByTestId('sign-in-screen')
+        .getByTestId('password-field')
+        .fill(DEMO_MANAGER.password);
+      await page.getByTestId('sign-in-button').click();
+
+      await page.getByTestId('manager-home').waitFor({ timeout: 30_000 });
+      await expect(page.getByTestId('error-bar')).toBeHidden();
+      await screenshot(page, 'accounts-home-after-failed-sign-in');
+      await signOut(page);
       await page.context().close();
     },
   },

@@ -1,17 +1,18 @@
 /**
  * `npm start`: the local backend with the demo organisation on 127.0.0.1:54321, and the
- * app's web build served on 127.0.0.1:8081. A checkout without a .env gets one that points
- * at the local backend; a .env that points elsewhere is left alone.
+ * app's web build served on 127.0.0.1:8081 (FERROWIND_APP_PORT for another port). The backend
+ * is told that address, so that its e-mailed links lead to the app. A checkout without a .env
+ * gets one that points at the local backend; a .env that points elsewhere is left alone.
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { parseCliArguments, startDemoBackend } from '../backend/src/cli';
 import { parseEnvFile } from '../src/core/config/envConfig';
+import { appPortFrom, backendOptionsForApp } from './appAddress';
 import { buildWeb } from './buildWeb';
 import { serveStatic } from './staticServer';
 
-const APP_PORT = Number(process.env.FERROWIND_APP_PORT ?? 8081);
 const envFile = join(__dirname, '..', '.env');
 
 /** Writes the packaged configuration for the local backend unless it names a hosted backend. */
@@ -40,11 +41,12 @@ async function main(): Promise<void> {
     console.info('npm start takes the options of the local backend: npm run backend -- --help');
     return;
   }
-  const backend = await startDemoBackend(request.options);
+  // The app's address comes first: the backend's links must lead to it (port 0 picks one).
+  const app = await serveStatic(join(__dirname, '..', 'dist'), appPortFrom(process.env));
+  const backend = await startDemoBackend(backendOptionsForApp(request.options, app.url));
   pointEnvAtLocalBackend(backend.url, backend.anonKey);
   console.info('Exporting the web build…');
   buildWeb();
-  const app = await serveStatic(join(__dirname, '..', 'dist'), APP_PORT);
   console.info(
     `\nFerrowind is running at ${app.url}  (backend ${backend.url})\nPress Ctrl+C to stop.`,
   );

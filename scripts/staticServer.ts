@@ -48,6 +48,11 @@ export async function serveStatic(root: string, port: number): Promise<StaticSer
       response.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
       return;
     }
+    // `npm start` serves before the export has written the build.
+    if (!existsSync(file)) {
+      response.writeHead(503, { 'content-type': 'text/plain' }).end('The web build is not ready');
+      return;
+    }
     response.writeHead(200, {
       'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
       'cache-control': 'no-cache',

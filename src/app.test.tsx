@@ -9,12 +9,13 @@ import { openTestDatabase } from '../test-support/localDatabase';
 import { followMailLink, startTestBackend, type TestBackend } from '../test-support/localBackend';
 import { untilState } from '../test-support/notifierStates';
 import { FerrowindApp } from './app';
-import { currentProfileProvider } from './features/auth';
+import { AuthService, currentProfileProvider } from './features/auth';
 import { localDatabaseProvider } from './features/shifts';
 import { batteryOptimizationProvider } from './features/tracking';
 import { FakeDeepLinks } from './platform/deepLinks/fake';
 import { FakeBatteryOptimization } from './platform/foregroundService/fake';
 import { FakeLocationProvider } from './platform/location/fake';
+import { FakeRandomSource } from './platform/random/fake';
 import { deviceLocationProvider } from './shared/providers/devicePortProviders';
 import { authStateChangesProvider } from './shared/providers/backendProviders';
 import { RegistryScope } from './shared/providers/hooks';
@@ -241,9 +242,11 @@ describe('FerrowindApp', () => {
     const email = uniqueEmail('recovering');
     const accounts = await AccountsClient.create(backend);
     await confirmedAccount(backend, accounts.client, email, PASSWORD);
-    await accounts.client.auth.resetPasswordForEmail(email, {
-      redirectTo: 'ferrowind://auth/callback',
-    });
+    await new AuthService(
+      accounts.client,
+      'ferrowind://auth/callback',
+      new FakeRandomSource(),
+    ).resetPassword(email);
     const landing = await followMailLink(await backend.mailbox.latestLink(email));
 
     startApp(accounts, new FakeDeepLinks(landing.toString()));

@@ -6,10 +6,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { deepLinksProvider } from '../src/features/auth';
 import { FakeClock } from '../src/platform/clock/fake';
 import { FakeDeepLinks } from '../src/platform/deepLinks/fake';
+import { FakeRandomSource } from '../src/platform/random/fake';
 import { lightTheme } from '../src/shared/components/appTheme';
 import { MessageBarHost } from '../src/shared/components/errorSnackbar';
 import { supabaseClientProvider } from '../src/shared/providers/backendProviders';
-import { clockProvider } from '../src/shared/providers/devicePortProviders';
+import { clockProvider, randomSourceProvider } from '../src/shared/providers/devicePortProviders';
 import { RegistryScope } from '../src/shared/providers/hooks';
 import { Registry, overrideWith } from '../src/shared/providers/registry';
 import type { AccountsClient } from './accountsBackend';
@@ -25,7 +26,7 @@ export interface AccountsAppSetup {
   readonly links: FakeDeepLinks;
 }
 
-/** A registry whose backend client is `accounts`' (a real client of the local backend), with fake clock and links. */
+/** A registry whose backend client is `accounts`' (a real client of the local backend), with fake clock, links and random source. */
 export function accountsRegistry(
   accounts: AccountsClient,
   links = new FakeDeepLinks(),
@@ -35,6 +36,7 @@ export function accountsRegistry(
     overrideWith(supabaseClientProvider, accounts.client),
     overrideWith(deepLinksProvider, links),
     overrideWith(clockProvider, clock),
+    overrideWith(randomSourceProvider, new FakeRandomSource()),
   ]);
   return { registry, clock, links };
 }

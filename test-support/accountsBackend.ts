@@ -1,5 +1,9 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
+import {
+  rememberSessionStorage,
+  SESSION_STORAGE_KEY,
+} from '../src/shared/services/backend/deviceSession';
 import { followMailLink, type TestBackend } from './localBackend';
 import { UNREACHABLE_URL } from './testServers';
 
@@ -35,8 +39,9 @@ export class MemorySessionStorage {
 }
 
 /**
- * A real supabase-js client of the local backend configured like the app's (PKCE, a stored
- * session, no timers), whose network can be cut.
+ * A real supabase-js client of the local backend configured like the app's (PKCE, the session
+ * and code verifiers kept in the device's storage under the app's key, no timers), whose
+ * network can be cut.
  */
 export class AccountsClient {
   /** While true, every request goes to a server that refuses it (a phone without network). */
@@ -61,12 +66,14 @@ export class AccountsClient {
       auth: {
         flowType: 'pkce',
         storage: this.storage,
+        storageKey: SESSION_STORAGE_KEY,
         persistSession: true,
         autoRefreshToken: false,
         detectSessionInUrl: false,
       },
       global: { fetch: switchableFetch },
     });
+    rememberSessionStorage(this.client, this.storage);
   }
 
   /** Holds back every request whose address contains `fragment` until the returned function is called. */

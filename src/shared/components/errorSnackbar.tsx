@@ -1,8 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { NavigationContext } from '@react-navigation/native';
 import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
@@ -19,16 +21,24 @@ interface ShownBar {
   readonly id: number;
   readonly kind: BarKind;
   readonly message: string;
+  /** The component that showed it. */
+  readonly owner: symbol;
 }
 
-/** The place one screen's message bars appear; at most one bar at a time. */
+/** The message bars of one screen; at most one bar is shown at a time, app-wide. */
 export interface MessageBarMessenger {
   /** Replaces the bar shown, at once. */
   showBar(kind: BarKind, message: string): void;
+  /** Removes the bar this screen showed; another screen's bar stays. */
   hideBar(): void;
 }
 
-const MessengerContext = createContext<MessageBarMessenger | null>(null);
+interface MessageBarSlot {
+  show(owner: symbol, kind: BarKind, message: string): void;
+  hide(owner: symbol, kinds?: readonly BarKind[]): void;
+}
+
+const SlotContext = createContext<MessageBarSlot | null>(null);
 
 // The toolkit's usual display time for a bar that goes away by itself.
 const SUCCESS_DURATION_MS = 4000;
@@ -37,21 +47,24 @@ const SUCCESS_DURATION_MS = 4000;
 export function MessageBarHost({ children }: { children: ReactNode }) {
   const [bar, setBar] = useState<ShownBar | null>(null);
   const nextId = useRef(1);
-  const hideBar = useCallback(() => setBar(null), []);
-  const messenger = useMemo<MessageBarMessenger>(
+  const dismiss = useCallback(() => setBar(null), []);
+  const slot = useMemo<MessageBarSlot>(
     () => ({
-      showBar: (kind, message) => setBar({ id: nextId.current++, kind, message }),
-      hideBar,
+      show: (owner, kind, message) => setBar({ id: nextId.current++, kind, message, owner }),
+      hide: (owner, kinds) =>
+        setBar((shown) =>
+          shown?.owner === owner && (!kinds || kinds.includes(shown.kind)) ? null : shown,
+        ),
     }),
-    [hideBar],
+    [],
   );
   return (
-    <MessengerContext.Provider value={messenger}>
+    <SlotContext.Provider value={slot}>
       <View style={styles.fill}>
         {children}
-        {bar ? <_MessageBar key={bar.id} bar={bar} onDismiss={hideBar} /> : null}
+        {bar ? <_MessageBar key={bar.id} bar={bar} onDismiss={dismiss} /> : null}
       </View>
-    </MessengerContext.Provider>
+    </SlotContext.Provider>
   );
 }
 
@@ -88,11 +101,28 @@ const _MessageBar = function MessageBar({
   );
 };
 
-/** The messenger of the screen being drawn. */
+/**
+ * The messenger of the screen being drawn. An error bar reports something that happened on this
+ * screen, so it goes when the screen is left: removed from the app, or covered by another screen
+ * of the navigation stack. A success bar runs its time.
+ */
 export function useMessageBars(): MessageBarMessenger {
-  const messenger = useContext(MessengerContext);
-  if (!messenger) throw new Error('useMessageBars must be used inside a MessageBarHost');
-  return messenger;
+  const slot = useContext(SlotContext);
+  if (!slot) throw new Error('useMessageBars must be used inside a MessageBarHost');
+  const [owner] = useState(() => Symbol('message bar owner'));
+  const navigation = useContext(NavigationContext);
+  useEffect(() => () => slot.hide(owner, ['error']), [slot, owner]);
+  useEffect(
+    () => navigation?.addListener('blur', () => slot.hide(owner, ['error'])),
+    [navigation, slot, owner],
+  );
+  return useMemo(
+    () => ({
+      showBar: (kind, message) => slot.show(owner, kind, message),
+      hideBar: () => slot.hide(owner),
+    }),
+    [slot, owner],
+  );
 }
 
 /** Red error bars that stay until dismissed, green success bars that go away by themselves. */

@@ -6,7 +6,8 @@ import { useStillShown } from '../../../shared/components/useStillShown';
 
 /**
  * The submit path of an account form: one request at a time, only after the form's rules pass,
- * loading shown meanwhile, and a refusal of the account service in a red bar.
+ * loading shown meanwhile, a refusal of the account service in a red bar, and the bar gone
+ * once a later attempt succeeds.
  */
 export function useAuthSubmission(form: { validate(): boolean }) {
   const bars = useMessageBars();
@@ -21,6 +22,7 @@ export function useAuthSubmission(form: { validate(): boolean }) {
     setLoading(true);
     try {
       await operation();
+      bars.hideBar();
     } catch (error) {
       if (!(error instanceof AuthServiceException)) throw error;
       if (stillShown.current) ErrorSnackbar.show(bars, error.message);

@@ -4,7 +4,7 @@ import {
   authStateChangesProvider,
   supabaseClientProvider,
 } from '../../../shared/providers/backendProviders';
-import { clockProvider } from '../../../shared/providers/devicePortProviders';
+import { clockProvider, randomSourceProvider } from '../../../shared/providers/devicePortProviders';
 import { createProvider, type ProviderContext } from '../../../shared/providers/registry';
 import type { BackendClient } from '../../../shared/services/backend/backendClient';
 import { AuthLinkNotifier } from '../services/authLinkNotifier';
@@ -30,7 +30,12 @@ export const authCallbackUrlProvider = createProvider<string>('authCallbackUrlPr
 
 export const authServiceProvider = createProvider<AuthService>(
   'authServiceProvider',
-  (ctx) => new AuthService(clientIfStarted(ctx), ctx.read(authCallbackUrlProvider)),
+  (ctx) =>
+    new AuthService(
+      clientIfStarted(ctx),
+      ctx.read(authCallbackUrlProvider),
+      ctx.read(randomSourceProvider),
+    ),
 );
 
 /** Exchanges the codes of e-mailed links that reopen the app for sessions. */

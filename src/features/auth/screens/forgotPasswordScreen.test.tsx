@@ -1,9 +1,12 @@
 import '../../../../test-support/nodeFetch';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Text } from 'react-native';
 
 import {
   AccountsClient,
+  TEST_CALLBACK_URL,
   confirmedAccount,
   uniqueEmail,
 } from '../../../../test-support/accountsBackend';
@@ -13,6 +16,9 @@ import {
   startTestBackend,
   type TestBackend,
 } from '../../../../test-support/localBackend';
+import { exchangeLinkCode, FLOW_ID_PARAMETER } from '../../../shared/services/backend/linkFlows';
+import { FakeRandomSource } from '../../../platform/random/fake';
+import { AuthService } from '../services/authService';
 import { ForgotPasswordScreen } from './forgotPasswordScreen';
 
 const PASSWORD = 'first-pass-1';
@@ -22,6 +28,16 @@ beforeAll(async () => {
   backend = await startTestBackend({ signInLimit: 1000 });
 }, 90_000);
 afterAll(() => backend.stop());
+
+/** The reset screen over the sign-in screen: "Back to Sign In" closes it, as the stack does. */
+const _ResetOverSignIn = function ResetOverSignIn() {
+  const [open, setOpen] = useState(true);
+  return open ? (
+    <ForgotPasswordScreen onBackToSignIn={() => setOpen(false)} onBack={() => setOpen(false)} />
+  ) : (
+    <Text>Welcome Back</Text>
+  );
+};
 
 async function resetScreenFor(email: string, startInRecovery = false) {
   const accounts = await AccountsClient.create(backend);
@@ -43,7 +59,11 @@ async function resetScreenFor(email: string, startInRecovery = false) {
 async function followResetLink(accounts: AccountsClient, email: string): Promise<void> {
   const landing = await followMailLink(await backend.mailbox.latestLink(email));
   await act(async () => {
-    await accounts.client.auth.exchangeCodeForSession(landing.searchParams.get('code') ?? '');
+    await exchangeLinkCode(
+      accounts.client,
+      landing.searchParams.get('code') ?? '',
+      landing.searchParams.get(FLOW_ID_PARAMETER) ?? '',
+    );
   });
 }
 
@@ -117,13 +137,44 @@ describe('ForgotPasswordScreen', () => {
   test('the recovery event switches straight from the request view', async () => {
     const email = uniqueEmail('straight');
     const { accounts } = await resetScreenFor(email);
-    await accounts.client.auth.resetPasswordForEmail(email, {
-      redirectTo: 'ferrowind://auth/callback',
-    });
+    // Requested earlier, from another screen of the app.
+    await new AuthService(accounts.client, TEST_CALLBACK_URL, new FakeRandomSource()).resetPassword(
+      email,
+    );
 
     await followResetLink(accounts, email);
 
     expect(screen.getByText('Create New Password')).toBeTruthy();
+  });
+
+  test('the bar of a failed request goes once a request succeeds', async () => {
+    const email = uniqueEmail('offline.reset');
+    const { accounts } = await resetScreenFor(email);
+    fireEvent.changeText(screen.getByTestId('email-field'), email);
+    accounts.offline = true;
+    fireEvent.press(screen.getByTestId('send-reset-link-button'));
+    expect(await screen.findByTestId('error-bar')).toBeOnTheScreen();
+
+    accounts.offline = false;
+    fireEvent.press(screen.getByTestId('send-reset-link-button'));
+
+    expect(await screen.findByText('Check Your Email')).toBeTruthy();
+    expect(screen.queryByTestId('error-bar')).not.toBeOnTheScreen();
+  });
+
+  test('the bar of a failed request goes when the user goes back to sign in', async () => {
+    const email = uniqueEmail('reset.back');
+    const accounts = await AccountsClient.create(backend);
+    renderScreen(<_ResetOverSignIn />, accountsRegistry(accounts).registry);
+    fireEvent.changeText(screen.getByTestId('email-field'), email);
+    accounts.offline = true;
+    fireEvent.press(screen.getByTestId('send-reset-link-button'));
+    expect(await screen.findByTestId('error-bar')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('back-to-sign-in-button'));
+
+    expect(screen.getByText('Welcome Back')).toBeOnTheScreen();
+    expect(screen.queryByTestId('error-bar')).not.toBeOnTheScreen();
   });
 
   test('a new password of seven characters is refused by the form before any request', async () => {

@@ -35,7 +35,7 @@ export function ForgotPasswordScreen({
   const authService = useProvided(authServiceProvider);
   const authState = useProvided(authStateChangesProvider);
   const form = useAuthForm();
-  const { loading, submit, stillShown } = useAuthSubmission(form);
+  const { loading, submit, stillShown, bars } = useAuthSubmission(form);
   const [email, setEmail] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -46,9 +46,12 @@ export function ForgotPasswordScreen({
   useEffect(
     () =>
       authState.subscribe((next) => {
-        if (next.kind === 'event' && next.event === 'PASSWORD_RECOVERY') setRecoveryMode(true);
+        if (next.kind !== 'event' || next.event !== 'PASSWORD_RECOVERY') return;
+        // A failure of the request view is no concern of the new-password form.
+        bars.hideBar();
+        setRecoveryMode(true);
       }),
-    [authState],
+    [authState, bars],
   );
 
   const sendResetLink = () =>

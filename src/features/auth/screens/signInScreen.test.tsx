@@ -114,6 +114,19 @@ describe('SignInScreen', () => {
     ).toBeTruthy();
   });
 
+  test('the bar of a failed sign-in goes once a sign-in succeeds', async () => {
+    const email = uniqueEmail('second.try');
+    await signInScreenFor(email);
+    type(email, 'wrong-pass-1');
+    await pressSignIn();
+    expect(await screen.findByText('Invalid email or password')).toBeOnTheScreen();
+
+    type(email, PASSWORD);
+    await pressSignIn();
+
+    expect(screen.queryByText('Invalid email or password')).not.toBeOnTheScreen();
+  });
+
   test('the form checks only that a password was typed: seven characters go to the server', async () => {
     const email = uniqueEmail('short');
     const { signInRequests } = await signInScreenFor(email);

@@ -1,6 +1,8 @@
 import '../../../../test-support/nodeFetch';
 
 import { fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Text } from 'react-native';
 
 import { AccountsClient, uniqueEmail } from '../../../../test-support/accountsBackend';
 import { accountsRegistry, renderScreen } from '../../../../test-support/accountsApp';
@@ -13,6 +15,12 @@ beforeAll(async () => {
   backend = await startTestBackend();
 }, 90_000);
 afterAll(() => backend.stop());
+
+/** The sign-up screen over the sign-in screen: "Sign In" closes it, as the navigation stack does. */
+const _SignUpOverSignIn = function SignUpOverSignIn() {
+  const [open, setOpen] = useState(true);
+  return open ? <SignUpScreen onBackToSignIn={() => setOpen(false)} /> : <Text>Welcome Back</Text>;
+};
 
 async function signUpScreen() {
   const accounts = await AccountsClient.create(backend);
@@ -105,5 +113,22 @@ describe('SignUpScreen', () => {
     expect(await screen.findByText('Password cannot be longer than 72 characters')).toBeTruthy();
     expect(signUpRequests()).toBe(1);
     expect(screen.getByText('Get Started')).toBeTruthy();
+  });
+
+  test('the bar of a refusal goes when the user returns to the sign-in screen', async () => {
+    renderScreen(
+      <_SignUpOverSignIn />,
+      accountsRegistry(await AccountsClient.create(backend)).registry,
+    );
+    fillIn(uniqueEmail('long.back'), `a1${'x'.repeat(80)}`);
+    fireEvent.press(screen.getByTestId('create-account-button'));
+    expect(await screen.findByText('Password cannot be longer than 72 characters')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('back-to-sign-in-button'));
+
+    expect(screen.getByText('Welcome Back')).toBeOnTheScreen();
+    expect(
+      screen.queryByText('Password cannot be longer than 72 characters'),
+    ).not.toBeOnTheScreen();
   });
 });

@@ -13,6 +13,8 @@ import {
 } from '../../../../test-support/localBackend';
 import { recordStates } from '../../../../test-support/notifierStates';
 import { FakeDeepLinks } from '../../../platform/deepLinks/fake';
+import { FakeRandomSource } from '../../../platform/random/fake';
+import { FLOW_ID_PARAMETER } from '../../../shared/services/backend/linkFlows';
 import { AuthLinkNotifier } from './authLinkNotifier';
 import { AuthService } from './authService';
 
@@ -33,7 +35,7 @@ async function aDevice(initialUrl: string | null = null) {
     accounts,
     links,
     notifier,
-    service: new AuthService(accounts.client, TEST_CALLBACK_URL),
+    service: new AuthService(accounts.client, TEST_CALLBACK_URL, new FakeRandomSource()),
   };
 }
 
@@ -127,6 +129,54 @@ describe('AuthLinkNotifier', () => {
     );
     // The address is confirmed all the same: the account can sign in with its password.
     await expect(otherDevice.service.signIn(email, PASSWORD)).resolves.toBeDefined();
+  });
+
+  test('a second reset request that is refused leaves the link of the first one working', async () => {
+    const email = uniqueEmail('asked.twice');
+    const device = await aDevice();
+    await confirmedAccount(backend, device.accounts.client, email, PASSWORD);
+    await device.service.resetPassword(email);
+    const firstLink = await backend.mailbox.latestLink(email);
+    // Within the minute the backend sends no second e-mail to the address.
+    await expect(device.service.resetPassword(email)).rejects.toMatchObject({ statusCode: '429' });
+    const recovery = nextAuthEvent(device.accounts, 'PASSWORD_RECOVERY');
+
+    await device.notifier.handle((await followMailLink(firstLink)).toString());
+
+    expect(device.notifier.state.failure).toBeNull();
+    expect(await recovery).toBe(email);
+  });
+
+  test('two links requested one after the other each sign their own account in', async () => {
+    const [first, second] = [uniqueEmail('first.link'), uniqueEmail('second.link')];
+    const device = await aDevice();
+    await device.service.signUp(first, PASSWORD);
+    await device.service.signUp(second, PASSWORD);
+    const [firstLanding, secondLanding] = [await landingOf(first), await landingOf(second)];
+
+    for (const [landing, email] of [
+      [firstLanding, first],
+      [secondLanding, second],
+    ] as const) {
+      const signedIn = nextAuthEvent(device.accounts, 'SIGNED_IN');
+      await device.notifier.handle(landing);
+      expect(device.notifier.state.failure).toBeNull();
+      expect(await signedIn).toBe(email);
+    }
+  });
+
+  test('a link that names no request is not blamed on another device', async () => {
+    const email = uniqueEmail('unnamed');
+    const device = await aDevice();
+    await device.service.signUp(email, PASSWORD);
+    const landing = new URL(await landingOf(email));
+    landing.searchParams.delete(FLOW_ID_PARAMETER);
+
+    await device.notifier.handle(landing.toString());
+
+    expect(device.notifier.state.failure).toBe(
+      'This link could not be used. Please request a new one.',
+    );
   });
 
   test('each failure is a new snapshot, so the same message shows again', async () => {

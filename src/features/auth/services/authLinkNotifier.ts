@@ -1,8 +1,9 @@
-import { isAuthError, isAuthPKCECodeVerifierMissingError } from '@supabase/supabase-js';
+import { isAuthError } from '@supabase/supabase-js';
 
 import type { DeepLinks } from '../../../platform/deepLinks/port';
 import { StateNotifier } from '../../../shared/providers/stateNotifier';
 import type { BackendClient } from '../../../shared/services/backend/backendClient';
+import { exchangeLinkCode, FLOW_ID_PARAMETER } from '../../../shared/services/backend/linkFlows';
 import { mapAuthErrorToMessage } from './authErrorMessages';
 
 /** The last e-mailed link that could not be turned into a session, worded for the user. */
@@ -53,28 +54,24 @@ export class AuthLinkNotifier extends StateNotifier<AuthLinkState> {
     }
     const code = parameters.get('code');
     if (!code) return;
-    const flowId = parameters.get('sb_flow_id');
+    // Every link the app asks for names its flow; one without a name cannot be matched.
+    const flowId = parameters.get(FLOW_ID_PARAMETER);
+    if (!flowId) {
+      this._fail(FAILED_MESSAGE);
+      return;
+    }
     try {
-      const { error } = await this._client.auth.exchangeCodeForSession(
-        code,
-        flowId ? { flowId } : undefined,
-      );
-      if (error) this._fail(exchangeFailureMessage(error));
+      const exchange = await exchangeLinkCode(this._client, code, flowId);
+      if (exchange.kind === 'no-verifier') this._fail(OTHER_DEVICE_MESSAGE);
+      else if (exchange.error) this._fail(mapAuthErrorToMessage(exchange.error));
     } catch (error) {
-      this._fail(exchangeFailureMessage(error));
+      this._fail(isAuthError(error) ? mapAuthErrorToMessage(error) : FAILED_MESSAGE);
     }
   }
 
   private _fail(message: string): void {
     this.setState({ failure: message });
   }
-}
-
-function exchangeFailureMessage(error: unknown): string {
-  // The code verifier stays on the device that asked for the link.
-  if (isAuthPKCECodeVerifierMissingError(error)) return OTHER_DEVICE_MESSAGE;
-  if (!isAuthError(error)) return FAILED_MESSAGE;
-  return mapAuthErrorToMessage(error);
 }
 
 function addressWithoutParameters(url: string): string {

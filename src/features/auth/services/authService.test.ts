@@ -11,6 +11,9 @@ import {
   startTestBackend,
   type TestBackend,
 } from '../../../../test-support/localBackend';
+import { SESSION_STORAGE_KEY } from '../../../shared/services/backend/deviceSession';
+import { exchangeLinkCode, FLOW_ID_PARAMETER } from '../../../shared/services/backend/linkFlows';
+import { FakeRandomSource } from '../../../platform/random/fake';
 import { AuthServiceException } from '../models/authServiceException';
 import { AuthService } from './authService';
 
@@ -32,7 +35,10 @@ async function serviceWithClient(
   of: TestBackend = backend,
 ): Promise<{ service: AuthService; accounts: AccountsClient }> {
   const accounts = await AccountsClient.create(of);
-  return { service: new AuthService(accounts.client, TEST_CALLBACK_URL), accounts };
+  return {
+    service: new AuthService(accounts.client, TEST_CALLBACK_URL, new FakeRandomSource()),
+    accounts,
+  };
 }
 
 async function failureOf(operation: Promise<unknown>): Promise<AuthServiceException> {
@@ -168,10 +174,12 @@ describe('AuthService.resetPassword and updatePassword', () => {
     expect(mail).toMatchObject({ to: email, kind: 'recovery' });
     const landing = await followMailLink(mail?.link ?? '');
     expect(`${landing.protocol}//${landing.host}${landing.pathname}`).toBe(TEST_CALLBACK_URL);
-    const exchange = await accounts.client.auth.exchangeCodeForSession(
+    const exchange = await exchangeLinkCode(
+      accounts.client,
       landing.searchParams.get('code') ?? '',
+      landing.searchParams.get(FLOW_ID_PARAMETER) ?? '',
     );
-    expect(exchange.error).toBeNull();
+    expect(exchange).toEqual({ kind: 'exchanged', error: null });
     expect(events).toContain('PASSWORD_RECOVERY');
 
     await service.updatePassword('second-pass-2');
@@ -255,6 +263,20 @@ describe('AuthService.signOut', () => {
     expect(events).toContain('SIGNED_OUT');
   });
 
+  test('ends the session on the server too: its refresh token is refused afterwards', async () => {
+    const email = uniqueEmail('sign.out.server');
+    const { service, accounts } = await serviceWithClient();
+    await confirmedAccount(backend, accounts.client, email, PASSWORD);
+    const { session } = await service.signIn(email, PASSWORD);
+
+    await service.signOut();
+
+    const refresh = await accounts.client.auth.refreshSession({
+      refresh_token: session!.refresh_token,
+    });
+    expect(refresh.error?.message).toMatch(/Invalid Refresh Token/);
+  });
+
   test('without a reachable server it still completes and still clears the local session', async () => {
     const email = uniqueEmail('offline.out');
     const { service, accounts } = await serviceWithClient();
@@ -265,13 +287,13 @@ describe('AuthService.signOut', () => {
     await expect(service.signOut()).resolves.toBeUndefined();
 
     expect((await accounts.client.auth.getSession()).data.session).toBeNull();
-    expect([...accounts.storage.items.keys()].filter((key) => key.endsWith('-auth-token'))).toEqual(
-      [],
-    );
+    expect(accounts.storage.items.has(SESSION_STORAGE_KEY)).toBe(false);
   });
 
   test('without a backend client it completes', async () => {
-    await expect(new AuthService(null, TEST_CALLBACK_URL).signOut()).resolves.toBeUndefined();
+    await expect(
+      new AuthService(null, TEST_CALLBACK_URL, new FakeRandomSource()).signOut(),
+    ).resolves.toBeUndefined();
   });
 });
 
@@ -292,7 +314,7 @@ describe('without a network', () => {
 });
 
 describe('failures that are not backend auth errors', () => {
-  const missingClient = new AuthService(null, TEST_CALLBACK_URL);
+  const missingClient = new AuthService(null, TEST_CALLBACK_URL, new FakeRandomSource());
 
   test.each([
     [

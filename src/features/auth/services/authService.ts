@@ -4,7 +4,10 @@ import {
   type AuthTokenResponsePassword,
 } from '@supabase/supabase-js';
 
+import type { RandomSource } from '../../../platform/random/port';
 import type { BackendClient } from '../../../shared/services/backend/backendClient';
+import { deviceSession, forgetStoredSession } from '../../../shared/services/backend/deviceSession';
+import { sendLinkRequest } from '../../../shared/services/backend/linkFlows';
 import { AuthServiceException } from '../models/authServiceException';
 import { mapAuthErrorToMessage } from './authErrorMessages';
 
@@ -28,6 +31,7 @@ export class AuthService {
   constructor(
     private readonly _client: BackendClient | null,
     readonly callbackUrl: string,
+    private readonly _random: RandomSource,
   ) {}
 
   async signIn(email: string, password: string): Promise<SignInResult> {
@@ -39,21 +43,29 @@ export class AuthService {
 
   async signUp(email: string, password: string): Promise<SignUpResult> {
     const response = await this._run('Sign up failed. Please try again.', (client) =>
-      client.auth.signUp({
-        email: normaliseEmail(email),
-        password,
-        options: { emailRedirectTo: this.callbackUrl },
-      }),
+      this._sendLink(client, (redirectTo) =>
+        client.auth.signUp({
+          email: normaliseEmail(email),
+          password,
+          options: { emailRedirectTo: redirectTo },
+        }),
+      ),
     );
     return response.data;
   }
 
   /** Ends the session on this device only. Never fails: the user always gets signed out locally. */
   async signOut(): Promise<void> {
+    const client = this._client;
+    if (!client) return;
     try {
-      // The client removes the stored session before it tells the server, so a failed request
-      // still signs this device out; the answer is of no use to the caller.
-      await this._client?.auth.signOut({ scope: 'local' });
+      // The client tells the server first and keeps the session when the server cannot be
+      // reached. So the session leaves the device first: the client then finds none, signs out
+      // locally and emits its signed-out event, and the server is told afterwards.
+      const session = await deviceSession(client);
+      await forgetStoredSession(client);
+      await client.auth.signOut({ scope: 'local' });
+      if (session) await client.auth.admin.signOut(session.access_token, 'local');
     } catch {
       // Nothing to tell the user: signing out of this device has no failure they could act on.
     }
@@ -61,7 +73,9 @@ export class AuthService {
 
   async resetPassword(email: string): Promise<void> {
     await this._run('Failed to send reset email. Please try again.', (client) =>
-      client.auth.resetPasswordForEmail(normaliseEmail(email), { redirectTo: this.callbackUrl }),
+      this._sendLink(client, (redirectTo) =>
+        client.auth.resetPasswordForEmail(normaliseEmail(email), { redirectTo }),
+      ),
     );
   }
 
@@ -69,6 +83,14 @@ export class AuthService {
     await this._run('Failed to update password. Please try again.', (client) =>
       client.auth.updateUser({ password: newPassword }),
     );
+  }
+
+  /** A request whose e-mailed link leads back to the app, as a flow of its own (see linkFlows). */
+  private _sendLink<R extends { error: unknown }>(
+    client: BackendClient,
+    request: (redirectTo: string) => Promise<R>,
+  ): Promise<R> {
+    return sendLinkRequest(client, this._random.uuid(), this.callbackUrl, request);
   }
 
   /** Runs one call of the backend client; any failure leaves as an `AuthServiceException`. */

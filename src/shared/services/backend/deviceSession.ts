@@ -12,6 +12,18 @@ export function rememberSessionStorage(client: BackendClient, storage: SessionSt
   storages.set(client, storage);
 }
 
+/** The storage in which `client` keeps its session and its PKCE code verifiers. */
+export function sessionStorageOf(client: BackendClient): SessionStorage {
+  const storage = storages.get(client);
+  if (!storage) throw new Error('The backend client was not made by createBackendClient');
+  return storage;
+}
+
+/** Removes the session kept on the device, without the client and without the network. */
+export async function forgetStoredSession(client: BackendClient): Promise<void> {
+  await sessionStorageOf(client).removeItem(SESSION_STORAGE_KEY);
+}
+
 /**
  * The session kept on the device, read without the client. The client keeps it when a token
  * refresh fails for want of a network and removes it when the backend refuses the refresh or

@@ -57,4 +57,4 @@ cd "$repo_root"
 suites=(backend/ src/features/shifts/services/shiftService)
 # --selectProjects comes last: it would take the paths after it for project names.
 DATABASE_URL="postgres://postgres:$password@127.0.0.1:$port/postgres" \
-  TZ=UTC NODE_OPTIONS=--experimental-websocket npx jest "${suites[@]}" "$@" --selectProjects node
+  TZ=UTC npx jest "${suites[@]}" "$@" --selectProjects node

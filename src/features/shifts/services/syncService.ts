@@ -2,6 +2,8 @@ import type { Clock } from '../../../platform/clock/port';
 import type { BackendClient } from '../../../shared/services/backend/backendClient';
 import { deviceSession } from '../../../shared/services/backend/deviceSession';
 import type { LocalDatabase } from '../../../shared/services/localDatabase/localDatabase';
+import type { LocalShift } from '../../../shared/models/localShift';
+import { ShiftStatus } from '../../../shared/models/shiftStatus';
 import { SyncProgress, type PendingCounts, type SyncResult } from '../models/syncProgress';
 import { CallTimeoutError, withCallTimeLimit } from './callTimeLimit';
 import { GpsPointUploader, type GpsUploadStore } from './gpsPointUploader';
@@ -89,10 +91,7 @@ export class SyncService {
     };
     this._emit(progress);
 
-    const shiftOutcome = await this._syncShifts(
-      shifts.map((shift) => shift.id),
-      emit,
-    );
+    const shiftOutcome = await this._syncShifts(shifts, emit);
     const points = await this._points.upload(userId, expectedPoints, (inserted, operation) =>
       emit({ syncedGpsPoints: inserted, currentOperation: operation }),
     );
@@ -107,19 +106,30 @@ export class SyncService {
     };
   }
 
+  /**
+   * Closed shifts go first, in the store's order. An open shift goes only once every closed one
+   * is on the backend: the backend holds one open shift per employee, so a closed shift still
+   * waiting would otherwise be refused, or be closed at the wrong time by the open one's
+   * close-and-retry. Held back, it counts as failed and is sent again with the next try.
+   */
   private async _syncShifts(
-    ids: readonly string[],
+    shifts: readonly LocalShift[],
     emit: (changes: Parameters<SyncProgress['copyWith']>[0]) => void,
   ): Promise<{ synced: number; failed: number; error?: string }> {
+    const ordered = [
+      ...shifts.filter((shift) => shift.status === ShiftStatus.completed),
+      ...shifts.filter((shift) => shift.status !== ShiftStatus.completed),
+    ];
     let synced = 0;
     let failed = 0;
     let error: string | undefined;
-    for (const [index, id] of ids.entries()) {
-      emit({ currentOperation: `Syncing shift ${index + 1} of ${ids.length}` });
-      if (await this._syncShift(id)) synced += 1;
+    for (const [index, shift] of ordered.entries()) {
+      emit({ currentOperation: `Syncing shift ${index + 1} of ${ordered.length}` });
+      const closedWaiting = failed > 0 && shift.status !== ShiftStatus.completed;
+      if (!closedWaiting && (await this._syncShift(shift.id))) synced += 1;
       else {
         failed += 1;
-        error = `Failed to sync shift ${id}`;
+        error = `Failed to sync shift ${shift.id}`;
       }
       emit({ syncedShifts: synced + failed });
     }

@@ -26,3 +26,15 @@ export {
   type ClockLocation,
 } from './services/locationService';
 export { ShiftService } from './services/shiftService';
+export { ActiveShiftSyncBadge } from './components/activeShiftSyncBadge';
+export { SimpleSyncStatusIndicator } from './components/simpleSyncStatusIndicator';
+export { SyncProgress, type PendingCounts, type SyncResult } from './models/syncProgress';
+export { SyncState, type SyncStateChanges } from './models/syncState';
+export { SyncNotifier } from './providers/syncNotifier';
+export {
+  connectivityProvider,
+  connectivityServiceProvider,
+  syncLoggerProvider,
+  syncProvider,
+  syncServiceProvider,
+} from './providers/syncProviders';

@@ -4,7 +4,9 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { deepLinksProvider } from '../src/features/auth';
+import { connectivityProvider } from '../src/features/shifts';
 import { FakeClock } from '../src/platform/clock/fake';
+import { FakeConnectivity } from '../src/platform/connectivity/fake';
 import { FakeDeepLinks } from '../src/platform/deepLinks/fake';
 import { FakeRandomSource } from '../src/platform/random/fake';
 import { lightTheme } from '../src/shared/components/appTheme';
@@ -26,7 +28,7 @@ export interface AccountsAppSetup {
   readonly links: FakeDeepLinks;
 }
 
-/** A registry whose backend client is `accounts`' (a real client of the local backend), with fake clock, links and random source. */
+/** A registry whose backend client is `accounts`' (a real client of the local backend), with fake clock, links, random source and connectivity. */
 export function accountsRegistry(
   accounts: AccountsClient,
   links = new FakeDeepLinks(),
@@ -37,6 +39,7 @@ export function accountsRegistry(
     overrideWith(deepLinksProvider, links),
     overrideWith(clockProvider, clock),
     overrideWith(randomSourceProvider, new FakeRandomSource()),
+    overrideWith(connectivityProvider, new FakeConnectivity()),
   ]);
   return { registry, clock, links };
 }

@@ -29,3 +29,14 @@ export {
 export { ShiftService } from './services/shiftService';
 export { AnimatedIcon } from './components/animatedIcon';
 export { ShiftDashboardScreen } from './screens/shiftDashboardScreen';
+export { SimpleSyncStatusIndicator } from './components/simpleSyncStatusIndicator';
+export { SyncProgress, type PendingCounts, type SyncResult } from './models/syncProgress';
+export { SyncState, type SyncStateChanges } from './models/syncState';
+export { SyncNotifier } from './providers/syncNotifier';
+export {
+  connectivityProvider,
+  connectivityServiceProvider,
+  syncLoggerProvider,
+  syncProvider,
+  syncServiceProvider,
+} from './providers/syncProviders';

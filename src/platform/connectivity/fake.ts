@@ -1,21 +1,25 @@
-import type { ConnectionKind, Connectivity } from './port';
+import type { ConnectionKind, Connectivity, ConnectivityReport } from './port';
 
-/** Connection kinds a test sets; listeners hear every change. */
+/** Connection reports a test sets; listeners hear every change. */
 export class FakeConnectivity implements Connectivity {
-  private _kinds: readonly ConnectionKind[] = ['wifi'];
-  private readonly _listeners = new Set<(kinds: readonly ConnectionKind[]) => void>();
+  private _report: ConnectivityReport = { kinds: ['wifi'], internetReachable: null };
+  private readonly _listeners = new Set<(report: ConnectivityReport) => void>();
 
-  async current(): Promise<readonly ConnectionKind[]> {
-    return this._kinds;
+  async current(): Promise<ConnectivityReport> {
+    return this._report;
   }
 
-  onChange(listener: (kinds: readonly ConnectionKind[]) => void): () => void {
+  onChange(listener: (report: ConnectivityReport) => void): () => void {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
   }
 
-  set(kinds: readonly ConnectionKind[]): void {
-    this._kinds = kinds;
-    for (const listener of [...this._listeners]) listener(kinds);
+  get listenerCount(): number {
+    return this._listeners.size;
+  }
+
+  set(kinds: readonly ConnectionKind[], internetReachable: boolean | null = null): void {
+    this._report = { kinds, internetReachable };
+    for (const listener of [...this._listeners]) listener(this._report);
   }
 }

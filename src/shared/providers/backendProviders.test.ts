@@ -8,6 +8,7 @@ import {
 } from '../../../test-support/storedSessions';
 import { startTestServer, UNREACHABLE_URL } from '../../../test-support/testServers';
 import { createBackendClient } from '../services/backend/backendClient';
+import { forgetStoredSession } from '../services/backend/deviceSession';
 import {
   authStateChangesProvider,
   currentUserProvider,
@@ -104,6 +105,8 @@ describe('the current user', () => {
     expect(currentUser.state).toBeNull();
 
     await stateWhere(currentUser, (user) => user?.id === 'user-1');
+    // As the app signs out: the session leaves the device, then the client is told.
+    await forgetStoredSession(client);
     await client.auth.signOut({ scope: 'local' });
     await stateWhere(currentUser, (user) => user === null);
 

@@ -8,6 +8,7 @@ import type { Shift } from '../../../shared/models/shift';
 import { useNotifierState } from '../../../shared/providers/hooks';
 import { shiftProvider } from '../providers/shiftProviders';
 import { formatAccuracy, formatClockTime, formatShiftDate } from './shiftDisplay';
+import { SimpleSyncStatusIndicator } from './simpleSyncStatusIndicator';
 
 /** Whether a shift is open, and since when. */
 export function ShiftStatusCard() {
@@ -47,7 +48,9 @@ const _OpenShift = function OpenShift({ shift }: { shift: Shift }) {
         <Text variant="titleMedium" style={[styles.bold, { color: green }]}>
           Shift Active
         </Text>
-        {/* The shift's upload state takes the right end of this row. */}
+        <View style={styles.badge}>
+          <SimpleSyncStatusIndicator status={shift.syncStatus} />
+        </View>
       </View>
       <View style={styles.infoRow}>
         <_InfoItem icon="login" label="Clocked In" value={formatClockTime(shift.clockedInAt)} />
@@ -105,6 +108,7 @@ const styles = StyleSheet.create({
   ready: { alignItems: 'center', gap: 8, paddingVertical: 16 },
   open: { gap: 16 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  badge: { marginLeft: 'auto' },
   dot: {
     width: 10,
     height: 10,

@@ -1,20 +1,19 @@
 import type { Clock } from '../../../platform/clock/port';
 import type { AuthStreamState } from '../../../shared/providers/backendProviders';
 import type { StateNotifier } from '../../../shared/providers/stateNotifier';
-import type { ShiftNotifier } from './shiftNotifier';
 
 function _userIdOf(state: AuthStreamState): string | null | undefined {
   return state.kind === 'event' ? (state.session?.user.id ?? null) : undefined;
 }
 
 /**
- * Reloads the shift state when the signed-in user changes (sign-out, or another account
- * signing in on the same phone), so that nobody is shown, or clocks out, the shift of the
+ * Reloads a state holder when the signed-in user changes (sign-out, or another account
+ * signing in on the same phone), so that nobody is shown, clocks out or uploads for the
  * account before. The first event after start-up is not a change: the state's own first
  * load already waits for the restored session. Returns the function that stops it.
  */
 export function reloadOnUserChange(
-  notifier: Pick<ShiftNotifier, 'refresh'>,
+  notifier: { refresh(): Promise<void> },
   auth: Pick<StateNotifier<AuthStreamState>, 'state' | 'subscribe'>,
   clock: Pick<Clock, 'setTimeout'>,
 ): () => void {

@@ -12,7 +12,11 @@ export type ShiftActions = Pick<ShiftService, 'clockIn' | 'clockOut' | 'getActiv
  * open shift as soon as it is created; afterwards the shift changes only through this holder.
  */
 export class ShiftNotifier extends StateNotifier<ShiftState> {
-  constructor(private readonly _service: ShiftActions) {
+  /** `onShiftStored` hears of every clock action written to the device, for the sync scheduler. */
+  constructor(
+    private readonly _service: ShiftActions,
+    private readonly _onShiftStored: () => void = () => undefined,
+  ) {
     super(ShiftState.initial);
     void this._loadActiveShift();
   }
@@ -41,6 +45,7 @@ export class ShiftNotifier extends StateNotifier<ShiftState> {
       this._publish({ isClockingIn: false, error: `Failed to clock in: ${String(error)}` });
       return false;
     }
+    this._onShiftStored();
     await this._loadActiveShift();
     this._publish({ isClockingIn: false });
     return true;
@@ -70,6 +75,7 @@ export class ShiftNotifier extends StateNotifier<ShiftState> {
       this._publish({ isClockingOut: false, error: `Failed to clock out: ${String(error)}` });
       return false;
     }
+    this._onShiftStored();
     this._publish({ isClockingOut: false, clearActiveShift: true });
     return true;
   }

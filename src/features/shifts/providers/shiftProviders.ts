@@ -19,6 +19,7 @@ import {
 import { endGuardWithShift } from './endGuardWithShift';
 import { reloadOnUserChange } from './reloadOnUserChange';
 import { ShiftNotifier } from './shiftNotifier';
+import { syncProvider } from './syncProviders';
 
 /** The process-wide encrypted store, the same instance start-up opened. */
 export const localDatabaseProvider = createProvider<LocalDatabase>('localDatabaseProvider', () =>
@@ -38,16 +39,24 @@ export const shiftServiceProvider = createProvider<ShiftService>(
 
 /**
  * The shift state holder; it starts loading the open shift when first read, and loads it
- * again when the signed-in user changes.
+ * again when the signed-in user changes and after a sync that uploaded shifts (so the open
+ * shift's upload state is current). Clock actions tell the sync scheduler.
  */
 export const shiftProvider = createProvider<ShiftNotifier>('shiftProvider', (ctx) => {
-  const notifier = new ShiftNotifier(ctx.read(shiftServiceProvider));
+  const sync = ctx.read(syncProvider);
+  const notifier = new ShiftNotifier(ctx.read(shiftServiceProvider), () =>
+    sync.notifyPendingData(),
+  );
+  const stopRefreshing = sync.onRunFinished((result) => {
+    if (result.syncedShifts > 0) void notifier.refresh();
+  });
   const stopFollowing = reloadOnUserChange(
     notifier,
     ctx.read(authStateChangesProvider),
     ctx.read(clockProvider),
   );
   ctx.onDispose(() => {
+    stopRefreshing();
     stopFollowing();
     notifier.dispose();
   });

@@ -634,10 +634,32 @@ describe('syncShift', () => {
     expect(row?.sync_error).toMatch(message);
   });
 
-  it('does not take another open backend shift for this one', async () => {
+  it('closes another open backend shift for a shift open here, never taking that shift’s id', async () => {
     const employee = await anEmployee();
     employee.recording.offline = true;
     const { shiftId = '' } = await employee.service.clockIn();
+    employee.recording.offline = false;
+    const elsewhere = await employee.openShiftElsewhere();
+
+    expect(await employee.service.syncShift(shiftId)).toBe(true);
+
+    const calls = employee.recording.delivered();
+    expect(calls.map((call) => call.procedure)).toEqual(['clock_in', 'clock_out', 'clock_in']);
+    const [closed, opened] = await employee.backendShifts();
+    expect(closed).toMatchObject({ id: elsewhere, status: 'completed' });
+    expect(opened).toMatchObject({ status: 'active' });
+    expect(await employee.row(shiftId)).toMatchObject({
+      sync_status: 'synced',
+      server_id: opened?.id,
+    });
+  });
+
+  it('keeps a closed shift waiting with the conflict while another shift is open on the backend', async () => {
+    const employee = await anEmployee();
+    employee.recording.offline = true;
+    const { shiftId = '' } = await employee.service.clockIn();
+    employee.clock.advance(HOUR);
+    await employee.service.clockOut(shiftId);
     employee.recording.offline = false;
     const elsewhere = await employee.openShiftElsewhere();
 

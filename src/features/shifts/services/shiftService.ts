@@ -163,21 +163,37 @@ export class ShiftService {
       await this._database.markShiftSyncError(localId, result.message ?? UNKNOWN_ERROR);
       return;
     }
-    // The backend still holds an open shift of this user: close it there and ask again. This
-    // device does not know when that shift ended, so the backend stamps its own time.
-    const closing = await this._request('clock_out', {
-      p_shift_id: result.shiftId,
-      p_request_id: this._random.uuid(),
-      ..._fixParams(fix.location, fix.accuracy),
-    });
-    // Its answer is not needed, but without one the network is gone and asking again is futile.
-    if (closing.error && isNetworkFailure(closing.error))
-      throw new Error(`clock_out failed: ${closing.error.message}`);
-    const retry = await this._clockInCall(params);
+    const retry = await this._closeOpenShiftAndRetry(
+      result.shiftId,
+      params,
+      _fixParams(fix.location, fix.accuracy),
+    );
     // Only an accepted retry names this shift; a refusal names the other open one.
     if (retry.success && retry.shiftId) {
       await this._database.markShiftSynced(localId, { serverId: retry.shiftId });
     }
+  }
+
+  /**
+   * The backend still holds another open shift of this user (one opened on another phone, or
+   * one whose local row was lost with the app's data) while the user is on shift here: close
+   * that one and ask again. This device does not know when that shift ended, so the backend
+   * stamps its own time.
+   */
+  private async _closeOpenShiftAndRetry(
+    openShiftId: string,
+    params: ProcedureParams,
+    fixParams: ProcedureParams,
+  ): Promise<ClockInResult> {
+    const closing = await this._request('clock_out', {
+      p_shift_id: openShiftId,
+      p_request_id: this._random.uuid(),
+      ...fixParams,
+    });
+    // Its answer is not needed, but without one the network is gone and asking again is futile.
+    if (closing.error && isNetworkFailure(closing.error))
+      throw new Error(`clock_out failed: ${closing.error.message}`);
+    return this._clockInCall(params);
   }
 
   /**
@@ -263,12 +279,22 @@ export class ShiftService {
   }
 
   private async _uploadShift(shift: LocalShift): Promise<boolean> {
-    const clockIn = await this._clockInCall({
-      ...(shift.requestId !== undefined ? { p_request_id: shift.requestId } : {}),
+    const fixParams = {
       ..._storedLocation(shift.clockInLatitude, shift.clockInLongitude),
       ...(shift.clockInAccuracy !== undefined ? { p_accuracy: shift.clockInAccuracy } : {}),
+    };
+    const params = {
+      ...(shift.requestId !== undefined ? { p_request_id: shift.requestId } : {}),
+      ...fixParams,
       ..._timeParam('p_clocked_in_at', shift.clockedInAt),
-    });
+    };
+    let clockIn = await this._clockInCall(params);
+    // An open shift here takes precedence over another still open on the backend, as at
+    // clock-in. A closed one waits with the refusal as its error: the other open shift may be
+    // the user's shift on another phone, and clocking in here (online or not) closes a stale one.
+    if (!clockIn.success && clockIn.shiftId && shift.status === ShiftStatus.active) {
+      clockIn = await this._closeOpenShiftAndRetry(clockIn.shiftId, params, fixParams);
+    }
     // A refusal's shift id is another open shift of the user, never this one.
     const serverId = clockIn.success ? clockIn.shiftId : undefined;
     if (shift.status !== ShiftStatus.completed) {

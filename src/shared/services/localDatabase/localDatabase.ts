@@ -1,11 +1,11 @@
 import type { LocalDatabasePlatform } from './localDatabaseCore';
-import { ShiftOperations } from './shiftOperations';
+import { UploadQueueOperations } from './uploadQueueOperations';
 
 /**
  * The process-wide encrypted store. `LocalDatabase.shared()` hands out the one instance
  * that start-up opens and every service uses; tests build their own with `create`.
  */
-export class LocalDatabase extends ShiftOperations {
+export class LocalDatabase extends UploadQueueOperations {
   private static _shared: LocalDatabase | null = null;
   private static _sharedPlatform: (() => LocalDatabasePlatform) | null = null;
 

@@ -1,0 +1,246 @@
+import { randomUUID } from 'node:crypto';
+
+import { openTestDatabase } from '../../../../test-support/localDatabase';
+import { startTestBackend, type TestBackend } from '../../../../test-support/localBackend';
+import { recordingBackendClient } from '../../../../test-support/recordingBackendClient';
+import { aLocalGpsPoint, aLocalShift, at } from '../../../../test-support/shiftBuilders';
+import { systemClock } from '../../../platform/clock/system';
+import { webRandomSource } from '../../../platform/random/web';
+import type { SyncProgress } from '../models/syncProgress';
+import { ShiftService } from './shiftService';
+import { SyncService } from './syncService';
+
+const MINUTE = 60_000;
+
+let backend: TestBackend;
+const cleanUps: (() => void)[] = [];
+let accounts = 0;
+
+beforeAll(async () => {
+  backend = await startTestBackend({ confirmEmail: false });
+}, 90_000);
+afterAll(() => backend.stop());
+afterEach(() => {
+  for (const cleanUp of cleanUps.splice(0)) cleanUp();
+});
+
+/** A signed-up employee with a local store whose clock stands three hours back. */
+async function anEmployee() {
+  const recording = await recordingBackendClient(backend);
+  accounts += 1;
+  const signUp = await recording.client.auth.signUp({
+    email: `sync${accounts}@engine.test`,
+    password: 'sync-pass-1',
+  });
+  const userId = signUp.data.user?.id;
+  if (!userId) throw signUp.error ?? new Error('no user');
+  const local = await openTestDatabase();
+  cleanUps.push(local.cleanUp);
+  const clockedInAt = Date.now() - 180 * MINUTE;
+  local.clock.set(new Date(clockedInAt));
+  const shifts = new ShiftService({
+    client: recording.client,
+    database: local.db,
+    random: webRandomSource,
+    clock: local.clock,
+  });
+  const engine = new SyncService({
+    client: recording.client,
+    database: local.db,
+    shifts,
+    clock: systemClock,
+  });
+  const progress: SyncProgress[] = [];
+  engine.onProgress((snapshot) => progress.push(snapshot));
+  /** Stores `count` points of the shift, one every 30 s from its clock-in. */
+  async function storePoints(shiftId: string, count: number, employeeId = userId ?? '') {
+    const ids: string[] = [];
+    for (let index = 0; index < count; index += 1) {
+      const capturedAt = new Date(clockedInAt + (index + 1) * 30_000).toISOString();
+      const point = aLocalGpsPoint(shiftId, {
+        id: randomUUID(),
+        employeeId,
+        capturedAt: at(capturedAt),
+      });
+      await local.db.insertGpsPoint(point);
+      ids.push(point.id);
+    }
+    return ids;
+  }
+  async function openShift(): Promise<string> {
+    const { shiftId } = await shifts.clockIn();
+    recording.calls.splice(0);
+    return shiftId ?? '';
+  }
+  const sentIds = () =>
+    recording
+      .delivered()
+      .filter((call) => call.procedure === 'sync_gps_points')
+      .flatMap((call) => (call.params.p_points as { client_id: string }[]).map((p) => p.client_id));
+  const storedIds = async () =>
+    (
+      await backend.sql<{ client_id: string }>(
+        `select g.client_id::text from public.gps_points g join public.shifts s on s.id = g.shift_id
+         where s.employee_id = $1 order by g.captured_at`,
+        [userId],
+      )
+    ).map((row) => row.client_id);
+  return {
+    userId,
+    recording,
+    db: local.db,
+    engine,
+    progress,
+    storePoints,
+    openShift,
+    sentIds,
+    storedIds,
+  };
+}
+
+describe('SyncService against the local backend', () => {
+  it('uploads 250 points as batches of 100, 100 and 50, with their progress', async () => {
+    const employee = await anEmployee();
+    const shiftId = await employee.openShift();
+    const ids = await employee.storePoints(shiftId, 250);
+
+    const result = await employee.engine.syncAll();
+
+    expect(result).toEqual({
+      syncedShifts: 0,
+      failedShifts: 0,
+      syncedGpsPoints: 250,
+      failedGpsPoints: 0,
+      quarantinedGpsPoints: 0,
+    });
+    const batches = employee.recording
+      .delivered()
+      .map((call) => (call.params.p_points as unknown[]).length);
+    expect(batches).toEqual([100, 100, 50]);
+    expect(
+      employee.progress.map((p) => p.currentOperation).filter((t) => t.startsWith('Syncing GPS')),
+    ).toEqual([
+      'Syncing GPS batch 1 (100 points, 3 remaining)',
+      'Syncing GPS batch 2 (100 points, 2 remaining)',
+      'Syncing GPS batch 3 (50 points, 1 remaining)',
+    ]);
+    expect(employee.progress.at(-1)).toMatchObject({
+      syncedGpsPoints: 250,
+      currentOperation: 'Sync complete',
+    });
+    expect(await employee.storedIds()).toEqual(ids);
+    expect(await employee.engine.getPendingCounts()).toEqual({
+      shifts: 0,
+      gpsPoints: 0,
+      quarantinedGpsPoints: 0,
+    });
+  });
+
+  it('sets a point the backend refuses aside with its reason and sends the rest', async () => {
+    const employee = await anEmployee();
+    const shiftId = await employee.openShift();
+    const ids = await employee.storePoints(shiftId, 5);
+    // Captured a day before the shift began: the backend refuses it for good.
+    const early = aLocalGpsPoint(shiftId, {
+      id: randomUUID(),
+      employeeId: employee.userId,
+      capturedAt: at(new Date(Date.now() - 27 * 60 * MINUTE).toISOString()),
+    });
+    await employee.db.insertGpsPoint(early);
+
+    const result = await employee.engine.syncAll();
+
+    expect(result).toMatchObject({
+      syncedGpsPoints: 5,
+      failedGpsPoints: 0,
+      quarantinedGpsPoints: 1,
+    });
+    expect(result.lastError).toBeUndefined();
+    expect(new Set(await employee.storedIds())).toEqual(new Set(ids));
+    const [quarantined] = await employee.db['_db'].query(
+      'SELECT original_id, error_message FROM quarantined_records',
+    );
+    expect(quarantined).toEqual({
+      original_id: early.id,
+      error_message: expect.stringContaining(`(client_id ${early.id})`),
+    });
+    expect(await employee.engine.getPendingCounts()).toEqual({
+      shifts: 0,
+      gpsPoints: 0,
+      quarantinedGpsPoints: 1,
+    });
+  });
+
+  it('leaves another account’s shifts and points on the phone alone', async () => {
+    const employee = await anEmployee();
+    const shiftId = await employee.openShift();
+    const mine = await employee.storePoints(shiftId, 3);
+    const otherAccount = randomUUID();
+    const foreign = aLocalShift({
+      id: randomUUID(),
+      employeeId: otherAccount,
+      serverId: randomUUID(),
+    });
+    await employee.db.insertShift(foreign);
+    const theirs = await employee.storePoints(foreign.id, 4, otherAccount);
+
+    const result = await employee.engine.syncAll();
+
+    expect(result).toMatchObject({
+      syncedShifts: 0,
+      failedShifts: 0,
+      syncedGpsPoints: 3,
+      failedGpsPoints: 0,
+    });
+    expect(employee.sentIds()).toEqual(mine);
+    expect(employee.recording.delivered().map((call) => call.procedure)).toEqual([
+      'sync_gps_points',
+    ]);
+    expect(await employee.db.getPendingGpsPointCountOf(otherAccount)).toBe(theirs.length);
+    expect((await employee.db.getShiftById(foreign.id))?.syncStatus).toBe('pending');
+  });
+
+  it('sends a shift recorded offline first, then its points', async () => {
+    const employee = await anEmployee();
+    employee.recording.offline = true;
+    const offlineShift = await employee.openShift();
+    employee.recording.offline = false;
+    const points = await employee.storePoints(offlineShift, 120);
+
+    const result = await employee.engine.syncAll();
+
+    expect(result).toMatchObject({ syncedShifts: 1, failedShifts: 0, syncedGpsPoints: 120 });
+    expect(employee.recording.delivered().map((call) => call.procedure)).toEqual([
+      'clock_in',
+      'sync_gps_points',
+      'sync_gps_points',
+    ]);
+    expect(await employee.storedIds()).toEqual(points);
+  });
+
+  it('makes no call without a signed-in user and says so', async () => {
+    const employee = await anEmployee();
+    await employee.openShift();
+    await employee.recording.client.auth.signOut();
+    employee.recording.calls.splice(0);
+
+    expect(await employee.engine.syncAll()).toMatchObject({
+      syncedGpsPoints: 0,
+      lastError: 'Not authenticated',
+    });
+    expect(employee.recording.calls).toEqual([]);
+  });
+
+  it('counts a batch the network loses as failed and leaves its points pending', async () => {
+    const employee = await anEmployee();
+    const shiftId = await employee.openShift();
+    await employee.storePoints(shiftId, 130);
+    employee.recording.offline = true;
+
+    const result = await employee.engine.syncAll();
+
+    expect(result).toMatchObject({ syncedGpsPoints: 0, failedGpsPoints: 100 });
+    expect(result.lastError).toMatch(/sync_gps_points failed/);
+    expect(await employee.db.getPendingGpsPointCountOf(employee.userId)).toBe(130);
+  });
+});

@@ -1,0 +1,1 @@
+export { nativeConnectivity as currentConnectivity } from './native';

@@ -1,0 +1,166 @@
+import { LocalGpsPoint } from '../../models/localGpsPoint';
+import { SYNC_METADATA_ID } from '../../models/syncMetadata';
+import { SyncStatus } from '../../models/syncStatus';
+import type { SqlExecutor } from '../../../platform/sqlite/port';
+import { PENDING_GPS_POINTS_BATCH } from './shiftOperations';
+import { SyncBookkeepingOperations } from './syncBookkeepingOperations';
+
+/** A pending point together with the backend's id of its shift. */
+export interface UploadableGpsPoint {
+  readonly point: LocalGpsPoint;
+  readonly serverShiftId: string;
+}
+
+/** A point the backend refused for good, with its reason. */
+export interface RefusedGpsPoint {
+  readonly point: LocalGpsPoint;
+  readonly message: string;
+}
+
+export interface InterruptedSyncRecovery {
+  /** The bookkeeping row said a sync was running: the process stopped during it. */
+  readonly wasInProgress: boolean;
+  /** Shifts left mid-upload, put back to pending. */
+  readonly shiftsReset: number;
+}
+
+const REFUSED_BY_SERVER = 'rejected_by_server';
+
+function _placeholders(count: number): string {
+  return Array.from({ length: count }, () => '?').join(', ');
+}
+
+/**
+ * The upload queue as the sync engine works through it: only one employee's data, only points
+ * whose shift the backend already knows, and points the backend refuses for good moved to
+ * `quarantined_records` with the backend's reason.
+ */
+export abstract class UploadQueueOperations extends SyncBookkeepingOperations {
+  /**
+   * The employee's oldest pending points whose shift has a server id, at most one batch.
+   * Points of shifts not yet on the backend, and other accounts' points, wait behind none.
+   */
+  async getUploadableGpsPoints(employeeId: string): Promise<UploadableGpsPoint[]> {
+    return this._guarded(
+      'getUploadableGpsPoints',
+      'Failed to get uploadable GPS points',
+      async (db) => {
+        const rows = await db.query(
+          `SELECT p.*, s.server_id AS server_shift_id
+           FROM local_gps_points p JOIN local_shifts s ON s.id = p.shift_id
+           WHERE p.sync_status = ? AND s.employee_id = ? AND s.server_id IS NOT NULL
+           ORDER BY p.captured_at ASC LIMIT ?`,
+          [SyncStatus.pending, employeeId, PENDING_GPS_POINTS_BATCH],
+        );
+        return rows.map((row) => ({
+          point: LocalGpsPoint.fromMap(row),
+          serverShiftId: String(row.server_shift_id),
+        }));
+      },
+    );
+  }
+
+  /** The employee's pending points, whether or not their shift is on the backend yet. */
+  async getPendingGpsPointCountOf(employeeId: string): Promise<number> {
+    return this._guarded(
+      'getPendingGpsPointCountOf',
+      'Failed to get pending GPS point count',
+      async (db) => {
+        const [row] = await db.query<{ count: number }>(
+          'SELECT COUNT(*) as count FROM local_gps_points WHERE sync_status = ? AND employee_id = ?',
+          [SyncStatus.pending, employeeId],
+        );
+        return Number(row?.count ?? 0);
+      },
+    );
+  }
+
+  /**
+   * Settles an uploaded batch in one transaction: the accepted points become synced, the refused
+   * ones move to `quarantined_records` (their whole row kept as JSON) and leave the queue.
+   */
+  async settleGpsBatch(
+    acceptedIds: readonly string[],
+    refused: readonly RefusedGpsPoint[],
+  ): Promise<void> {
+    return this._guarded('settleGpsBatch', 'Failed to settle GPS batch', async (db) => {
+      if (acceptedIds.length === 0 && refused.length === 0) return;
+      await db.transaction(async (tx) => {
+        if (acceptedIds.length > 0) {
+          await tx.execute(
+            `UPDATE local_gps_points SET sync_status = ? WHERE id IN (${_placeholders(acceptedIds.length)})`,
+            [SyncStatus.synced, ...acceptedIds],
+          );
+        }
+        for (const entry of refused) await this._quarantine(tx, entry);
+      });
+    });
+  }
+
+  async getQuarantinedGpsPointCount(): Promise<number> {
+    return this._guarded(
+      'getQuarantinedGpsPointCount',
+      'Failed to count quarantined GPS points',
+      async (db) => {
+        const [row] = await db.query<{ count: number }>(
+          "SELECT COUNT(*) as count FROM quarantined_records WHERE record_type = 'gps_point' AND review_status = 'pending'",
+        );
+        return Number(row?.count ?? 0);
+      },
+    );
+  }
+
+  /**
+   * Puts the employee's shifts that a sync left mid-upload back to pending. Syncs never overlap,
+   * so a shift still marked syncing when one starts belongs to a sync that ended without it.
+   */
+  async resetSyncingShifts(employeeId: string): Promise<number> {
+    return this._guarded('resetSyncingShifts', 'Failed to reset syncing shifts', async (db) => {
+      const result = await db.execute(
+        'UPDATE local_shifts SET sync_status = ?, updated_at = ? WHERE sync_status = ? AND employee_id = ?',
+        [SyncStatus.pending, this._nowIso(), SyncStatus.syncing, employeeId],
+      );
+      return result.changes;
+    });
+  }
+
+  /**
+   * At start-up: a sync marked running was cut short by the end of the process. Clears the flag
+   * and puts every shift left mid-upload back to pending, in one transaction.
+   */
+  async recoverInterruptedSync(): Promise<InterruptedSyncRecovery> {
+    return this._guarded('recoverInterruptedSync', 'Failed to recover interrupted sync', (db) =>
+      db.transaction(async (tx) => {
+        const now = this._nowIso();
+        const flag = await tx.execute(
+          'UPDATE sync_metadata SET sync_in_progress = 0, updated_at = ? WHERE id = ? AND sync_in_progress = 1',
+          [now, SYNC_METADATA_ID],
+        );
+        const shifts = await tx.execute(
+          'UPDATE local_shifts SET sync_status = ?, updated_at = ? WHERE sync_status = ?',
+          [SyncStatus.pending, now, SyncStatus.syncing],
+        );
+        return { wasInProgress: flag.changes > 0, shiftsReset: shifts.changes };
+      }),
+    );
+  }
+
+  private async _quarantine(tx: SqlExecutor, entry: RefusedGpsPoint): Promise<void> {
+    const now = this._nowIso();
+    await tx.execute(
+      `INSERT INTO quarantined_records (id, record_type, original_id, record_data, error_code,
+         error_message, quarantined_at, review_status, created_at)
+       VALUES (?, 'gps_point', ?, ?, ?, ?, ?, 'pending', ?)`,
+      [
+        this.platform.random.uuid(),
+        entry.point.id,
+        JSON.stringify(entry.point.toMap()),
+        REFUSED_BY_SERVER,
+        entry.message,
+        now,
+        now,
+      ],
+    );
+    await tx.execute('DELETE FROM local_gps_points WHERE id = ?', [entry.point.id]);
+  }
+}

@@ -173,6 +173,38 @@ describe('sign-up refusals', () => {
     expect(signIn.error?.code).toBe('invalid_credentials');
   });
 
+  test('with confirmations, a repeated sign-up within the minute is limited alike for a confirmed and a new address', async () => {
+    const confirmed = uniqueEmail();
+    await confirmedAccount(confirmed);
+    const fresh = uniqueEmail();
+    const signUp = (email: string) =>
+      testSupabaseClient(confirming).auth.signUp({ email, password: 'other-pass-2' });
+
+    const answers = [];
+    for (const email of [confirmed, fresh]) {
+      const first = await signUp(email);
+      const again = await signUp(email);
+      answers.push({
+        first: { error: first.error, session: first.data.session },
+        again: again.error && {
+          status: again.error.status,
+          code: again.error.code,
+          message: again.error.message.replace(/\d+/, 'N'),
+        },
+      });
+    }
+
+    expect(answers[0]).toEqual(answers[1]);
+    expect(answers[0]).toEqual({
+      first: { error: null, session: null },
+      again: {
+        status: 429,
+        code: 'over_email_send_rate_limit',
+        message: 'For security purposes, you can only request this after N seconds.',
+      },
+    });
+  });
+
   test('a repeated sign-up of an unconfirmed address within the minute is limited; later it sends a new link', async () => {
     const email = uniqueEmail();
     const client = testSupabaseClient(confirming);

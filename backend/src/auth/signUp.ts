@@ -23,7 +23,9 @@ import {
 
 /**
  * POST /auth/v1/signup. With confirmations on, the answer is the user without a session and the
- * confirmation link goes to the mailbox; with them off, the account is confirmed and signed in.
+ * confirmation link goes to the mailbox; an address that is already confirmed gets, as on hosted,
+ * a made-up user and no e-mail, counted against the same e-mail limits as a new address. With
+ * confirmations off, the account is confirmed and signed in.
  */
 export async function signUp(context: AuthContext, exchange: Exchange): Promise<void> {
   limit(context, `sign-in:ip:${exchange.clientAddress}`, context.settings.rateLimits.signInPerIp);
@@ -47,6 +49,7 @@ export async function signUp(context: AuthContext, exchange: Exchange): Promise<
     const existing = await findUserByEmail(session, email);
     if (existing?.email_confirmed_at) {
       if (!confirmEmail) throw userAlreadyExists();
+      context.links.withhold(email, 'signup', exchange.clientAddress);
       return obfuscatedUserJson(email, userMetadata, randomUUID());
     }
     // An unconfirmed account is left as it is (nobody has proved they own the address yet); it
@@ -55,7 +58,7 @@ export async function signUp(context: AuthContext, exchange: Exchange): Promise<
       existing ??
       (await insertUser(session, { email, passwordHash, userMetadata, confirmed: !confirmEmail }));
     if (!confirmEmail && !existing) return context.sessions.start(session, user, 'password');
-    await context.links.send(session, user, 'signup', redirectTo, pkce);
+    await context.links.send(session, user, 'signup', redirectTo, pkce, exchange.clientAddress);
     const sent = await findUserById(session, user.id);
     return loadUserJson(session, sent ?? user);
   });

@@ -16,7 +16,8 @@ import { openPgliteDatabase } from './db/pgliteDatabase';
 import { createThrowawayDatabase, openPostgresDatabase } from './db/postgresDatabase';
 import { checkApiKey } from './http/apiKeyGate';
 import { addCorsHeaders, answerPreflight } from './http/cors';
-import { Exchange, InvalidJsonError } from './http/exchange';
+import { BodyTooLargeError, Exchange } from './http/exchange';
+import { InvalidJsonError, JsonTooDeepError } from './http/jsonText';
 import { Mailbox, mailboxPage, type MailMessage } from './mailbox';
 import { RateLimiter } from './rateLimiter';
 import { handleRest, type RestContext } from './rest/restRouter';
@@ -118,13 +119,8 @@ async function serve(
   const server = createServer((request, response) => {
     const exchange = new Exchange(request, response);
     dispatch(exchange, { auth, rest, mailbox, settings }).catch((error: unknown) => {
-      const invalidJson = error instanceof InvalidJsonError;
-      if (!invalidJson)
-        console.error('request failed:', error instanceof Error ? error.message : error);
-      if (!exchange.answered)
-        exchange.sendJson(invalidJson ? 400 : 500, {
-          message: invalidJson ? 'Invalid JSON' : 'Internal error',
-        });
+      const answer = answerForFailure(error);
+      if (!exchange.answered) exchange.sendJson(answer.status, { message: answer.message });
     });
   });
   const port = await listen(server, settings.port);
@@ -166,6 +162,14 @@ interface Services {
   rest: RestContext;
   mailbox: Mailbox;
   settings: BackendSettings;
+}
+
+function answerForFailure(error: unknown): { status: number; message: string } {
+  if (error instanceof InvalidJsonError) return { status: 400, message: 'Invalid JSON' };
+  if (error instanceof JsonTooDeepError) return { status: 400, message: error.message };
+  if (error instanceof BodyTooLargeError) return { status: 413, message: 'Request body too large' };
+  console.error('request failed:', error instanceof Error ? error.message : error);
+  return { status: 500, message: 'Internal error' };
 }
 
 async function dispatch(exchange: Exchange, services: Services): Promise<void> {

@@ -2,17 +2,11 @@ import { randomUUID } from 'node:crypto';
 
 import type { Exchange } from '../http/exchange';
 import { AuthError, userAlreadyExists } from './authError';
-import {
-  limit,
-  readBody,
-  requireEmail,
-  textField,
-  type AuthContext,
-  type RequestBody,
-} from './authContext';
+import { limit, readBody, requireEmail, textField, type AuthContext } from './authContext';
 import { checkPasswordRules, hashPassword } from './passwords';
 import { readPkceChallenge } from './pkce';
 import { chooseRedirect } from './redirects';
+import { checkMetadataSize, metadataOf } from './userMetadata';
 import {
   insertUser,
   findUserByEmail,
@@ -36,7 +30,8 @@ export async function signUp(context: AuthContext, exchange: Exchange): Promise<
     throw new AuthError(400, 'validation_failed', 'Signup requires a valid password');
   checkPasswordRules(password);
   const pkce = readPkceChallenge(body);
-  const userMetadata = metadataOf(body);
+  const userMetadata = metadataOf(body) ?? {};
+  checkMetadataSize(userMetadata);
   const redirectTo = chooseRedirect(
     exchange.url.searchParams.get('redirect_to'),
     context.settings.redirectAllowList,
@@ -63,11 +58,4 @@ export async function signUp(context: AuthContext, exchange: Exchange): Promise<
     return loadUserJson(session, sent ?? user);
   });
   exchange.sendJson(200, answer);
-}
-
-function metadataOf(body: RequestBody): Record<string, unknown> {
-  const data = body.data;
-  return typeof data === 'object' && data !== null && !Array.isArray(data)
-    ? (data as Record<string, unknown>)
-    : {};
 }

@@ -18,7 +18,7 @@ import { checkApiKey } from './http/apiKeyGate';
 import { addCorsHeaders, answerPreflight } from './http/cors';
 import { BodyTooLargeError, Exchange } from './http/exchange';
 import { InvalidJsonError, JsonTooDeepError } from './http/jsonText';
-import { Mailbox, mailboxPage, type MailMessage } from './mailbox';
+import { Mailbox, mailboxPaths, serveMailbox, type MailMessage } from './mailbox';
 import { RateLimiter } from './rateLimiter';
 import { handleRest, type RestContext } from './rest/restRouter';
 import {
@@ -173,22 +173,15 @@ function answerForFailure(error: unknown): { status: number; message: string } {
 }
 
 async function dispatch(exchange: Exchange, services: Services): Promise<void> {
-  addCorsHeaders(exchange);
-  if (exchange.method === 'OPTIONS') return answerPreflight(exchange);
   const { pathname } = exchange.url;
-
-  if (pathname === '/mailbox' && exchange.method === 'GET') {
-    return exchange.sendHtml(200, mailboxPage(await services.mailbox.list()));
-  }
-  if (pathname === '/mailbox/messages' && exchange.method === 'GET') {
-    return exchange.sendJson(
-      200,
-      await services.mailbox.list(exchange.url.searchParams.get('to') ?? undefined),
-    );
-  }
+  // The machine's own endpoints, read by its own pages and by Node: no cross-origin access.
+  if (mailboxPaths.has(pathname)) return serveMailbox(exchange, services.mailbox);
   if (pathname === '/__admin/sql' && services.settings.enableAdminSql) {
     return handleAdminSql(exchange, services.auth.db, services.auth.signer);
   }
+
+  addCorsHeaders(exchange);
+  if (exchange.method === 'OPTIONS') return answerPreflight(exchange);
   if (pathname.startsWith('/auth/v1/')) {
     const path = pathname.slice('/auth/v1'.length);
     if (

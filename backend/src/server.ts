@@ -9,6 +9,7 @@ import { EmailLinks } from './auth/emailLinks';
 import { SessionIssuer } from './auth/sessions';
 import { freshSigningSecret, loadOrCreateSigningSecret } from './auth/signingSecret';
 import { TokenSigner } from './auth/tokenSigner';
+import { ownerOnlyFolder, restrictTreeToOwner } from './dataFolderAccess';
 import { lockDataFolder } from './dataFolderLock';
 import type { Database } from './db/database';
 import { migrate, type MigrationReport } from './db/migrations';
@@ -84,9 +85,21 @@ async function openDatabase(settings: BackendSettings): Promise<OpenedDatabase> 
     return { db, release: () => db.close() };
   }
   const unlock = lockDataFolder(settings.dataDir);
+  // A given data folder keeps its own mode; what the server keeps in it is its owner's only.
+  const databaseDir = path.join(settings.dataDir, 'pgdata');
   try {
-    const db = await openPgliteDatabase(path.join(settings.dataDir, 'pgdata'));
-    return { db, release: () => db.close().finally(unlock) };
+    ownerOnlyFolder(databaseDir);
+    const db = await openPgliteDatabase(databaseDir);
+    restrictTreeToOwner(databaseDir);
+    const release = () =>
+      db.close().finally(() => {
+        try {
+          restrictTreeToOwner(databaseDir);
+        } finally {
+          unlock();
+        }
+      });
+    return { db, release };
   } catch (error) {
     unlock();
     throw error;

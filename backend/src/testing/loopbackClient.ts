@@ -16,7 +16,7 @@ export interface LoopbackRequest {
   body?: string;
   /** The client's own address on the loopback network (127.0.0.1 unless given), as the server sees it. */
   from?: string;
-  /** Reuse connections of this agent (keep-alive), as a browser or supabase-js does. */
+  /** Reuse connections of this agent (keep-alive), as a browser or supabase-js does; by default a connection of its own, closed afterwards. */
   agent?: http.Agent;
 }
 
@@ -38,7 +38,7 @@ export function loopbackRequest(
         method: request.method ?? 'GET',
         headers: request.headers,
         localAddress: request.from,
-        agent: request.agent,
+        agent: request.agent ?? false,
       },
       (response) => {
         const chunks: Buffer[] = [];

@@ -58,13 +58,15 @@ insert into seed_people values
   -- A seasonal worker who never entered a name: shown by e-mail address.
   ('00000000-0000-4000-8000-000000001012', 'seasonal.crew@ferrowind.test', null, 'FW-1012', 'employee', 'active', 'FerrowindEmployee1', true);
 
+-- Hashed at cost 10, as sign-up hashes: at pgcrypto's default cost (6) a sign-in of these accounts
+-- would answer faster than one of any other address and so tell them apart.
 insert into auth.users (
   instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
   confirmation_token, recovery_token, email_change_token_new, email_change,
   raw_app_meta_data, raw_user_meta_data, created_at, updated_at
 )
 select '00000000-0000-0000-0000-000000000000', p.id, 'authenticated', 'authenticated', p.email,
-       crypt(p.password, gen_salt('bf')), now() - interval '90 days',
+       crypt(p.password, gen_salt('bf', 10)), now() - interval '90 days',
        '', '', '', '',
        '{"provider": "email", "providers": ["email"]}'::jsonb,
        case when p.full_name is null then '{}'::jsonb else jsonb_build_object('full_name', p.full_name) end,

@@ -20,6 +20,7 @@ const usage = `Usage: npm run backend -- [options]
   --refresh-limit <n>        refresh-token grants per client address per 5 minutes (default 150)
   --verify-limit <n>         link verifications per client address per 5 minutes (default 30)
   --emails-per-hour <n>      confirmation and recovery e-mails per hour (default 30)
+  --emails-per-hour-per-ip <n>  of those, the e-mails for one client address (default: a third)
   --email-interval <s>       minimum seconds between two e-mails of one kind to one address (default 60)
   --migrations-dir <dir>     migrations to apply (default supabase/migrations)
   --seed-file <file>         the demo seed (default supabase/seed.sql)
@@ -60,6 +61,7 @@ export function parseCliArguments(
       'refresh-limit': { type: 'string' },
       'verify-limit': { type: 'string' },
       'emails-per-hour': { type: 'string' },
+      'emails-per-hour-per-ip': { type: 'string' },
       'email-interval': { type: 'string' },
       'migrations-dir': { type: 'string' },
       'seed-file': { type: 'string' },
@@ -76,6 +78,7 @@ export function parseCliArguments(
     tokenRefreshPerIp: integer(values['refresh-limit'], '--refresh-limit'),
     verifyPerIp: integer(values['verify-limit'], '--verify-limit'),
     emailsPerHour: integer(values['emails-per-hour'], '--emails-per-hour'),
+    emailsPerHourPerIp: integer(values['emails-per-hour-per-ip'], '--emails-per-hour-per-ip'),
     emailFrequencySeconds: integer(values['email-interval'], '--email-interval'),
   };
   const options: LocalBackendOptions = {

@@ -1,4 +1,5 @@
 import type { Database, SqlSession } from './db/database';
+import type { Exchange } from './http/exchange';
 
 export interface MailMessage {
   id: number;
@@ -55,6 +56,41 @@ export class Mailbox {
   async latestLink(to: string): Promise<string | null> {
     const [latest] = await this.list(to);
     return latest?.link ?? null;
+  }
+}
+
+export const mailboxPaths = new Set(['/mailbox', '/mailbox/messages']);
+
+// Names under which this machine reaches the server; a page of any other site that gets here
+// (a name of its own pointed at 127.0.0.1) is not served.
+const localHostNames = new Set(['127.0.0.1', 'localhost']);
+
+/**
+ * GET /mailbox and /mailbox/messages. The messages hold live links, so they are served without
+ * cross-origin headers (no other site's page may read them; the browser reads the page at its own
+ * address, tests read the JSON from Node) and only under this machine's own names.
+ */
+export async function serveMailbox(exchange: Exchange, mailbox: Mailbox): Promise<void> {
+  if (!localHostNames.has(hostNameOf(exchange.header('host')))) {
+    exchange.sendJson(403, { message: 'The mailbox is served at 127.0.0.1 and localhost only' });
+    return;
+  }
+  if (exchange.method !== 'GET') {
+    exchange.sendJson(405, { message: 'GET only' });
+    return;
+  }
+  if (exchange.url.pathname === '/mailbox') {
+    exchange.sendHtml(200, mailboxPage(await mailbox.list()));
+    return;
+  }
+  exchange.sendJson(200, await mailbox.list(exchange.url.searchParams.get('to') ?? undefined));
+}
+
+function hostNameOf(host: string | undefined): string {
+  try {
+    return new URL(`http://${host ?? ''}`).hostname;
+  } catch {
+    return '';
   }
 }
 

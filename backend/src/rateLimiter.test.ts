@@ -49,4 +49,21 @@ describe('RateLimiter', () => {
     expect(limiter.take('email:b@example.test', 1, 60)).toBe(true);
     expect(limiter.take('email:a@example.test', 1, 60)).toBe(false);
   });
+
+  test('tells how long until the next attempt is counted, without counting one', () => {
+    const { limiter, advance } = limiterWithClock();
+    limiter.take('ip:a', 2, 60);
+    advance(20);
+    limiter.take('ip:a', 2, 60);
+    advance(10);
+
+    const waits = [
+      limiter.secondsUntilFree('ip:a', 2, 60),
+      limiter.secondsUntilFree('ip:a', 3, 60),
+    ];
+
+    expect(waits).toEqual([30, 0]);
+    expect(limiter.allows('ip:a', 3, 60)).toBe(true);
+    expect(limiter.take('ip:a', 2, 60)).toBe(false);
+  });
 });

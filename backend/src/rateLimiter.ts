@@ -9,17 +9,29 @@ export class RateLimiter {
 
   /** Counts one attempt; false when the key already had `limit` attempts in the last `windowSeconds`. */
   take(key: string, limit: number, windowSeconds: number): boolean {
+    if (this.secondsUntilFree(key, limit, windowSeconds) > 0) return false;
+    const recent = this.attempts.get(key) ?? [];
+    recent.push(this.now());
+    this.attempts.set(key, recent);
+    if (this.attempts.size > 10_000) this.forgetIdle(this.now() - windowSeconds * 1000);
+    return true;
+  }
+
+  /** Whether `take` would count an attempt now; counts nothing. */
+  allows(key: string, limit: number, windowSeconds: number): boolean {
+    return this.secondsUntilFree(key, limit, windowSeconds) === 0;
+  }
+
+  /** 0 while the key is under its limit; otherwise the whole seconds until its oldest attempt leaves the window. */
+  secondsUntilFree(key: string, limit: number, windowSeconds: number): number {
     const now = this.now();
     const since = now - windowSeconds * 1000;
     const recent = (this.attempts.get(key) ?? []).filter((at) => at > since);
-    if (recent.length >= limit) {
-      this.attempts.set(key, recent);
-      return false;
-    }
-    recent.push(now);
-    this.attempts.set(key, recent);
-    if (this.attempts.size > 10_000) this.forgetIdle(since);
-    return true;
+    if (recent.length > 0) this.attempts.set(key, recent);
+    else this.attempts.delete(key);
+    if (recent.length < limit) return 0;
+    const oldest = recent[recent.length - limit] ?? now;
+    return Math.max(1, Math.ceil((oldest - since) / 1000));
   }
 
   private forgetIdle(since: number): void {

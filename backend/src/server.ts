@@ -9,6 +9,7 @@ import { EmailLinks } from './auth/emailLinks';
 import { SessionIssuer } from './auth/sessions';
 import { freshSigningSecret, loadOrCreateSigningSecret } from './auth/signingSecret';
 import { TokenSigner } from './auth/tokenSigner';
+import { ownerOnlyFolder, restrictTreeToOwner } from './dataFolderAccess';
 import { lockDataFolder } from './dataFolderLock';
 import type { Database } from './db/database';
 import { migrate, type MigrationReport } from './db/migrations';
@@ -16,8 +17,9 @@ import { openPgliteDatabase } from './db/pgliteDatabase';
 import { createThrowawayDatabase, openPostgresDatabase } from './db/postgresDatabase';
 import { checkApiKey } from './http/apiKeyGate';
 import { addCorsHeaders, answerPreflight } from './http/cors';
-import { Exchange, InvalidJsonError } from './http/exchange';
-import { Mailbox, mailboxPage, type MailMessage } from './mailbox';
+import { BodyTooLargeError, Exchange } from './http/exchange';
+import { InvalidJsonError, JsonTooDeepError } from './http/jsonText';
+import { Mailbox, mailboxPaths, serveMailbox, type MailMessage } from './mailbox';
 import { RateLimiter } from './rateLimiter';
 import { handleRest, type RestContext } from './rest/restRouter';
 import {
@@ -83,9 +85,21 @@ async function openDatabase(settings: BackendSettings): Promise<OpenedDatabase> 
     return { db, release: () => db.close() };
   }
   const unlock = lockDataFolder(settings.dataDir);
+  // A given data folder keeps its own mode; what the server keeps in it is its owner's only.
+  const databaseDir = path.join(settings.dataDir, 'pgdata');
   try {
-    const db = await openPgliteDatabase(path.join(settings.dataDir, 'pgdata'));
-    return { db, release: () => db.close().finally(unlock) };
+    ownerOnlyFolder(databaseDir);
+    const db = await openPgliteDatabase(databaseDir);
+    restrictTreeToOwner(databaseDir);
+    const release = () =>
+      db.close().finally(() => {
+        try {
+          restrictTreeToOwner(databaseDir);
+        } finally {
+          unlock();
+        }
+      });
+    return { db, release };
   } catch (error) {
     unlock();
     throw error;
@@ -118,13 +132,8 @@ async function serve(
   const server = createServer((request, response) => {
     const exchange = new Exchange(request, response);
     dispatch(exchange, { auth, rest, mailbox, settings }).catch((error: unknown) => {
-      const invalidJson = error instanceof InvalidJsonError;
-      if (!invalidJson)
-        console.error('request failed:', error instanceof Error ? error.message : error);
-      if (!exchange.answered)
-        exchange.sendJson(invalidJson ? 400 : 500, {
-          message: invalidJson ? 'Invalid JSON' : 'Internal error',
-        });
+      const answer = answerForFailure(error);
+      if (!exchange.answered) exchange.sendJson(answer.status, { message: answer.message });
     });
   });
   const port = await listen(server, settings.port);
@@ -168,23 +177,24 @@ interface Services {
   settings: BackendSettings;
 }
 
-async function dispatch(exchange: Exchange, services: Services): Promise<void> {
-  addCorsHeaders(exchange);
-  if (exchange.method === 'OPTIONS') return answerPreflight(exchange);
-  const { pathname } = exchange.url;
+function answerForFailure(error: unknown): { status: number; message: string } {
+  if (error instanceof InvalidJsonError) return { status: 400, message: 'Invalid JSON' };
+  if (error instanceof JsonTooDeepError) return { status: 400, message: error.message };
+  if (error instanceof BodyTooLargeError) return { status: 413, message: 'Request body too large' };
+  console.error('request failed:', error instanceof Error ? error.message : error);
+  return { status: 500, message: 'Internal error' };
+}
 
-  if (pathname === '/mailbox' && exchange.method === 'GET') {
-    return exchange.sendHtml(200, mailboxPage(await services.mailbox.list()));
-  }
-  if (pathname === '/mailbox/messages' && exchange.method === 'GET') {
-    return exchange.sendJson(
-      200,
-      await services.mailbox.list(exchange.url.searchParams.get('to') ?? undefined),
-    );
-  }
+async function dispatch(exchange: Exchange, services: Services): Promise<void> {
+  const { pathname } = exchange.url;
+  // The machine's own endpoints, read by its own pages and by Node: no cross-origin access.
+  if (mailboxPaths.has(pathname)) return serveMailbox(exchange, services.mailbox);
   if (pathname === '/__admin/sql' && services.settings.enableAdminSql) {
     return handleAdminSql(exchange, services.auth.db, services.auth.signer);
   }
+
+  addCorsHeaders(exchange);
+  if (exchange.method === 'OPTIONS') return answerPreflight(exchange);
   if (pathname.startsWith('/auth/v1/')) {
     const path = pathname.slice('/auth/v1'.length);
     if (

@@ -14,6 +14,11 @@ export interface RateLimitSettings {
   verifyPerIp: number;
   /** Confirmation and recovery e-mails sent per hour, all addresses together. */
   emailsPerHour: number;
+  /**
+   * Of those, the e-mails sent per hour for the requests of one client address, so that one client
+   * cannot use up the hourly total of everybody. Default: a third of `emailsPerHour`.
+   */
+  emailsPerHourPerIp: number;
   /** Minimum time between two e-mails of one kind to one address, in seconds. */
   emailFrequencySeconds: number;
 }
@@ -73,6 +78,7 @@ export const DEFAULT_RATE_LIMITS: RateLimitSettings = {
   tokenRefreshPerIp: 150,
   verifyPerIp: 30,
   emailsPerHour: 30,
+  emailsPerHourPerIp: 10,
   emailFrequencySeconds: 60,
 };
 
@@ -94,12 +100,21 @@ export function resolveSettings(options: LocalBackendOptions = {}): BackendSetti
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 3600,
     siteUrl: options.siteUrl ?? 'http://127.0.0.1:8081',
     redirectAllowList: options.redirectAllowList ?? DEFAULT_REDIRECT_ALLOW_LIST,
-    rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
+    rateLimits: resolveRateLimits(options.rateLimits),
     enableAdminSql: options.enableAdminSql ?? false,
     migrationsDir: path.resolve(
       options.migrationsDir ?? path.join(repoRoot, 'supabase', 'migrations'),
     ),
     seedFile: path.resolve(options.seedFile ?? path.join(repoRoot, 'supabase', 'seed.sql')),
     bootstrapFile: path.join(repoRoot, 'backend', 'sql', 'auth_bootstrap.sql'),
+  };
+}
+
+function resolveRateLimits(given: Partial<RateLimitSettings> = {}): RateLimitSettings {
+  const emailsPerHour = given.emailsPerHour ?? DEFAULT_RATE_LIMITS.emailsPerHour;
+  return {
+    ...DEFAULT_RATE_LIMITS,
+    emailsPerHourPerIp: Math.ceil(emailsPerHour / 3),
+    ...given,
   };
 }

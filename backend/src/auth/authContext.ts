@@ -1,5 +1,11 @@
 import type { Database } from '../db/database';
-import { BodyTooLargeError, InvalidJsonError, type Exchange } from '../http/exchange';
+import { BodyTooLargeError, type Exchange } from '../http/exchange';
+import {
+  hasNonFiniteNumber,
+  InvalidJsonError,
+  JsonTooDeepError,
+  maximumJsonDepth,
+} from '../http/jsonText';
 import type { RateLimiter } from '../rateLimiter';
 import type { BackendSettings } from '../settings';
 import { AuthError, requestRateLimit } from './authError';
@@ -19,23 +25,49 @@ export interface AuthContext {
 
 export type RequestBody = Record<string, unknown>;
 
+/** Auth request bodies are small (an address, a password, a little metadata); larger ones are refused. */
+export const maximumAuthBodyBytes = 64 * 1024;
+
 export async function readBody(exchange: Exchange): Promise<RequestBody> {
   let parsed: unknown;
   try {
-    parsed = await exchange.json();
+    parsed = await exchange.json(maximumAuthBodyBytes);
   } catch (error) {
-    if (error instanceof BodyTooLargeError)
-      throw new AuthError(413, 'request_too_large', 'Request body too large');
-    if (error instanceof InvalidJsonError) {
-      throw new AuthError(400, 'bad_json', 'Could not parse request body as JSON');
-    }
-    throw error;
+    throw bodyError(error);
   }
   if (parsed === undefined) return {};
+  if (hasNonFiniteNumber(parsed)) {
+    throw new AuthError(
+      400,
+      'bad_json',
+      'Could not parse request body as JSON: number out of range',
+    );
+  }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     throw new AuthError(400, 'bad_json', 'Could not read request body: a JSON object is expected');
   }
   return parsed as RequestBody;
+}
+
+function bodyError(error: unknown): unknown {
+  if (error instanceof BodyTooLargeError) {
+    return new AuthError(
+      413,
+      'request_too_large',
+      `Request body too large: at most ${maximumAuthBodyBytes} bytes`,
+    );
+  }
+  if (error instanceof JsonTooDeepError) {
+    return new AuthError(
+      400,
+      'bad_json',
+      `Could not parse request body as JSON: nested deeper than ${maximumJsonDepth} levels`,
+    );
+  }
+  if (error instanceof InvalidJsonError) {
+    return new AuthError(400, 'bad_json', 'Could not parse request body as JSON');
+  }
+  return error;
 }
 
 export function textField(body: RequestBody, name: string): string {

@@ -82,6 +82,52 @@ describe('password sign-in refusals', () => {
     expect(wrong.error).toMatchObject(wrongCredentials);
   });
 
+  test('a password longer than the 72 bytes bcrypt reads never signs in, even when they are right', async () => {
+    const email = uniqueEmail();
+    const password = `${'p'.repeat(70)}-1`;
+    await confirmedAccount(email, password);
+    const client = testSupabaseClient(confirming);
+
+    const exact = await client.auth.signInWithPassword({ email, password });
+    const longer = await client.auth.signInWithPassword({ email, password: `${password}x` });
+
+    expect(exact.error).toBeNull();
+    expect(longer.error).toMatchObject(wrongCredentials);
+    expect(longer.data.session).toBeNull();
+  });
+
+  test('a banned user can neither sign in nor refresh; the refresh token is left as it is', async () => {
+    const email = uniqueEmail();
+    await confirmedAccount(email);
+    const client = testSupabaseClient(confirming);
+    await client.auth.signInWithPassword({ email, password: 'right-pass-1' });
+    const refreshToken = (await client.auth.getSession()).data.session?.refresh_token ?? '';
+    const ban = (until: string) =>
+      confirming.sql(`update auth.users set banned_until = ${until} where email = $1`, [email]);
+
+    await ban("now() + interval '1 day'");
+    const banned = await testSupabaseClient(confirming).auth.refreshSession({
+      refresh_token: refreshToken,
+    });
+    const signIn = await testSupabaseClient(confirming).auth.signInWithPassword({
+      email,
+      password: 'right-pass-1',
+    });
+    await ban('null');
+    const unbanned = await testSupabaseClient(confirming).auth.refreshSession({
+      refresh_token: refreshToken,
+    });
+
+    expect(banned.error).toMatchObject({
+      status: 400,
+      code: 'user_banned',
+      message: 'Invalid Refresh Token: User Banned',
+    });
+    expect(banned.data.session).toBeNull();
+    expect(signIn.error).toMatchObject({ status: 400, code: 'user_banned' });
+    expect(unbanned.error).toBeNull();
+  });
+
   test('a client that names no API version gets the older body with the code under error_code', async () => {
     const response = await fetch(`${confirming.url}/auth/v1/token?grant_type=password`, {
       method: 'POST',
@@ -171,6 +217,38 @@ describe('sign-up refusals', () => {
       password: 'other-pass-2',
     });
     expect(signIn.error?.code).toBe('invalid_credentials');
+  });
+
+  test('with confirmations, a repeated sign-up within the minute is limited alike for a confirmed and a new address', async () => {
+    const confirmed = uniqueEmail();
+    await confirmedAccount(confirmed);
+    const fresh = uniqueEmail();
+    const signUp = (email: string) =>
+      testSupabaseClient(confirming).auth.signUp({ email, password: 'other-pass-2' });
+
+    const answers = [];
+    for (const email of [confirmed, fresh]) {
+      const first = await signUp(email);
+      const again = await signUp(email);
+      answers.push({
+        first: { error: first.error, session: first.data.session },
+        again: again.error && {
+          status: again.error.status,
+          code: again.error.code,
+          message: again.error.message.replace(/\d+/, 'N'),
+        },
+      });
+    }
+
+    expect(answers[0]).toEqual(answers[1]);
+    expect(answers[0]).toEqual({
+      first: { error: null, session: null },
+      again: {
+        status: 429,
+        code: 'over_email_send_rate_limit',
+        message: 'For security purposes, you can only request this after N seconds.',
+      },
+    });
   });
 
   test('a repeated sign-up of an unconfirmed address within the minute is limited; later it sends a new link', async () => {

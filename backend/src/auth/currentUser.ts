@@ -11,6 +11,7 @@ import {
 } from './authError';
 import { readBody, type AuthContext, type RequestBody } from './authContext';
 import { checkPasswordRules, hashPassword, passwordMatches } from './passwords';
+import { checkMetadataSize, mergedMetadata, metadataOf } from './userMetadata';
 import { findUserById, loadUserJson, normaliseEmail, type UserRow } from './users';
 
 interface SignedInCaller {
@@ -71,7 +72,9 @@ export async function updateUser(context: AuthContext, exchange: Exchange): Prom
   const newHash = password === null ? null : await newPasswordHash(password, current);
 
   const answer = await context.db.transaction(async (session) => {
-    await loadCaller(session, caller);
+    const user = await loadCaller(session, caller);
+    const metadata = metadataOf(body);
+    if (metadata !== null) checkMetadataSize(mergedMetadata(user.raw_user_meta_data, metadata));
     if (newHash !== null) {
       await session.query(
         'update auth.users set encrypted_password = $2, updated_at = now() where id = $1::uuid',
@@ -82,7 +85,6 @@ export async function updateUser(context: AuthContext, exchange: Exchange): Prom
         [caller.userId, caller.sessionId],
       );
     }
-    const metadata = metadataChange(body);
     if (metadata !== null) {
       await session.query(
         `update auth.users set updated_at = now(),
@@ -117,13 +119,6 @@ function refuseContactChange(body: RequestBody, current: UserRow): void {
       'Changing the email address or phone number is not supported by the local backend',
     );
   }
-}
-
-// Metadata keys set to null are removed, as hosted does.
-function metadataChange(body: RequestBody): Record<string, unknown> | null {
-  const data = body.data;
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
-  return data as Record<string, unknown>;
 }
 
 /** POST /auth/v1/logout?scope=local|global|others */

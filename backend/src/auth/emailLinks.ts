@@ -24,7 +24,18 @@ const subjects: Record<LinkKind, string> = {
   recovery: 'Reset Your Password',
 };
 
-/** Sends the confirmation and recovery links, within hosted's e-mail limits, and redeems them. */
+const hourSeconds = 3600;
+
+function lastSentOf(user: UserRow, kind: LinkKind): Date | null {
+  return kind === 'signup' ? user.confirmation_sent_at : user.recovery_sent_at;
+}
+
+/**
+ * Sends the confirmation and recovery links, within hosted's e-mail limits, and redeems them. An
+ * address that gets no e-mail (no account to recover, or an account that is already confirmed)
+ * is held to the same limits as one that does, so that the answers do not tell which addresses
+ * have accounts.
+ */
 export class EmailLinks {
   constructor(
     private readonly mailbox: Mailbox,
@@ -35,7 +46,8 @@ export class EmailLinks {
 
   /**
    * Refuses while the address got a link of this kind less than the minimum interval ago, or when
-   * the hourly total is used up; otherwise replaces any earlier link of this kind and mails a new one.
+   * the client's or everybody's hourly e-mails are used up; otherwise replaces any earlier link of
+   * this kind and mails a new one.
    */
   async send(
     session: SqlSession,
@@ -43,14 +55,50 @@ export class EmailLinks {
     kind: LinkKind,
     redirectTo: string,
     pkce: PkceChallenge | null,
-  ) {
-    const lastSent = kind === 'signup' ? user.confirmation_sent_at : user.recovery_sent_at;
-    if (lastSent) {
-      const waitMs = lastSent.getTime() + this.limits.emailFrequencySeconds * 1000 - Date.now();
-      if (waitMs > 0) throw emailFrequencyLimit(Math.ceil(waitMs / 1000));
-    }
-    if (!this.limiter.take('email:all', this.limits.emailsPerHour, 3600)) throw emailRateLimit();
+    clientAddress: string,
+  ): Promise<void> {
+    const waitSeconds = this.secondsToWait(lastSentOf(user, kind));
+    if (waitSeconds > 0) throw emailFrequencyLimit(waitSeconds);
+    this.takeFromHourlyEmails(clientAddress);
+    await this.mail(session, user, kind, redirectTo, pkce);
+  }
 
+  /**
+   * Counts a link that is not sent to `address` as if it had been: the same minimum interval (kept
+   * in memory, as no account row keeps it) and the same hourly e-mails.
+   */
+  withhold(address: string, kind: LinkKind, clientAddress: string): void {
+    const key = `withheld:${kind}:${address}`;
+    const interval = this.limits.emailFrequencySeconds;
+    const waitSeconds = this.limiter.secondsUntilFree(key, 1, interval);
+    if (waitSeconds > 0) throw emailFrequencyLimit(waitSeconds);
+    this.takeFromHourlyEmails(clientAddress);
+    this.limiter.take(key, 1, interval);
+  }
+
+  private secondsToWait(lastSent: Date | null): number {
+    if (!lastSent) return 0;
+    const waitMs = lastSent.getTime() + this.limits.emailFrequencySeconds * 1000 - Date.now();
+    return waitMs > 0 ? Math.ceil(waitMs / 1000) : 0;
+  }
+
+  private takeFromHourlyEmails(clientAddress: string): void {
+    const budgets = [
+      { key: `email:ip:${clientAddress}`, limit: this.limits.emailsPerHourPerIp },
+      { key: 'email:all', limit: this.limits.emailsPerHour },
+    ];
+    if (!budgets.every(({ key, limit }) => this.limiter.allows(key, limit, hourSeconds)))
+      throw emailRateLimit();
+    for (const { key, limit } of budgets) this.limiter.take(key, limit, hourSeconds);
+  }
+
+  private async mail(
+    session: SqlSession,
+    user: UserRow,
+    kind: LinkKind,
+    redirectTo: string,
+    pkce: PkceChallenge | null,
+  ): Promise<void> {
     const token = newSecretToken();
     await session.query(
       'delete from local_auth.email_tokens where user_id = $1::uuid and kind = $2',

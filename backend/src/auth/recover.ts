@@ -6,7 +6,8 @@ import { findUserByEmail } from './users';
 
 /**
  * POST /auth/v1/recover: mails a recovery link. An address without an account gets the same
- * answer as one with an account, so the endpoint does not tell which addresses exist.
+ * answers as one with an account, limits included, so the endpoint does not tell which addresses
+ * exist.
  */
 export async function recover(context: AuthContext, exchange: Exchange): Promise<void> {
   const body = await readBody(exchange);
@@ -19,7 +20,11 @@ export async function recover(context: AuthContext, exchange: Exchange): Promise
   );
   await context.db.transaction(async (session) => {
     const user = await findUserByEmail(session, email);
-    if (user) await context.links.send(session, user, 'recovery', redirectTo, pkce);
+    if (user) {
+      await context.links.send(session, user, 'recovery', redirectTo, pkce, exchange.clientAddress);
+    } else {
+      context.links.withhold(email, 'recovery', exchange.clientAddress);
+    }
   });
   exchange.sendJson(200, {});
 }

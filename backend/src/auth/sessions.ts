@@ -23,6 +23,8 @@ const refreshTokenNotFound = () =>
   new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
 const refreshTokenAlreadyUsed = () =>
   new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+const refreshUserBanned = () =>
+  new AuthError(400, 'user_banned', 'Invalid Refresh Token: User Banned');
 
 export class SessionIssuer {
   constructor(
@@ -61,15 +63,19 @@ export class SessionIssuer {
       user_id: string;
       method: SignInMethod;
       started_at: Date;
+      banned: boolean;
     }>(
       `select t.session_id, t.revoked_at, t.revoked_at > now() - make_interval(secs => $2) as reusable,
-         s.user_id, s.method, s.created_at as started_at
+         s.user_id, s.method, s.created_at as started_at, coalesce(u.banned_until > now(), false) as banned
        from local_auth.refresh_tokens t join local_auth.sessions s on s.id = t.session_id
+         left join auth.users u on u.id = s.user_id
        where t.token_hash = $1
        for update of t`,
       [hashToken(refreshToken), reuseIntervalSeconds],
     );
     if (!token) return refreshTokenNotFound();
+    // As hosted: a banned user's token is refused and left as it is.
+    if (token.banned) return refreshUserBanned();
     if (token.revoked_at && !token.reusable) {
       // A token used twice outside the grace period may have been stolen: end the whole session.
       await session.query('delete from local_auth.sessions where id = $1::uuid', [

@@ -2,17 +2,11 @@ import { randomUUID } from 'node:crypto';
 
 import type { Exchange } from '../http/exchange';
 import { AuthError, userAlreadyExists } from './authError';
-import {
-  limit,
-  readBody,
-  requireEmail,
-  textField,
-  type AuthContext,
-  type RequestBody,
-} from './authContext';
+import { limit, readBody, requireEmail, textField, type AuthContext } from './authContext';
 import { checkPasswordRules, hashPassword } from './passwords';
 import { readPkceChallenge } from './pkce';
 import { chooseRedirect } from './redirects';
+import { checkMetadataSize, metadataOf } from './userMetadata';
 import {
   insertUser,
   findUserByEmail,
@@ -23,7 +17,9 @@ import {
 
 /**
  * POST /auth/v1/signup. With confirmations on, the answer is the user without a session and the
- * confirmation link goes to the mailbox; with them off, the account is confirmed and signed in.
+ * confirmation link goes to the mailbox; an address that is already confirmed gets, as on hosted,
+ * a made-up user and no e-mail, counted against the same e-mail limits as a new address. With
+ * confirmations off, the account is confirmed and signed in.
  */
 export async function signUp(context: AuthContext, exchange: Exchange): Promise<void> {
   limit(context, `sign-in:ip:${exchange.clientAddress}`, context.settings.rateLimits.signInPerIp);
@@ -34,7 +30,8 @@ export async function signUp(context: AuthContext, exchange: Exchange): Promise<
     throw new AuthError(400, 'validation_failed', 'Signup requires a valid password');
   checkPasswordRules(password);
   const pkce = readPkceChallenge(body);
-  const userMetadata = metadataOf(body);
+  const userMetadata = metadataOf(body) ?? {};
+  checkMetadataSize(userMetadata);
   const redirectTo = chooseRedirect(
     exchange.url.searchParams.get('redirect_to'),
     context.settings.redirectAllowList,
@@ -47,6 +44,7 @@ export async function signUp(context: AuthContext, exchange: Exchange): Promise<
     const existing = await findUserByEmail(session, email);
     if (existing?.email_confirmed_at) {
       if (!confirmEmail) throw userAlreadyExists();
+      context.links.withhold(email, 'signup', exchange.clientAddress);
       return obfuscatedUserJson(email, userMetadata, randomUUID());
     }
     // An unconfirmed account is left as it is (nobody has proved they own the address yet); it
@@ -55,16 +53,9 @@ export async function signUp(context: AuthContext, exchange: Exchange): Promise<
       existing ??
       (await insertUser(session, { email, passwordHash, userMetadata, confirmed: !confirmEmail }));
     if (!confirmEmail && !existing) return context.sessions.start(session, user, 'password');
-    await context.links.send(session, user, 'signup', redirectTo, pkce);
+    await context.links.send(session, user, 'signup', redirectTo, pkce, exchange.clientAddress);
     const sent = await findUserById(session, user.id);
     return loadUserJson(session, sent ?? user);
   });
   exchange.sendJson(200, answer);
-}
-
-function metadataOf(body: RequestBody): Record<string, unknown> {
-  const data = body.data;
-  return typeof data === 'object' && data !== null && !Array.isArray(data)
-    ? (data as Record<string, unknown>)
-    : {};
 }

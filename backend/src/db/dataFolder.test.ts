@@ -1,11 +1,20 @@
-import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  lstatSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { startTestBackend, type TestBackendOptions } from '../../../test-support/localBackend';
 
 // What survives a restart of a server on a data folder: applied migrations (each applied once, in
-// name order), the one-time seed, and the signing secret with the keys made from it.
+// name order), the one-time seed, and the signing secret with the keys made from it; who may
+// read the folder; and its lock.
 let root: string;
 let options: TestBackendOptions;
 
@@ -111,3 +120,58 @@ test('different folders have different keys', async () => {
     await Promise.all([other.stop(), here.stop()]);
   }
 }, 120_000);
+
+/** Every entry under `dir` whose mode gives group or others any access, with that mode. */
+function openToOthers(dir: string): string[] {
+  const found: string[] = [];
+  const pending = [dir];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const stat = lstatSync(next);
+    if ((stat.mode & 0o077) !== 0)
+      found.push(`${path.relative(dir, next) || '.'} ${(stat.mode & 0o777).toString(8)}`);
+    if (stat.isDirectory())
+      for (const entry of readdirSync(next)) pending.push(path.join(next, entry));
+  }
+  return found;
+}
+
+test('in a data folder given open to everyone, what the server puts there is its own, while running and afterwards', async () => {
+  const dataDir = path.join(root, 'shared-data');
+  mkdirSync(dataDir, { mode: 0o755 });
+
+  const running = await startTestBackend({ ...options, dataDir });
+  const whileRunning = ['pgdata', 'jwt-secret.json', 'server.lock'].map(
+    (name) => statSync(path.join(dataDir, name)).mode & 0o777,
+  );
+  await running.stop();
+
+  expect(whileRunning).toEqual([0o700, 0o600, 0o600]);
+  expect(openToOthers(dataDir)).toEqual(['. 755']);
+}, 120_000);
+
+describe('a lock left behind by a server that crashed', () => {
+  // This test's own process runs, but is no local backend: as a process number is reused after
+  // a crash, the number in a stale lock may well belong to such a process.
+  test.each([
+    ['the bare process number of a process that runs', String(process.pid)],
+    [
+      'the number of a running process with another start time',
+      JSON.stringify({ pid: process.pid, started: '1' }),
+    ],
+    ['unreadable content', 'not a lock'],
+  ])(
+    '%s is taken over',
+    async (_case, content) => {
+      const dataDir = path.join(root, 'crashed-data');
+      mkdirSync(dataDir, { recursive: true });
+      writeFileSync(path.join(dataDir, 'server.lock'), content);
+
+      const restarted = await startTestBackend({ ...options, dataDir });
+      const [row] = await restarted.sql<{ one: number }>('select 1 as one');
+      await restarted.stop();
+
+      expect(row?.one).toBe(1);
+    },
+    120_000,
+  );
+});

@@ -4,6 +4,7 @@ import { SignJWT, decodeJwt } from 'jose';
 
 import { startTestBackend, type TestBackend } from '../../../test-support/localBackend';
 import { testSupabaseClient } from '../../../test-support/supabaseTestClient';
+import { loopbackRequest } from '../testing/loopbackClient';
 
 // The gateway's API-key check and the verification of bearer tokens, at the auth and the REST
 // endpoints; a second server issues access tokens that are already expired.
@@ -212,5 +213,45 @@ describe('cross-origin requests from the web build', () => {
     expect(response.headers.get('access-control-expose-headers')).toContain(
       'X-Supabase-Api-Version',
     );
+  });
+});
+
+describe('the mailbox, which holds live links', () => {
+  const elsewhere = 'https://elsewhere.example';
+
+  test.each([
+    ['the JSON messages', '/mailbox/messages'],
+    ['the page', '/mailbox'],
+  ])('%s: no cross-origin headers, so no other site can read it', async (_case, path) => {
+    const [read, preflight] = await Promise.all([
+      fetch(`${backend.url}${path}`, { headers: { Origin: elsewhere } }),
+      fetch(`${backend.url}${path}`, {
+        method: 'OPTIONS',
+        headers: { Origin: elsewhere, 'Access-Control-Request-Method': 'GET' },
+      }),
+    ]);
+
+    expect(read.status).toBe(200);
+    expect(read.headers.get('access-control-allow-origin')).toBeNull();
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  test("a request under a name other than this machine's is refused", async () => {
+    await signUpAccessToken(backend, 'mailbox.named@example.test');
+    await testSupabaseClient(backend).auth.resetPasswordForEmail('mailbox.named@example.test');
+    const port = new URL(backend.url).port;
+
+    const underName = (host: string) =>
+      loopbackRequest(`${backend.url}/mailbox/messages`, { headers: { Host: `${host}:${port}` } });
+
+    const [foreign, local] = await Promise.all([
+      underName('elsewhere.example'),
+      underName('localhost'),
+    ]);
+
+    expect(foreign.status).toBe(403);
+    expect(foreign.text).not.toContain('mailbox.named@example.test');
+    expect(local.status).toBe(200);
+    expect(local.text).toContain('mailbox.named@example.test');
   });
 });

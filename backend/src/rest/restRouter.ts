@@ -1,6 +1,7 @@
 import type { TokenSigner } from '../auth/tokenSigner';
 import type { Database } from '../db/database';
-import { BodyTooLargeError, InvalidJsonError, type Exchange } from '../http/exchange';
+import { BodyTooLargeError, type Exchange, type JsonBody } from '../http/exchange';
+import { InvalidJsonError, JsonTooDeepError, maximumJsonDepth } from '../http/jsonText';
 import { asCaller } from './callerTransaction';
 import { resolveCaller } from './caller';
 import { RestError, invalidJsonBody } from './restError';
@@ -51,16 +52,12 @@ async function route(
 
   if (segments.length === 2 && segments[0] === 'rpc' && exchange.method === 'POST') {
     const name = segments[1] ?? '';
-    const args = await readBody(exchange);
-    const argumentObject = args === undefined ? {} : args;
-    if (
-      typeof argumentObject !== 'object' ||
-      argumentObject === null ||
-      Array.isArray(argumentObject)
-    )
+    const body = (await readBody(exchange)) ?? { value: {}, text: '{}' };
+    if (typeof body.value !== 'object' || body.value === null || Array.isArray(body.value))
       throw invalidJsonBody();
+    const args = { names: Object.keys(body.value), json: body.text };
     const answer = await asCaller(context.db, caller, request, (session) =>
-      callFunction(session, name, argumentObject as Record<string, unknown>, single),
+      callFunction(session, name, args, single),
     );
     if (answer.json === null) exchange.sendEmpty(204);
     else exchange.sendJsonText(200, answer.json);
@@ -111,11 +108,24 @@ function requirePublicSchema(exchange: Exchange): void {
   }
 }
 
-async function readBody(exchange: Exchange): Promise<unknown> {
+/**
+ * The body, parsed for its shape and keys; its text is what goes to the database, as PostgREST
+ * sends it, so that the column and parameter types judge the values (a number such as 1e400 is
+ * out of range for a double precision, not silently null).
+ */
+async function readBody(exchange: Exchange): Promise<JsonBody | undefined> {
   try {
-    return await exchange.json();
+    return await exchange.jsonBody();
   } catch (error) {
     if (error instanceof InvalidJsonError) throw invalidJsonBody();
+    if (error instanceof JsonTooDeepError) {
+      throw new RestError(
+        400,
+        'PGRST102',
+        'Empty or invalid json',
+        `The body nests deeper than ${maximumJsonDepth} levels`,
+      );
+    }
     if (error instanceof BodyTooLargeError)
       throw new RestError(413, 'PGRST413', 'Request body too large');
     throw error;

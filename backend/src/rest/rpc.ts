@@ -17,6 +17,12 @@ interface InputArgument {
   hasDefault: boolean;
 }
 
+/** The named arguments of a call: their names, and the JSON object text that carries them. */
+export interface RpcArguments {
+  names: readonly string[];
+  json: string;
+}
+
 export interface RpcAnswer {
   /** JSON text of the result, or null for a function that returns nothing. */
   json: string | null;
@@ -31,7 +37,7 @@ export interface RpcAnswer {
 export async function callFunction(
   session: SqlSession,
   requestedName: string,
-  args: Record<string, unknown>,
+  args: RpcArguments,
   single: boolean,
 ): Promise<RpcAnswer> {
   const candidates = await session.query<FunctionCandidate>(
@@ -46,7 +52,7 @@ export async function callFunction(
      where n.nspname = 'public' and p.proname = $1 and p.prokind = 'f'`,
     [requestedName],
   );
-  const keys = Object.keys(args);
+  const keys = args.names;
   const chosen = candidates
     .map((candidate) => ({ candidate, inputs: inputsOf(candidate) }))
     .find(({ inputs }) => fits(inputs, keys));
@@ -62,7 +68,7 @@ export async function callFunction(
       ? ''
       : `json_to_record($1::json) as _args(${argumentRecord}) cross join lateral `) +
     `public.${quoteIdent(requestedName)}(${passed}) as _r`;
-  const params = given.length === 0 ? [] : [JSON.stringify(args)];
+  const params = given.length === 0 ? [] : [args.json];
   const { candidate } = chosen;
 
   if (candidate.returns_void) {

@@ -1,4 +1,5 @@
 import type { SqlSession } from '../db/database';
+import type { JsonBody } from '../http/exchange';
 import { findRelation, quoteIdent, requireColumn, type Relation } from './catalog';
 import { filterCondition, orderSql, pageSql, selectedColumns, selectListSql } from './queryString';
 import { invalidJsonBody, notSingleObject, RestError } from './restError';
@@ -7,7 +8,8 @@ export interface TableRequest {
   method: 'GET' | 'HEAD' | 'POST' | 'PATCH' | 'DELETE';
   table: string;
   params: URLSearchParams;
-  body: unknown;
+  /** The body of an insert or update, parsed for its shape and column names; its text is stored. */
+  body: JsonBody | undefined;
   /** The client asked for one object (`application/vnd.pgrst.object+json`). */
   single: boolean;
   stripNulls: boolean;
@@ -77,7 +79,7 @@ function buildStatement(
       };
     }
     case 'POST': {
-      const rows = bodyRows(request.body);
+      const rows = bodyRows(request.body?.value);
       const columns = bodyColumns(relation, rows[0] ?? {});
       const columnList = columns.map(quoteIdent).join(', ');
       return {
@@ -85,11 +87,11 @@ function buildStatement(
           columns.length === 0
             ? `insert into ${table} default values returning ${returnList}`
             : `insert into ${table} (${columnList}) select ${columnList} from json_populate_recordset(null::${table}, $1::json) returning ${returnList}`,
-        params: columns.length === 0 ? [] : [JSON.stringify(rows)],
+        params: columns.length === 0 ? [] : [rowsJson(request.body)],
       };
     }
     case 'PATCH': {
-      const changes = bodyObject(request.body);
+      const changes = bodyObject(request.body?.value);
       const columns = bodyColumns(relation, changes);
       if (columns.length === 0) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
       const condition = filterCondition(request.params, relation, 2);
@@ -101,7 +103,7 @@ function buildStatement(
         .join(', ');
       return {
         statement: `update ${table} set ${assignments} where ${condition.sql} returning ${returnList}`,
-        params: [JSON.stringify(changes), ...condition.params],
+        params: [request.body?.text, ...condition.params],
       };
     }
     case 'DELETE': {
@@ -117,6 +119,12 @@ function buildStatement(
 function bodyObject(body: unknown): Record<string, unknown> {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) throw invalidJsonBody();
   return body as Record<string, unknown>;
+}
+
+// One object is inserted as a list of one.
+function rowsJson(body: JsonBody | undefined): string {
+  if (!body) return '[]';
+  return Array.isArray(body.value) ? body.text : `[${body.text}]`;
 }
 
 function bodyRows(body: unknown): Record<string, unknown>[] {

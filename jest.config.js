@@ -1,5 +1,5 @@
-// Two projects: plain Node for logic, storage, services and the local backend;
-// the Expo preset for React components.
+// Plain Node for logic, storage, services and the local backend; the Expo presets for React
+// components, once as the default platform and once as Android.
 const nodeProject = {
   displayName: 'node',
   testEnvironment: 'node',
@@ -23,4 +23,6 @@ const uiProject = {
   ],
 };
 
-module.exports = { projects: [nodeProject, uiProject] };
+const uiAndroidProject = { ...uiProject, displayName: 'ui-android', preset: 'jest-expo/android' };
+
+module.exports = { projects: [nodeProject, uiProject, uiAndroidProject] };

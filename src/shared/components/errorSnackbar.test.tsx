@@ -10,10 +10,15 @@ function Messages({ errors = [], success }: { errors?: string[]; success?: strin
   return (
     <>
       <Button
+        testID="show-errors"
         title="errors"
         onPress={() => errors.forEach((message) => ErrorSnackbar.show(bars, message))}
       />
-      <Button title="success" onPress={() => success && ErrorSnackbar.showSuccess(bars, success)} />
+      <Button
+        testID="show-success"
+        title="success"
+        onPress={() => success && ErrorSnackbar.showSuccess(bars, success)}
+      />
     </>
   );
 }
@@ -35,7 +40,7 @@ describe('ErrorSnackbar', () => {
   test('two errors in quick succession: only the second bar is visible', () => {
     renderMessages({ errors: ['First failure', 'Second failure'] });
 
-    fireEvent.press(screen.getByText('errors'));
+    fireEvent.press(screen.getByTestId('show-errors'));
 
     expect(screen.queryByText('First failure')).not.toBeOnTheScreen();
     expect(screen.getByText('Second failure')).toBeOnTheScreen();
@@ -44,7 +49,7 @@ describe('ErrorSnackbar', () => {
 
   test('an error bar is red, stays until dismissed, and "Dismiss" removes it', () => {
     renderMessages({ errors: ['Could not save'] });
-    fireEvent.press(screen.getByText('errors'));
+    fireEvent.press(screen.getByTestId('show-errors'));
 
     act(() => jest.advanceTimersByTime(60_000));
     expect(screen.getByText('Could not save')).toBeOnTheScreen();
@@ -58,9 +63,9 @@ describe('ErrorSnackbar', () => {
 
   test('a success bar is green, has no action, replaces an error and goes away by itself', () => {
     renderMessages({ errors: ['Could not save'], success: 'Profile updated successfully' });
-    fireEvent.press(screen.getByText('errors'));
+    fireEvent.press(screen.getByTestId('show-errors'));
 
-    fireEvent.press(screen.getByText('success'));
+    fireEvent.press(screen.getByTestId('show-success'));
 
     expect(screen.queryByText('Could not save')).not.toBeOnTheScreen();
     expect(screen.getByTestId('success-bar')).toHaveStyle({ backgroundColor: '#2E7D32' });

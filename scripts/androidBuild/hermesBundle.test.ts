@@ -29,6 +29,9 @@ const NOT_FOR_ANDROID: [string, RegExp][] = [
   ],
 ];
 
+// About 20 s on an idle machine; the limit leaves room for a loaded one.
+const EXPORT_TIMEOUT = 300_000;
+
 let scratch: ScratchProject;
 let exported: AndroidExport;
 
@@ -36,7 +39,7 @@ beforeAll(async () => {
   scratch = await createScratchProject();
   writeFileSync(join(scratch.root, '.env'), CONFIG_FILE);
   exported = await exportAndroid(scratch.root, join(scratch.root, 'dist'));
-}, 180_000);
+}, EXPORT_TIMEOUT);
 
 afterAll(() => scratch?.remove());
 

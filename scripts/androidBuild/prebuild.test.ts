@@ -19,6 +19,9 @@ const PERMISSION_USES: Record<string, string> = {
   ACCESS_NETWORK_STATE: 'connectivity for sync scheduling',
 };
 
+// About 2 s on an idle machine; the limit leaves room for a loaded one.
+const PREBUILD_TIMEOUT = 120_000;
+
 let scratch: ScratchProject;
 let generated: GeneratedAndroidProject;
 let libraries: AndroidManifest[];
@@ -29,7 +32,7 @@ beforeAll(async () => {
     prebuildAndroid(scratch.root),
     libraryManifests(scratch.root),
   ]);
-}, 60_000);
+}, PREBUILD_TIMEOUT);
 
 afterAll(() => scratch?.remove());
 

@@ -24,6 +24,17 @@ const platformImportRule = {
   message: 'Platform libraries are used only through a port in src/platform/.',
 };
 
+// The barrel loads every icon set, and each set's font is packaged into the app.
+const iconBarrel = {
+  name: '@expo/vector-icons',
+  message: "Import the icon set by its own path: '@expo/vector-icons/MaterialCommunityIcons'.",
+};
+
+/** The import rule for a group of files: never the icon barrel, nor what the patterns name. */
+function restrictedImports(...patterns) {
+  return ['error', { paths: [iconBarrel], patterns }];
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -58,52 +69,37 @@ module.exports = defineConfig([
             'Log lines must not carry coordinates, e-mail addresses, passwords, keys or tokens.',
         },
       ],
+      'no-restricted-imports': restrictedImports(),
     },
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [platformImportRule] }],
+      'no-restricted-imports': restrictedImports(platformImportRule),
     },
   },
   {
     files: ['src/shared/**/*.ts', 'src/shared/**/*.tsx', 'src/core/**/*.ts'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            platformImportRule,
-            {
-              group: ['**/features/**', '@/features/**'],
-              message: 'shared/ never imports features/.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': restrictedImports(platformImportRule, {
+        group: ['**/features/**', '@/features/**'],
+        message: 'shared/ never imports features/.',
+      }),
     },
   },
   {
     files: ['src/features/tracking/recorder/**/*.ts'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            platformImportRule,
-            {
-              group: [
-                '**/shared/providers/**',
-                '**/shared/services/**',
-                '**/features/*/providers/**',
-                '**/features/*/services/**',
-              ],
-              message: 'The recorder runs in the service context and imports only value types.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': restrictedImports(platformImportRule, {
+        group: [
+          '**/shared/providers/**',
+          '**/shared/services/**',
+          '**/features/*/providers/**',
+          '**/features/*/services/**',
+        ],
+        message: 'The recorder runs in the service context and imports only value types.',
+      }),
     },
   },
 ]);

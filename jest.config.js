@@ -1,5 +1,6 @@
-// Two projects: plain Node for logic, storage, services and the local backend;
-// the Expo preset for React components.
+// Plain Node for logic, storage, services and the local backend; the Expo presets for React
+// components, once as the default platform and once as Android; and the Android build checks
+// (prebuild, the Hermes bundle, the packaged configuration) on a scratch copy of the project.
 const nodeProject = {
   displayName: 'node',
   testEnvironment: 'node',
@@ -8,6 +9,7 @@ const nodeProject = {
     '<rootDir>/backend/**/*.test.ts',
     '<rootDir>/scripts/**/*.test.ts',
   ],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/scripts/androidBuild/'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
   transformIgnorePatterns: ['/node_modules/(?!(@supabase|jose|@electric-sql)/)'],
   setupFiles: ['<rootDir>/test-support/setupNode.ts'],
@@ -23,4 +25,13 @@ const uiProject = {
   ],
 };
 
-module.exports = { projects: [nodeProject, uiProject] };
+const uiAndroidProject = { ...uiProject, displayName: 'ui-android', preset: 'jest-expo/android' };
+
+const androidProject = {
+  displayName: 'android',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/scripts/androidBuild/**/*.test.ts'],
+  transform: { '\\.[jt]sx?$': 'babel-jest' },
+};
+
+module.exports = { projects: [nodeProject, uiProject, uiAndroidProject, androidProject] };

@@ -8,8 +8,15 @@ const config = getDefaultConfig(__dirname);
 // Metro does not see dot-files, so each bundler start copies .env to a git-ignored asset;
 // `ferrowind:packaged-env` resolves to that copy, or to nothing when .env is missing.
 const PACKAGED_ENV = 'ferrowind:packaged-env';
-// FERROWIND_ENV_FILE lets the browser tests package a configuration of their own.
+// FERROWIND_ENV_FILE names another file: the browser tests package a configuration of their own,
+// and an EAS build gets it as a file variable, since the upload leaves the git-ignored .env out.
 const envFile = process.env.FERROWIND_ENV_FILE ?? path.join(__dirname, '.env');
+if (process.env.EAS_BUILD === 'true' && !fs.existsSync(envFile)) {
+  throw new Error(
+    `No configuration to package: ${envFile} does not exist. Give the EAS build the file ` +
+      'variable FERROWIND_ENV_FILE (README, "Building for Android").',
+  );
+}
 const packagedCopy = path.join(__dirname, 'assets', 'packaged', 'config.env');
 fs.mkdirSync(path.dirname(packagedCopy), { recursive: true });
 if (fs.existsSync(envFile)) fs.copyFileSync(envFile, packagedCopy);

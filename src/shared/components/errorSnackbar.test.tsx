@@ -2,11 +2,20 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
-import { Button } from 'react-native';
+import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { lightTheme } from './appTheme';
 import { ErrorSnackbar, MessageBarHost, useMessageBars } from './errorSnackbar';
+
+/** A pressable label that reads the same on every platform (Android upper-cases a Button's title). */
+function _Press({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Text accessibilityRole="button" onPress={onPress}>
+      {label}
+    </Text>
+  );
+}
 
 function Messages({
   errors = [],
@@ -20,15 +29,15 @@ function Messages({
   const bars = useMessageBars();
   return (
     <>
-      <Button
-        title={`${name}errors`}
+      <_Press
+        label={`${name}errors`}
         onPress={() => errors.forEach((message) => ErrorSnackbar.show(bars, message))}
       />
-      <Button
-        title={`${name}success`}
+      <_Press
+        label={`${name}success`}
         onPress={() => success && ErrorSnackbar.showSuccess(bars, success)}
       />
-      <Button title={`${name}hide`} onPress={() => bars.hideBar()} />
+      <_Press label={`${name}hide`} onPress={() => bars.hideBar()} />
     </>
   );
 }
@@ -50,7 +59,7 @@ function Closable(props: { errors?: string[]; success?: string }) {
   const [open, setOpen] = useState(true);
   return (
     <>
-      <Button title="close" onPress={() => setOpen(false)} />
+      <_Press label="close" onPress={() => setOpen(false)} />
       {open ? <Messages {...props} /> : null}
     </>
   );
@@ -62,7 +71,7 @@ function StackScreen({ navigation }: { navigation: { navigate(name: string): voi
   return (
     <>
       <Messages errors={['Could not send']} />
-      <Button title="open next" onPress={() => navigation.navigate('Next')} />
+      <_Press label="open next" onPress={() => navigation.navigate('Next')} />
     </>
   );
 }

@@ -28,7 +28,6 @@ describe('withinTimeLimit', () => {
     await expect(limited).rejects.toThrow(new BackendTimeoutError(15_000).message);
     await expect(limited).rejects.toBeInstanceOf(BackendTimeoutError);
     expect(held.signal?.aborted).toBe(true);
-    expect(held.signal?.reason).toBeInstanceOf(BackendTimeoutError);
   });
 
   it('answers in time and cancels its timer', async () => {

@@ -34,9 +34,9 @@ export function withinTimeLimit<T>(
   const controller = new AbortController();
   return new Promise<T>((resolve, reject) => {
     const timer = limit.timers.setTimeout(() => {
-      const timeout = new BackendTimeoutError(limit.ms);
-      controller.abort(timeout);
-      reject(timeout);
+      // React Native's AbortController takes no reason: the rejection carries the time-out.
+      controller.abort();
+      reject(new BackendTimeoutError(limit.ms));
     }, limit.ms);
     const settle = () => timer.cancel();
     Promise.resolve()

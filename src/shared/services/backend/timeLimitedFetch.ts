@@ -1,9 +1,12 @@
 import { withinTimeLimit, type TimeLimit } from './timeLimit';
 
-/** Aborts `controller` when `signal` aborts, with its reason; returns the clean-up. */
+/**
+ * Aborts `controller` when `signal` aborts; returns the clean-up. React Native's AbortController
+ * carries no abort reason, so none is passed on.
+ */
 function _forwardAbort(signal: AbortSignal | null | undefined, controller: AbortController) {
   if (!signal) return () => {};
-  const abort = () => controller.abort(signal.reason);
+  const abort = () => controller.abort();
   if (signal.aborted) abort();
   else signal.addEventListener('abort', abort, { once: true });
   return () => signal.removeEventListener('abort', abort);

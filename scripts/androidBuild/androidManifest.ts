@@ -1,0 +1,52 @@
+import { AndroidConfig } from 'expo/config-plugins';
+
+export type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
+
+export const readAndroidManifest = AndroidConfig.Manifest.readAndroidManifestAsync;
+
+const VIEW = 'android.intent.action.VIEW';
+const BROWSABLE = 'android.intent.category.BROWSABLE';
+
+/**
+ * The permissions of the installed app: Gradle merges the libraries' manifests into the app's,
+ * and an entry marked tools:node="remove" in the app's manifest takes a permission out again.
+ */
+export function mergedPermissions(app: AndroidManifest, libraries: AndroidManifest[]): string[] {
+  const removed = new Set(usesPermissions(app).filter(isRemoved).map(permissionName));
+  const requested = [app, ...libraries].flatMap((manifest) =>
+    usesPermissions(manifest)
+      .filter((entry) => !isRemoved(entry))
+      .map(permissionName),
+  );
+  return [...new Set(requested)].filter((name) => !removed.has(name)).sort();
+}
+
+/** The URL schemes that open the main activity from a link (VIEW intent filters that are BROWSABLE). */
+export function mainActivitySchemes(manifest: AndroidManifest): string[] {
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+  return (activity['intent-filter'] ?? [])
+    .filter(
+      (filter) =>
+        filter.action?.some((action) => action.$['android:name'] === VIEW) &&
+        filter.category?.some((category) => category.$['android:name'] === BROWSABLE),
+    )
+    .flatMap((filter) => filter.data ?? [])
+    .flatMap((data) => data.$['android:scheme'] ?? []);
+}
+
+type UsesPermission = AndroidConfig.Manifest.ManifestUsesPermission;
+
+function usesPermissions(manifest: AndroidManifest): UsesPermission[] {
+  return [
+    ...(manifest.manifest['uses-permission'] ?? []),
+    ...(manifest.manifest['uses-permission-sdk-23'] ?? []),
+  ];
+}
+
+function isRemoved(entry: UsesPermission): boolean {
+  return entry.$['tools:node'] === 'remove';
+}
+
+function permissionName(entry: UsesPermission): string {
+  return entry.$['android:name'];
+}

@@ -1,0 +1,78 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { type AndroidExport, exportAndroid } from './hermesExport';
+import { createScratchProject, type ScratchProject } from './scratchProject';
+
+// The first eight bytes of every Hermes bytecode file.
+const HERMES_MAGIC = 0x1f1903c103bc1fc6n;
+
+const CONFIG_FILE = [
+  'SUPABASE_URL=https://packaged-config-check.supabase.co',
+  'SUPABASE_ANON_KEY=packaged-config-check-key',
+  '',
+].join('\n');
+
+// Modules that exist for the browser build, for Node or for the tests, never for the phone.
+const NOT_FOR_ANDROID: [string, RegExp][] = [
+  ['the web adapters', /^src\/.*(\/web|\.web)\.tsx?$/],
+  ['the Node adapters', /^src\/platform\/[^/]+\/node\.ts$/],
+  ['the fakes', /^src\/.*\/fake\.tsx?$/],
+  ['the tests', /\.test\.tsx?$/],
+  [
+    'the local backend, test support, browser tests, benchmarks and scripts',
+    /^(backend|test-support|e2e|bench|scripts)\//,
+  ],
+  [
+    'the browser and Node libraries',
+    /^node_modules\/(@evolu\/sqlite-wasm|react-native-web|better-sqlite3-multiple-ciphers|@electric-sql\/pglite|pg)\//,
+  ],
+];
+
+// About 20 s on an idle machine; the limit leaves room for a loaded one.
+const EXPORT_TIMEOUT = 300_000;
+
+let scratch: ScratchProject;
+let exported: AndroidExport;
+
+beforeAll(async () => {
+  scratch = await createScratchProject();
+  writeFileSync(join(scratch.root, '.env'), CONFIG_FILE);
+  exported = await exportAndroid(scratch.root, join(scratch.root, 'dist'));
+}, EXPORT_TIMEOUT);
+
+afterAll(() => scratch?.remove());
+
+describe('the Android bundle', () => {
+  it('is Hermes bytecode', () => {
+    expect(exported.bundleFile).toMatch(/\.hbc$/);
+    expect(exported.bundle.readBigUInt64LE(0)).toBe(HERMES_MAGIC);
+  });
+
+  it('packages .env as an asset and never compiles it into the code', () => {
+    const configAssets = exported.assets.filter((asset) => asset.type === 'env');
+
+    expect(configAssets.map((asset) => asset.source)).toEqual(['assets/packaged/config.env']);
+    expect(readFileSync(configAssets[0]!.exportedFile, 'utf8')).toBe(CONFIG_FILE);
+    expect(exported.bundle.includes('packaged-config-check')).toBe(false);
+  });
+
+  it('is built from the native adapters', () => {
+    expect(exported.sources).toEqual(
+      expect.arrayContaining([
+        'index.ts',
+        'src/platform/sqlite/native.ts',
+        'node_modules/expo-sqlite/build/index.js',
+      ]),
+    );
+  });
+
+  it.each(NOT_FOR_ANDROID)('leaves out %s', (_modules, pattern) => {
+    expect(exported.sources.filter((source) => pattern.test(source))).toEqual([]);
+  });
+
+  it('ships the Material Community Icons font and no other icon set', () => {
+    const fonts = exported.assets.filter((asset) => ['ttf', 'otf'].includes(asset.type));
+    expect(fonts.map((font) => font.name)).toEqual(['MaterialCommunityIcons']);
+  });
+});

@@ -17,6 +17,8 @@ export interface OpenAppOptions {
   readonly env?: string | null;
   /** Path of the app to open, "/" by default. */
   readonly path?: string;
+  /** The system's colour scheme the app follows; light by default. */
+  readonly colorScheme?: 'light' | 'dark';
 }
 
 export interface E2eContext {
@@ -75,6 +77,7 @@ export function createContext(browser: Browser, appUrl: string, backend: E2eBack
       const context = await browser.newContext({
         locale: 'en-US',
         viewport: { width: 412, height: 860 },
+        colorScheme: options.colorScheme ?? 'light',
       });
       const env = options.env === undefined ? validEnv(backend) : options.env;
       await context.route('**/assets/packaged/config.*.env', (route) =>

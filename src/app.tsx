@@ -12,13 +12,7 @@ import {
 } from '@react-navigation/native-stack';
 import { useEffect, useRef, type ComponentProps } from 'react';
 import { StyleSheet, View, useColorScheme } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  PaperProvider,
-  useTheme,
-  type MD3Theme,
-} from 'react-native-paper';
+import { ActivityIndicator, PaperProvider, useTheme, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import {
@@ -28,7 +22,12 @@ import {
   SignUpScreen,
   authLinkProvider,
 } from './features/auth';
-import { HomeScreen, ScreenPlaceholder } from './features/home';
+import {
+  EmployeeHistoryScreen,
+  MyHistoryScreen,
+  SupervisedEmployeesScreen,
+} from './features/history';
+import { HomeScreen } from './features/home';
 import { darkTheme, lightTheme } from './shared/components/appTheme';
 import { ErrorSnackbar, MessageBarHost, useMessageBars } from './shared/components/errorSnackbar';
 import { authStateChangesProvider } from './shared/providers/backendProviders';
@@ -42,6 +41,7 @@ type RootStackParamList = {
   Profile: undefined;
   MyHistory: undefined;
   SupervisedEmployees: undefined;
+  EmployeeHistory: { employeeId: string; employeeName: string };
 };
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -79,6 +79,7 @@ export function FerrowindApp() {
               <Stack.Screen name="Profile" component={_ProfileRoute} />
               <Stack.Screen name="MyHistory" component={_MyHistoryRoute} />
               <Stack.Screen name="SupervisedEmployees" component={_SupervisedEmployeesRoute} />
+              <Stack.Screen name="EmployeeHistory" component={_EmployeeHistoryRoute} />
             </Stack.Navigator>
           </NavigationContainer>
           <_AuthLinkFollower />
@@ -158,44 +159,36 @@ function _ProfileRoute({
   return <ProfileScreen onBack={() => stack.goBack()} />;
 }
 
-// Stand-ins until the history screens join the app.
 function _MyHistoryRoute({
   navigation: stack,
 }: NativeStackScreenProps<RootStackParamList, 'MyHistory'>) {
-  return (
-    <_PlaceholderPage title="Shift History" name="Shift history" onBack={() => stack.goBack()} />
-  );
+  return <MyHistoryScreen onBack={() => stack.goBack()} onOpenShift={() => {}} />;
 }
 
 function _SupervisedEmployeesRoute({
   navigation: stack,
 }: NativeStackScreenProps<RootStackParamList, 'SupervisedEmployees'>) {
   return (
-    <_PlaceholderPage
-      title="Employee History"
-      name="Supervised employees"
+    <SupervisedEmployeesScreen
       onBack={() => stack.goBack()}
+      onOpenEmployee={(employeeId, employeeName) =>
+        stack.navigate('EmployeeHistory', { employeeId, employeeName })
+      }
     />
   );
 }
 
-function _PlaceholderPage({
-  title,
-  name,
-  onBack,
-}: {
-  title: string;
-  name: string;
-  onBack: () => void;
-}) {
+function _EmployeeHistoryRoute({
+  navigation: stack,
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'EmployeeHistory'>) {
   return (
-    <View style={styles.page}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={onBack} accessibilityLabel="Back" />
-        <Appbar.Content title={title} />
-      </Appbar.Header>
-      <ScreenPlaceholder name={name} />
-    </View>
+    <EmployeeHistoryScreen
+      employeeId={route.params.employeeId}
+      employeeName={route.params.employeeName}
+      onBack={() => stack.goBack()}
+      onOpenShift={() => {}}
+    />
   );
 }
 

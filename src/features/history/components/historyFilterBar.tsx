@@ -65,6 +65,7 @@ export function HistoryFilterBar({ onChanged }: { onChanged: () => void }) {
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
+      style={styles.bar}
       contentContainerStyle={styles.row}
       testID="history-filter-bar"
     >
@@ -124,5 +125,12 @@ export function HistoryFilterBar({ onChanged }: { onChanged: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
+  bar: { flexGrow: 0, flexShrink: 0 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
 });

@@ -5,13 +5,11 @@ import {
 import { clockProvider } from '../../../shared/providers/devicePortProviders';
 import { createProvider } from '../../../shared/providers/registry';
 import { StateNotifier } from '../../../shared/providers/stateNotifier';
-import type { EmployeeSummary } from '../models/employeeSummary';
-import type { SupervisedEmployeesState } from '../models/supervisedEmployeesState';
 import { HistoryService } from '../services/historyService';
 import { EmployeeHistoryNotifier } from './employeeHistoryNotifier';
 import { followSignedInUser } from './followSignedInUser';
 import { HistoryFilterNotifier } from './historyFilterNotifier';
-import { filterEmployees, SupervisedEmployeesNotifier } from './supervisedEmployeesNotifier';
+import { SupervisedEmployeesNotifier } from './supervisedEmployeesNotifier';
 
 export const historyServiceProvider = createProvider<HistoryService>(
   'historyServiceProvider',
@@ -85,11 +83,3 @@ export const supervisedEmployeesProvider = createProvider<SupervisedEmployeesNot
     return notifier;
   },
 );
-
-/** The supervised employees that a search text keeps, from the latest loaded list. */
-export function filteredEmployees(
-  state: SupervisedEmployeesState,
-  searchText: string,
-): readonly EmployeeSummary[] {
-  return filterEmployees(state.employees, searchText);
-}

@@ -10,6 +10,11 @@ export const ARTIFACTS = join(__dirname, 'artifacts');
 export interface E2eBackend {
   readonly url: string;
   readonly anonKey: string;
+  /** Runs one statement as the database owner (fixtures beyond the demo organisation). */
+  readonly sql?: <Row = Record<string, unknown>>(
+    statement: string,
+    params?: unknown[],
+  ) => Promise<Row[]>;
 }
 
 export interface OpenAppOptions {

@@ -24,7 +24,9 @@ import {
 } from './features/auth';
 import {
   EmployeeHistoryScreen,
+  FullscreenMapRouteScreen,
   MyHistoryScreen,
+  ShiftDetailScreen,
   SupervisedEmployeesScreen,
 } from './features/history';
 import { HomeScreen } from './features/home';
@@ -42,6 +44,8 @@ type RootStackParamList = {
   MyHistory: undefined;
   SupervisedEmployees: undefined;
   EmployeeHistory: { employeeId: string; employeeName: string };
+  ShiftDetail: { shiftId: string; employeeName: string };
+  FullscreenMap: { shiftId: string; title: string };
 };
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -80,6 +84,8 @@ export function FerrowindApp() {
               <Stack.Screen name="MyHistory" component={_MyHistoryRoute} />
               <Stack.Screen name="SupervisedEmployees" component={_SupervisedEmployeesRoute} />
               <Stack.Screen name="EmployeeHistory" component={_EmployeeHistoryRoute} />
+              <Stack.Screen name="ShiftDetail" component={_ShiftDetailRoute} />
+              <Stack.Screen name="FullscreenMap" component={_FullscreenMapRoute} />
             </Stack.Navigator>
           </NavigationContainer>
           <_AuthLinkFollower />
@@ -162,7 +168,14 @@ function _ProfileRoute({
 function _MyHistoryRoute({
   navigation: stack,
 }: NativeStackScreenProps<RootStackParamList, 'MyHistory'>) {
-  return <MyHistoryScreen onBack={() => stack.goBack()} onOpenShift={() => {}} />;
+  return (
+    <MyHistoryScreen
+      onBack={() => stack.goBack()}
+      onOpenShift={(shiftId, employeeName) =>
+        stack.navigate('ShiftDetail', { shiftId, employeeName })
+      }
+    />
+  );
 }
 
 function _SupervisedEmployeesRoute({
@@ -187,9 +200,32 @@ function _EmployeeHistoryRoute({
       employeeId={route.params.employeeId}
       employeeName={route.params.employeeName}
       onBack={() => stack.goBack()}
-      onOpenShift={() => {}}
+      onOpenShift={(shiftId, employeeName) =>
+        stack.navigate('ShiftDetail', { shiftId, employeeName })
+      }
     />
   );
+}
+
+function _ShiftDetailRoute({
+  navigation: stack,
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'ShiftDetail'>) {
+  return (
+    <ShiftDetailScreen
+      shiftId={route.params.shiftId}
+      employeeName={route.params.employeeName}
+      onBack={() => stack.goBack()}
+      onOpenFullscreen={(shiftId, title) => stack.navigate('FullscreenMap', { shiftId, title })}
+    />
+  );
+}
+
+function _FullscreenMapRoute({
+  navigation: stack,
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'FullscreenMap'>) {
+  return <FullscreenMapRouteScreen shiftId={route.params.shiftId} onClose={() => stack.goBack()} />;
 }
 
 /**

@@ -12,7 +12,14 @@ export {
   historyServiceProvider,
   supervisedEmployeesProvider,
 } from './providers/historyProviders';
+export {
+  fullscreenRouteProvider,
+  routeMapViewProvider,
+  systemBarsProvider,
+} from './providers/mapProviders';
 export { EmployeeHistoryScreen } from './screens/employeeHistoryScreen';
+export { FullscreenMapRouteScreen } from './screens/fullscreenMapScreen';
 export { MyHistoryScreen } from './screens/myHistoryScreen';
+export { ShiftDetailScreen } from './screens/shiftDetailScreen';
 export { SupervisedEmployeesScreen } from './screens/supervisedEmployeesScreen';
 export { HistoryService } from './services/historyService';

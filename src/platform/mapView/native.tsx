@@ -72,6 +72,7 @@ function GoogleRouteMapView(props: RouteMapProps) {
           pinColor={`hsl(${marker.hue}, 100%, 50%)`}
           title={marker.title}
           description={marker.description}
+          zIndex={marker.zIndex}
           onPress={() => onMarkerPress(marker.id)}
         />
       ))}

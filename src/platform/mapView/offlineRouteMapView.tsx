@@ -79,7 +79,7 @@ export function OfflineRouteMapView(props: RouteMapProps) {
               fill="none"
             />
           ))}
-          {markers.map((marker) => (
+          {_drawingOrder(markers).map((marker) => (
             <_Pin
               key={marker.id}
               marker={marker}
@@ -116,6 +116,11 @@ function _Pin({
       <Path d={PIN_PATH} fill={`hsl(${marker.hue}, 85%, 45%)`} stroke="white" strokeWidth={1.5} />
     </G>
   );
+}
+
+// Markers with a higher z-index are drawn later, over the others.
+function _drawingOrder(markers: readonly MapMarker[]): readonly MapMarker[] {
+  return [...markers].sort((a, b) => (a.zIndex ?? 0) - (b.zIndex ?? 0));
 }
 
 function _InfoWindow({ marker, onClose }: { marker: MapMarker; onClose: () => void }) {

@@ -15,6 +15,8 @@ export interface MapMarker {
   /** The info window's title and text. */
   readonly title: string;
   readonly description?: string;
+  /** Markers with a higher value are drawn over those with a lower one (0 when absent). */
+  readonly zIndex?: number;
 }
 
 /** A line through the points in order: straight on the map's projection, flat ends, mitred joints. */

@@ -13,18 +13,20 @@ import { Snackbar, useTheme } from 'react-native-paper';
 
 import { successGreen } from './appTheme';
 
-type BarKind = 'error' | 'success';
+type BarKind = 'error' | 'success' | 'info';
 
 interface ShownBar {
   readonly id: number;
   readonly kind: BarKind;
   readonly message: string;
+  /** How long an information bar stays. */
+  readonly durationMs?: number;
 }
 
 /** The place one screen's message bars appear; at most one bar at a time. */
 export interface MessageBarMessenger {
   /** Replaces the bar shown, at once. */
-  showBar(kind: BarKind, message: string): void;
+  showBar(kind: BarKind, message: string, durationMs?: number): void;
   hideBar(): void;
 }
 
@@ -40,7 +42,8 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
   const hideBar = useCallback(() => setBar(null), []);
   const messenger = useMemo<MessageBarMessenger>(
     () => ({
-      showBar: (kind, message) => setBar({ id: nextId.current++, kind, message }),
+      showBar: (kind, message, durationMs) =>
+        setBar({ id: nextId.current++, kind, message, durationMs }),
       hideBar,
     }),
     [hideBar],
@@ -64,6 +67,13 @@ const _MessageBar = function MessageBar({
 }) {
   const theme = useTheme();
   const isError = bar.kind === 'error';
+  if (bar.kind === 'info') {
+    return (
+      <Snackbar visible onDismiss={onDismiss} duration={bar.durationMs} testID="info-bar">
+        {bar.message}
+      </Snackbar>
+    );
+  }
   // The dark scheme's error colour is a light red that white text cannot be read on; its error
   // container is the same red, dark.
   const errorBackground = theme.dark ? theme.colors.errorContainer : theme.colors.error;
@@ -95,13 +105,19 @@ export function useMessageBars(): MessageBarMessenger {
   return messenger;
 }
 
-/** Red error bars that stay until dismissed, green success bars that go away by themselves. */
+/**
+ * Red error bars that stay until dismissed, green success bars that go away by themselves, and
+ * plain information bars shown for a given time.
+ */
 export const ErrorSnackbar = Object.freeze({
   show(messenger: MessageBarMessenger, message: string): void {
     messenger.showBar('error', message);
   },
   showSuccess(messenger: MessageBarMessenger, message: string): void {
     messenger.showBar('success', message);
+  },
+  showInfo(messenger: MessageBarMessenger, message: string, durationMs: number): void {
+    messenger.showBar('info', message, durationMs);
   },
 });
 

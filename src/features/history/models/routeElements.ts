@@ -76,6 +76,7 @@ export function buildRouteElements(
       coordinate: clockInLocation,
       hue: CLOCK_IN_HUE,
       title: 'Clock In',
+      zIndex: 1,
       description: TimezoneFormatter.formatDateTimeWithTz(inputs.clockInTime, now),
     });
   }
@@ -95,6 +96,7 @@ export function buildRouteElements(
       coordinate: clockOutLocation,
       hue: CLOCK_OUT_HUE,
       title: 'Clock Out',
+      zIndex: 1,
       description: inputs.clockOutTime
         ? TimezoneFormatter.formatDateTimeWithTz(inputs.clockOutTime, now)
         : undefined,

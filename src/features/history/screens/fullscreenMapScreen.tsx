@@ -1,0 +1,207 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { clockProvider } from '../../../shared/providers/devicePortProviders';
+import { useNotifierState, useProvided } from '../../../shared/providers/hooks';
+import { FullscreenInfoPanel } from '../components/fullscreenInfoPanel';
+import { MapControlButton } from '../components/mapControlButton';
+import { RouteMap } from '../components/routeMap';
+import { selectedPointLines } from '../components/pointFormats';
+import { FULLSCREEN_MAP, useRouteMap } from '../components/useRouteMap';
+import type { RouteInputs } from '../models/routeElements';
+import { fullscreenRouteProvider, systemBarsProvider } from '../providers/mapProviders';
+
+const HINT_FADE_MS = 5000;
+const INFO_PANEL_CLEARANCE = 150;
+
+export interface FullscreenMapScreenProps {
+  readonly title: string;
+  readonly inputs: RouteInputs;
+  readonly onClose: () => void;
+}
+
+/** A shift's route over the whole screen, with the system bars hidden while it is open. */
+export function FullscreenMapScreen({ title, inputs, onClose }: FullscreenMapScreenProps) {
+  const bars = useProvided(systemBarsProvider);
+  const now = useProvided(clockProvider).now();
+  const insets = useSafeAreaInsets();
+  const map = useRouteMap(inputs, FULLSCREEN_MAP);
+  const [infoShown, setInfoShown] = useState(true);
+  const satellite = map.mapType === 'satellite';
+
+  useEffect(() => {
+    bars.enterImmersive();
+    return () => bars.exitImmersive();
+  }, [bars]);
+
+  return (
+    <View style={styles.page} testID="fullscreen-map-screen">
+      <RouteMap
+        markers={map.elements.markers}
+        polylines={map.elements.line ? [map.elements.line] : []}
+        mapType={map.mapType}
+        initialCamera={map.elements.initialCamera}
+        toolbarEnabled={false}
+        onReady={map.onReady}
+        onMarkerPress={map.onMarkerPress}
+        testID="fullscreen-route-map"
+      />
+      <View style={[styles.topBar, { paddingTop: insets.top }]}>
+        <IconButton icon="close" iconColor="white" onPress={onClose} accessibilityLabel="Close" />
+        <Text variant="titleMedium" style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+        <Tooltip title={infoShown ? 'Hide info' : 'Show info'}>
+          <IconButton
+            icon={infoShown ? 'information' : 'information-outline'}
+            iconColor="white"
+            onPress={() => setInfoShown((shown) => !shown)}
+            accessibilityLabel={infoShown ? 'Hide info' : 'Show info'}
+          />
+        </Tooltip>
+      </View>
+      <_Hint top={insets.top + 64} />
+      <View style={styles.controls}>
+        <MapControlButton
+          size={48}
+          tooltip={false}
+          icon={satellite ? 'map' : 'satellite-variant'}
+          label={satellite ? 'Normal view' : 'Satellite view'}
+          onPress={map.toggleMapType}
+        />
+        <MapControlButton
+          size={48}
+          tooltip={false}
+          icon="plus"
+          label="Zoom in"
+          onPress={map.zoomIn}
+        />
+        <MapControlButton
+          size={48}
+          tooltip={false}
+          icon="minus"
+          label="Zoom out"
+          onPress={map.zoomOut}
+        />
+        <MapControlButton
+          size={48}
+          tooltip={false}
+          icon="fit-to-screen-outline"
+          label="Fit route"
+          onPress={map.fitRoute}
+        />
+      </View>
+      {map.selected ? (
+        <View
+          style={[styles.pointCard, { bottom: infoShown ? INFO_PANEL_CLEARANCE : 24 }]}
+          testID="selected-point"
+        >
+          <MaterialCommunityIcons name="map-marker" size={22} color="#1E88E5" />
+          <View>
+            {selectedPointLines(map.selected, now).map((line) => (
+              <Text key={line} variant="bodySmall" style={styles.pointText}>
+                {line}
+              </Text>
+            ))}
+          </View>
+          <IconButton
+            icon="close"
+            size={18}
+            onPress={map.clearSelection}
+            accessibilityLabel="Close point"
+          />
+        </View>
+      ) : null}
+      {infoShown ? <FullscreenInfoPanel inputs={inputs} now={now} /> : null}
+    </View>
+  );
+}
+
+/**
+ * The full-screen map of the route its embedded map handed over; a route that is no longer at
+ * hand (another shift's, or after a reload of the page) shows nothing to draw.
+ */
+export function FullscreenMapRouteScreen({
+  shiftId,
+  onClose,
+}: {
+  shiftId: string;
+  onClose: () => void;
+}) {
+  const route = useNotifierState(fullscreenRouteProvider);
+  if (route === null || route.shiftId !== shiftId) {
+    const empty = { points: [], clockInTime: new Date(0) };
+    return <FullscreenMapScreen title="No GPS data available" inputs={empty} onClose={onClose} />;
+  }
+  return <FullscreenMapScreen title={route.title} inputs={route.inputs} onClose={onClose} />;
+}
+
+/** "Drag to pan • Pinch to zoom", fading out over the first five seconds. */
+const _Hint = function Hint({ top }: { top: number }) {
+  const [opacity] = useState(() => new Animated.Value(1));
+  const [gone, setGone] = useState(false);
+  const finished = useRef(false);
+  useEffect(() => {
+    const fade = Animated.timing(opacity, {
+      toValue: 0,
+      duration: HINT_FADE_MS,
+      useNativeDriver: false,
+    });
+    fade.start(({ finished: done }) => {
+      if (done && !finished.current) {
+        finished.current = true;
+        setGone(true);
+      }
+    });
+    return () => fade.stop();
+  }, [opacity]);
+  if (gone) return null;
+  return (
+    <Animated.View style={[styles.hint, { top, opacity }]} testID="map-hint">
+      <MaterialCommunityIcons name="gesture-tap" size={14} color="white" />
+      <Text style={styles.hintText}>Drag to pan • Pinch to zoom</Text>
+    </Animated.View>
+  );
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'black' },
+  topBar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+  },
+  title: { flex: 1, color: 'white' },
+  hint: {
+    position: 'absolute',
+    left: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  hintText: { color: 'white', fontSize: 12 },
+  controls: { position: 'absolute', right: 12, bottom: 140, gap: 8 },
+  pointCard: {
+    position: 'absolute',
+    left: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: 'white',
+    borderRadius: 8,
+    paddingLeft: 10,
+    elevation: 4,
+  },
+  pointText: { color: '#1A1C1E' },
+});

@@ -11,3 +11,8 @@ export function dayLabel(time: Date, now: Date): string {
   if (isSameDay(time, subDays(now, 1))) return 'Yesterday';
   return format(time, 'MMM d');
 }
+
+/** "Shift - Mar 5, 2025": the full-screen map's title, from the local clock-in date. */
+export function fullscreenTitle(clockIn: Date): string {
+  return `Shift - ${format(clockIn, 'MMM d, yyyy')}`;
+}

@@ -1,15 +1,14 @@
-import { format } from 'date-fns';
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { ErrorSnackbar, useMessageBars } from '../../../shared/components/errorSnackbar';
-import type { Shift } from '../../../shared/models/shift';
 import { clockProvider } from '../../../shared/providers/devicePortProviders';
 import { useProvided } from '../../../shared/providers/hooks';
 import { TimezoneFormatter } from '../../../shared/utils/timezoneFormatter';
 import { GpsCard } from '../components/gpsCard';
 import { HistoryAppBar } from '../components/historyAppBar';
+import { fullscreenTitle } from '../components/shiftCardFormats';
 import { LocationsCard, StatusCard, TimeCard } from '../components/shiftDetailCards';
 import type { GpsPointData } from '../models/gpsPointData';
 import { HistoryServiceException } from '../models/historyServiceException';
@@ -31,11 +30,6 @@ interface GpsLoad {
   readonly points: readonly GpsPointData[] | null;
   readonly loading: boolean;
   readonly error: string | null;
-}
-
-/** "Shift - Mar 5, 2025": the full-screen map's title, from the local clock-in date. */
-export function fullscreenTitle(shift: Shift): string {
-  return `Shift - ${format(shift.clockedInAt.toDate(), 'MMM d, yyyy')}`;
 }
 
 /** One shift of the loaded history in full: status, clock times, locations and its GPS track. */
@@ -110,7 +104,7 @@ export function ShiftDetailScreen({
               )
             }
             onOpenFullscreen={() => {
-              const title = fullscreenTitle(shift);
+              const title = fullscreenTitle(shift.clockedInAt.toDate());
               fullscreenRoute.open({ shiftId: shift.id, title, inputs });
               onOpenFullscreen(shift.id, title);
             }}

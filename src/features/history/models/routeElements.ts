@@ -63,12 +63,11 @@ export function buildRouteElements(
 ): RouteElements {
   const { points, clockInLocation, clockOutLocation } = inputs;
   const zone = TimezoneFormatter.timezoneAbbreviationAt(now);
-  const pointPositions = points.map((point) => mapCoordinate(point.latitude, point.longitude));
-  const positions = [
-    ...(clockInLocation ? [clockInLocation] : []),
-    ...pointPositions,
-    ...(clockOutLocation ? [clockOutLocation] : []),
-  ];
+  // One array, built once: the line and the fit go through every one of possibly 100,000 points.
+  const positions: MapCoordinate[] = clockInLocation ? [clockInLocation] : [];
+  const firstPoint = positions.length;
+  for (const point of points) positions.push(mapCoordinate(point.latitude, point.longitude));
+  if (clockOutLocation) positions.push(clockOutLocation);
   const markers: MapMarker[] = [];
   if (clockInLocation) {
     markers.push({
@@ -84,7 +83,7 @@ export function buildRouteElements(
     const point = points[i]!;
     markers.push({
       id: `point_${point.id}`,
-      coordinate: pointPositions[i]!,
+      coordinate: positions[firstPoint + i]!,
       hue: POINT_HUE,
       title: `GPS Point ${i + 1}`,
       description: `${format(point.capturedAt.toDate(), 'h:mm:ss a')} ${zone}`,
@@ -106,7 +105,8 @@ export function buildRouteElements(
     positions.length >= 2
       ? { id: 'route', points: positions, color: ROUTE_COLOR, widthPx: ROUTE_WIDTH_PX }
       : null;
-  const centre = clockInLocation ?? pointPositions[0] ?? FALLBACK_CENTRE;
+  const firstPosition = points.length > 0 ? positions[firstPoint] : undefined;
+  const centre = clockInLocation ?? firstPosition ?? FALLBACK_CENTRE;
   return { positions, markers, line, initialCamera: { center: centre, zoom: INITIAL_ZOOM } };
 }
 

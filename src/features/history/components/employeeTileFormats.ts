@@ -1,6 +1,4 @@
-import { format } from 'date-fns';
-
-const MS_PER_DAY = 24 * 3_600_000;
+import { differenceInCalendarDays, format } from 'date-fns';
 
 /** The avatar's letters of a display name. */
 export function employeeInitials(displayName: string): string {
@@ -14,9 +12,12 @@ export function employeeInitials(displayName: string): string {
   return `${first.charAt(0)}${second.charAt(0)}`.toUpperCase();
 }
 
-/** How long ago the last shift began, by whole 24-hour periods elapsed. */
+/**
+ * How long ago the last shift began, in calendar days of the device's zone: a shift of the day
+ * before yesterday is never "Yesterday", however few hours ago it began.
+ */
 export function lastShiftText(lastShift: Date, now: Date): string {
-  const days = Math.floor((now.getTime() - lastShift.getTime()) / MS_PER_DAY);
+  const days = differenceInCalendarDays(now, lastShift);
   if (days <= 0) return 'Today';
   if (days === 1) return 'Yesterday';
   if (days < 7) return `${days}d ago`;

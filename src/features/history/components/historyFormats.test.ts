@@ -64,7 +64,10 @@ describe('employee tiles', () => {
   it.each([
     [2, 'Today'],
     [30, 'Yesterday'],
-    [6 * 24 + 23, '6d ago'],
+    // 37 hours before noon is the day before yesterday, not "Yesterday".
+    [37, '2d ago'],
+    [6 * 24 - 6, '6d ago'],
+    [6 * 24 + 13, 'Mar 5'],
     [7 * 24, 'Mar 5'],
   ])('a last shift %d hours ago reads %s', (hours, text) => {
     expect(lastShiftText(ago(hours), now)).toBe(text);

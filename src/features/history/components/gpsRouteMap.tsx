@@ -1,14 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { clockProvider } from '../../../shared/providers/devicePortProviders';
 import { useProvided } from '../../../shared/providers/hooks';
 import type { GpsPointData } from '../models/gpsPointData';
 import type { RouteInputs } from '../models/routeElements';
-import { MapControlButton } from './mapControlButton';
 import { RouteMap } from './routeMap';
-import { selectedPointLines } from './pointFormats';
+import { RouteMapControls } from './routeMapControls';
+import { SelectedPointView } from './selectedPointView';
 import { LEGEND_COLOURS, RouteLegend } from './routeLegend';
 import { EMBEDDED_MAP, useRouteMap } from './useRouteMap';
 
@@ -52,7 +52,6 @@ const _LoadedRouteMap = function LoadedRouteMap({
   const now = useProvided(clockProvider).now();
   const theme = useTheme();
   const map = useRouteMap(inputs, EMBEDDED_MAP);
-  const satellite = map.mapType === 'satellite';
   return (
     <View testID="gps-route-map">
       <View style={styles.frame}>
@@ -69,58 +68,23 @@ const _LoadedRouteMap = function LoadedRouteMap({
           }}
           testID="route-map-view"
         />
-        <View style={styles.controls}>
-          <MapControlButton
-            size={36}
-            icon={satellite ? 'map' : 'satellite-variant'}
-            label={satellite ? 'Normal view' : 'Satellite view'}
-            onPress={map.toggleMapType}
-          />
-          <MapControlButton size={36} icon="plus" label="Zoom in" onPress={map.zoomIn} />
-          <MapControlButton size={36} icon="minus" label="Zoom out" onPress={map.zoomOut} />
-          <MapControlButton
-            size={36}
-            icon="fit-to-screen-outline"
-            label="Fit route"
-            onPress={map.fitRoute}
-          />
-          <View style={styles.gap} />
-          <MapControlButton
-            size={36}
-            icon="fullscreen"
-            label="Fullscreen"
-            onPress={onOpenFullscreen}
-          />
-        </View>
+        <RouteMapControls
+          map={map}
+          size={36}
+          tooltips
+          onOpenFullscreen={onOpenFullscreen}
+          style={styles.controls}
+        />
       </View>
       {map.selected ? (
-        <View
+        <SelectedPointView
+          point={map.selected}
+          now={now}
+          onClose={map.clearSelection}
+          iconColour={theme.colors.onPrimaryContainer}
+          textColour={theme.colors.onPrimaryContainer}
           style={[styles.selected, { backgroundColor: theme.colors.primaryContainer }]}
-          testID="selected-point"
-        >
-          <MaterialCommunityIcons
-            name="map-marker"
-            size={20}
-            color={theme.colors.onPrimaryContainer}
-          />
-          <View style={styles.fill}>
-            {selectedPointLines(map.selected, now).map((line) => (
-              <Text
-                key={line}
-                variant="bodySmall"
-                style={{ color: theme.colors.onPrimaryContainer }}
-              >
-                {line}
-              </Text>
-            ))}
-          </View>
-          <IconButton
-            icon="close"
-            size={18}
-            onPress={map.clearSelection}
-            accessibilityLabel="Close point"
-          />
-        </View>
+        />
       ) : null}
       <RouteLegend
         entries={[
@@ -143,14 +107,6 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   frame: { height: MAP_HEIGHT, borderRadius: 12, overflow: 'hidden' },
-  controls: { position: 'absolute', top: 8, right: 8, gap: 6 },
-  gap: { height: 8 },
-  selected: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    padding: 8,
-    borderRadius: 8,
-    marginTop: 8,
-  },
+  controls: { top: 8, right: 8 },
+  selected: { borderRadius: 8, marginTop: 8, paddingVertical: 4 },
 });

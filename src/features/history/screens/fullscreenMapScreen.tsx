@@ -7,9 +7,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { clockProvider } from '../../../shared/providers/devicePortProviders';
 import { useNotifierState, useProvided } from '../../../shared/providers/hooks';
 import { FullscreenInfoPanel } from '../components/fullscreenInfoPanel';
-import { MapControlButton } from '../components/mapControlButton';
 import { RouteMap } from '../components/routeMap';
-import { selectedPointLines } from '../components/pointFormats';
+import { RouteMapControls } from '../components/routeMapControls';
+import { SelectedPointView } from '../components/selectedPointView';
 import { FULLSCREEN_MAP, useRouteMap } from '../components/useRouteMap';
 import type { RouteInputs } from '../models/routeElements';
 import { fullscreenRouteProvider, systemBarsProvider } from '../providers/mapProviders';
@@ -30,7 +30,6 @@ export function FullscreenMapScreen({ title, inputs, onClose }: FullscreenMapScr
   const insets = useSafeAreaInsets();
   const map = useRouteMap(inputs, FULLSCREEN_MAP);
   const [infoShown, setInfoShown] = useState(true);
-  const satellite = map.mapType === 'satellite';
 
   useEffect(() => {
     bars.enterImmersive();
@@ -64,56 +63,16 @@ export function FullscreenMapScreen({ title, inputs, onClose }: FullscreenMapScr
         </Tooltip>
       </View>
       <_Hint top={insets.top + 64} />
-      <View style={styles.controls}>
-        <MapControlButton
-          size={48}
-          tooltip={false}
-          icon={satellite ? 'map' : 'satellite-variant'}
-          label={satellite ? 'Normal view' : 'Satellite view'}
-          onPress={map.toggleMapType}
-        />
-        <MapControlButton
-          size={48}
-          tooltip={false}
-          icon="plus"
-          label="Zoom in"
-          onPress={map.zoomIn}
-        />
-        <MapControlButton
-          size={48}
-          tooltip={false}
-          icon="minus"
-          label="Zoom out"
-          onPress={map.zoomOut}
-        />
-        <MapControlButton
-          size={48}
-          tooltip={false}
-          icon="fit-to-screen-outline"
-          label="Fit route"
-          onPress={map.fitRoute}
-        />
-      </View>
+      <RouteMapControls map={map} size={48} tooltips={false} style={styles.controls} />
       {map.selected ? (
-        <View
+        <SelectedPointView
+          point={map.selected}
+          now={now}
+          onClose={map.clearSelection}
+          iconColour="#1E88E5"
+          textColour="#1A1C1E"
           style={[styles.pointCard, { bottom: infoShown ? INFO_PANEL_CLEARANCE : 24 }]}
-          testID="selected-point"
-        >
-          <MaterialCommunityIcons name="map-marker" size={22} color="#1E88E5" />
-          <View>
-            {selectedPointLines(map.selected, now).map((line) => (
-              <Text key={line} variant="bodySmall" style={styles.pointText}>
-                {line}
-              </Text>
-            ))}
-          </View>
-          <IconButton
-            icon="close"
-            size={18}
-            onPress={map.clearSelection}
-            accessibilityLabel="Close point"
-          />
-        </View>
+        />
       ) : null}
       {infoShown ? <FullscreenInfoPanel inputs={inputs} now={now} /> : null}
     </View>
@@ -191,17 +150,13 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   hintText: { color: 'white', fontSize: 12 },
-  controls: { position: 'absolute', right: 12, bottom: 140, gap: 8 },
+  controls: { right: 12, bottom: 140, gap: 8 },
   pointCard: {
     position: 'absolute',
     left: 12,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
+    right: 76,
     backgroundColor: 'white',
     borderRadius: 8,
-    paddingLeft: 10,
     elevation: 4,
   },
-  pointText: { color: '#1A1C1E' },
 });

@@ -52,6 +52,13 @@ async function scrollUntil(page: Page, text: string): Promise<void> {
   throw new Error(`"${text}" did not show at the end of the list`);
 }
 
+/** Taps the `index`th GPS point marker of the map where a user would, on its pin. */
+async function tapMarker(page: Page, index: number): Promise<void> {
+  const box = await page.locator('[data-testid^="map-marker-point_"]').nth(index).boundingBox();
+  if (!box) throw new Error('the marker is not drawn');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 3);
+}
+
 let oldestLabel: Promise<string> | null = null;
 
 const cases: E2eCase[] = [
@@ -107,6 +114,11 @@ const cases: E2eCase[] = [
         await expect(page.getByTestId('map-marker-clock_in')).toBeVisible();
         await page.waitForTimeout(700); // the map fits the route 300 ms after it is ready
         await shot('detail');
+        await tapMarker(page, 2);
+        await expect(page.getByText(/^Point at \d+:\d\d:\d\d [AP]M UTC$/)).toBeVisible();
+        await expect(page.getByTestId('selected-point')).toBeVisible();
+        await page.getByTestId('selected-point').scrollIntoViewIfNeeded();
+        await shot('detail-point');
         await page.getByLabel('Satellite view').click();
         await expect(page.getByTestId('offline-map-satellite')).toBeVisible();
         await page.getByTestId('gps-card').scrollIntoViewIfNeeded();

@@ -13,6 +13,7 @@ import {
 import { Registry, overrideWith } from '../../../shared/providers/registry';
 import { untilState } from '../../../../test-support/notifierStates';
 import type { Shift } from '../../../shared/models/shift';
+import { pickedDays } from '../models/calendarRange';
 import { ShiftHistoryFilter } from '../models/shiftHistoryFilter';
 import type { HistoryService } from '../services/historyService';
 import { EmployeeHistoryNotifier, type HistoryPageReader } from './employeeHistoryNotifier';
@@ -137,6 +138,25 @@ describe('EmployeeHistoryNotifier against the local backend', () => {
     expect(listed).toHaveLength(60);
     expect(new Set(listed).size).toBe(60);
     expect(notifier.state.hasMore).toBe(false);
+  });
+
+  it('a one-day picked range holds that day’s shifts, up to its last second', async () => {
+    const employee = await org.member('employee');
+    await org.supervise(manager, employee);
+    const lastSecond = await org.shift(employee, {
+      clockedInAt: '2025-06-15T23:59:59.500Z',
+      clockedOutAt: '2025-06-16T02:00:00.000Z',
+    });
+    await org.shift(employee, { clockedInAt: '2025-06-16T00:00:00.000Z' });
+    await org.shift(employee, {
+      clockedInAt: '2025-06-14T23:59:59.999Z',
+      clockedOutAt: '2025-06-15T01:00:00.000Z',
+    });
+    const notifier = new EmployeeHistoryNotifier(service, systemClock);
+    await notifier.loadForEmployee(employee.id, allTime);
+    const day = pickedDays(new Date(2025, 5, 15, 12), new Date(2025, 5, 15, 12));
+    await notifier.applyDateFilter(day.start, day.end);
+    expect(ids(notifier.state.shifts)).toEqual([lastSecond]);
   });
 
   it('an employee asking for another employee’s history gets the refusal, and no rows', async () => {

@@ -17,6 +17,11 @@ const platformLibraries = [
   '@react-native-community/netinfo',
   '@evolu/sqlite-wasm',
   'better-sqlite3-multiple-ciphers',
+  'react-native-maps',
+  'react-native-svg',
+  'expo-navigation-bar',
+  'expo-status-bar',
+  'expo-constants',
 ];
 
 const platformImportRule = {

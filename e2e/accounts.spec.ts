@@ -97,7 +97,7 @@ const cases: E2eCase[] = [
       await expect(page.getByTestId('menu-employee-history')).toBeVisible();
       await screenshot(page, 'accounts-manager-menu');
       await page.getByTestId('menu-employee-history').click();
-      await expect(page.getByText('Supervised employees')).toBeVisible();
+      await expect(page.getByTestId('supervised-employees-screen')).toBeVisible();
       await page.getByLabel('Back').click();
       await signOut(page);
       await page.context().close();

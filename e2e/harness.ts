@@ -10,6 +10,11 @@ export const ARTIFACTS = join(__dirname, 'artifacts');
 export interface E2eBackend {
   readonly url: string;
   readonly anonKey: string;
+  /** Runs one statement as the database owner (fixtures beyond the demo organisation). */
+  readonly sql?: <Row = Record<string, unknown>>(
+    statement: string,
+    params?: unknown[],
+  ) => Promise<Row[]>;
 }
 
 export interface OpenAppOptions {
@@ -17,7 +22,7 @@ export interface OpenAppOptions {
   readonly env?: string | null;
   /** Path of the app to open, "/" by default. */
   readonly path?: string;
-  /** Browser permissions, position and colour scheme of the new profile. */
+  /** Browser permissions, position and colour scheme (light by default) of the new profile. */
   readonly context?: Pick<BrowserContextOptions, 'permissions' | 'geolocation' | 'colorScheme'>;
 }
 
@@ -77,6 +82,7 @@ export function createContext(browser: Browser, appUrl: string, backend: E2eBack
       const context = await browser.newContext({
         locale: 'en-US',
         viewport: { width: 412, height: 860 },
+        colorScheme: 'light',
         ...options.context,
       });
       const env = options.env === undefined ? validEnv(backend) : options.env;

@@ -156,12 +156,14 @@ describe('FerrowindApp', () => {
     await screen.findByTestId('manager-home');
 
     await openMenuItem('Employee History');
-    expect(await screen.findByText('Supervised employees')).toBeOnTheScreen();
+    expect(await screen.findByTestId('supervised-employees-screen')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Back'));
-    await waitFor(() => expect(screen.queryByText('Supervised employees')).not.toBeOnTheScreen());
+    await waitFor(() =>
+      expect(screen.queryByTestId('supervised-employees-screen')).not.toBeOnTheScreen(),
+    );
 
     fireEvent.press(screen.getByLabelText('Shift History'));
-    expect(await screen.findByText('Shift history')).toBeOnTheScreen();
+    expect(await screen.findByTestId('shift-history-screen')).toBeOnTheScreen();
   });
 
   test('"Sign Out" then "Cancel" keeps the user signed in', async () => {

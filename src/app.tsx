@@ -12,13 +12,7 @@ import {
 } from '@react-navigation/native-stack';
 import { useEffect, useMemo, type ComponentProps } from 'react';
 import { StyleSheet, View, useColorScheme } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  PaperProvider,
-  useTheme,
-  type MD3Theme,
-} from 'react-native-paper';
+import { ActivityIndicator, PaperProvider, useTheme, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { appLinking, firstScreen, type RootStackParamList } from './appLinking';
@@ -30,7 +24,14 @@ import {
   authLinkProvider,
   deepLinksProvider,
 } from './features/auth';
-import { HomeScreen, ScreenPlaceholder } from './features/home';
+import {
+  EmployeeHistoryScreen,
+  FullscreenMapRouteScreen,
+  MyHistoryScreen,
+  ShiftDetailScreen,
+  SupervisedEmployeesScreen,
+} from './features/history';
+import { HomeScreen } from './features/home';
 import { darkTheme, lightTheme } from './shared/components/appTheme';
 import { ErrorSnackbar, MessageBarHost, useMessageBars } from './shared/components/errorSnackbar';
 import {
@@ -102,6 +103,9 @@ const _AppNavigation = function AppNavigation({ theme }: { theme: NavigationThem
             <Stack.Screen name="Profile" component={_ProfileRoute} />
             <Stack.Screen name="MyHistory" component={_MyHistoryRoute} />
             <Stack.Screen name="SupervisedEmployees" component={_SupervisedEmployeesRoute} />
+            <Stack.Screen name="EmployeeHistory" component={_EmployeeHistoryRoute} />
+            <Stack.Screen name="ShiftDetail" component={_ShiftDetailRoute} />
+            <Stack.Screen name="FullscreenMap" component={_FullscreenMapRoute} />
           </>
         ) : (
           <>
@@ -180,12 +184,16 @@ function _ProfileRoute({
   return <ProfileScreen onBack={() => stack.goBack()} />;
 }
 
-// Stand-ins until the history screens join the app.
 function _MyHistoryRoute({
   navigation: stack,
 }: NativeStackScreenProps<RootStackParamList, 'MyHistory'>) {
   return (
-    <_PlaceholderPage title="Shift History" name="Shift history" onBack={() => stack.goBack()} />
+    <MyHistoryScreen
+      onBack={() => stack.goBack()}
+      onOpenShift={(shiftId, employeeName) =>
+        stack.navigate('ShiftDetail', { shiftId, employeeName })
+      }
+    />
   );
 }
 
@@ -193,32 +201,50 @@ function _SupervisedEmployeesRoute({
   navigation: stack,
 }: NativeStackScreenProps<RootStackParamList, 'SupervisedEmployees'>) {
   return (
-    <_PlaceholderPage
-      title="Employee History"
-      name="Supervised employees"
+    <SupervisedEmployeesScreen
       onBack={() => stack.goBack()}
+      onOpenEmployee={(employeeId, employeeName) =>
+        stack.navigate('EmployeeHistory', { employeeId, employeeName })
+      }
     />
   );
 }
 
-function _PlaceholderPage({
-  title,
-  name,
-  onBack,
-}: {
-  title: string;
-  name: string;
-  onBack: () => void;
-}) {
+function _EmployeeHistoryRoute({
+  navigation: stack,
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'EmployeeHistory'>) {
   return (
-    <View style={styles.page}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={onBack} accessibilityLabel="Back" />
-        <Appbar.Content title={title} />
-      </Appbar.Header>
-      <ScreenPlaceholder name={name} />
-    </View>
+    <EmployeeHistoryScreen
+      employeeId={route.params.employeeId}
+      employeeName={route.params.employeeName}
+      onBack={() => stack.goBack()}
+      onOpenShift={(shiftId, employeeName) =>
+        stack.navigate('ShiftDetail', { shiftId, employeeName })
+      }
+    />
   );
+}
+
+function _ShiftDetailRoute({
+  navigation: stack,
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'ShiftDetail'>) {
+  return (
+    <ShiftDetailScreen
+      shiftId={route.params.shiftId}
+      employeeName={route.params.employeeName}
+      onBack={() => stack.goBack()}
+      onOpenFullscreen={(shiftId, title) => stack.navigate('FullscreenMap', { shiftId, title })}
+    />
+  );
+}
+
+function _FullscreenMapRoute({
+  navigation: stack,
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'FullscreenMap'>) {
+  return <FullscreenMapRouteScreen shiftId={route.params.shiftId} onClose={() => stack.goBack()} />;
 }
 
 /**

@@ -12,6 +12,9 @@ export type RootStackParamList = {
   Profile: undefined;
   MyHistory: undefined;
   SupervisedEmployees: undefined;
+  EmployeeHistory: { employeeId: string; employeeName: string };
+  ShiftDetail: { shiftId: string; employeeName: string };
+  FullscreenMap: { shiftId: string; title: string };
 };
 
 export type FirstScreen = 'SignIn' | 'Home';
@@ -41,6 +44,9 @@ export function appLinking(prefix: string, signedIn: boolean): LinkingOptions<Ro
         Profile: 'profile',
         MyHistory: 'history',
         SupervisedEmployees: 'employee-history',
+        EmployeeHistory: 'employee-history/:employeeId',
+        ShiftDetail: 'shift/:shiftId',
+        FullscreenMap: 'shift/:shiftId/map',
       },
     },
   };

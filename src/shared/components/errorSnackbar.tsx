@@ -15,7 +15,7 @@ import { Snackbar, useTheme } from 'react-native-paper';
 
 import { successGreen } from './appTheme';
 
-type BarKind = 'error' | 'success';
+type BarKind = 'error' | 'success' | 'info';
 
 interface ShownBar {
   readonly id: number;
@@ -23,18 +23,20 @@ interface ShownBar {
   readonly message: string;
   /** The component that showed it. */
   readonly owner: symbol;
+  /** How long an information bar stays. */
+  readonly durationMs?: number;
 }
 
 /** The message bars of one screen; at most one bar is shown at a time, app-wide. */
 export interface MessageBarMessenger {
   /** Replaces the bar shown, at once. */
-  showBar(kind: BarKind, message: string): void;
+  showBar(kind: BarKind, message: string, durationMs?: number): void;
   /** Removes the bar this screen showed; another screen's bar stays. */
   hideBar(): void;
 }
 
 interface MessageBarSlot {
-  show(owner: symbol, kind: BarKind, message: string): void;
+  show(owner: symbol, kind: BarKind, message: string, durationMs?: number): void;
   hide(owner: symbol, kinds?: readonly BarKind[]): void;
 }
 
@@ -50,7 +52,8 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
   const dismiss = useCallback(() => setBar(null), []);
   const slot = useMemo<MessageBarSlot>(
     () => ({
-      show: (owner, kind, message) => setBar({ id: nextId.current++, kind, message, owner }),
+      show: (owner, kind, message, durationMs) =>
+        setBar({ id: nextId.current++, kind, message, owner, durationMs }),
       hide: (owner, kinds) =>
         setBar((shown) =>
           shown?.owner === owner && (!kinds || kinds.includes(shown.kind)) ? null : shown,
@@ -77,6 +80,13 @@ const _MessageBar = function MessageBar({
 }) {
   const theme = useTheme();
   const isError = bar.kind === 'error';
+  if (bar.kind === 'info') {
+    return (
+      <Snackbar visible onDismiss={onDismiss} duration={bar.durationMs} testID="info-bar">
+        {bar.message}
+      </Snackbar>
+    );
+  }
   // The dark scheme's error colour is a light red that white text cannot be read on; its error
   // container is the same red, dark.
   const errorBackground = theme.dark ? theme.colors.errorContainer : theme.colors.error;
@@ -118,20 +128,26 @@ export function useMessageBars(): MessageBarMessenger {
   );
   return useMemo(
     () => ({
-      showBar: (kind, message) => slot.show(owner, kind, message),
+      showBar: (kind, message, durationMs) => slot.show(owner, kind, message, durationMs),
       hideBar: () => slot.hide(owner),
     }),
     [slot, owner],
   );
 }
 
-/** Red error bars that stay until dismissed, green success bars that go away by themselves. */
+/**
+ * Red error bars that stay until dismissed, green success bars that go away by themselves, and
+ * plain information bars shown for a given time.
+ */
 export const ErrorSnackbar = Object.freeze({
   show(messenger: MessageBarMessenger, message: string): void {
     messenger.showBar('error', message);
   },
   showSuccess(messenger: MessageBarMessenger, message: string): void {
     messenger.showBar('success', message);
+  },
+  showInfo(messenger: MessageBarMessenger, message: string, durationMs: number): void {
+    messenger.showBar('info', message, durationMs);
   },
 });
 

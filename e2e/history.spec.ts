@@ -1,0 +1,156 @@
+/**
+ * Shift history in the browser build against the demo organisation: a manager searches an
+ * employee, filters and pages through their shifts and opens one with its route; an employee
+ * reads their own history. Every state is photographed in the light and the dark scheme.
+ */
+import type { Page } from 'playwright-core';
+
+import { expect } from './expect';
+import type { E2eBackend, E2eCase } from './harness';
+
+const MANAGER = { email: 'maria.lopez@ferrowind.test', password: 'FerrowindManager1' };
+const EMPLOYEE = { email: 'olivia.chen@ferrowind.test', password: 'FerrowindEmployee1' };
+const EMMA_ID = '00000000-0000-4000-8000-000000001003';
+const OLDER_SHIFTS = 40;
+
+async function signIn(page: Page, account: { email: string; password: string }): Promise<void> {
+  const form = page.getByTestId('sign-in-screen');
+  await form.waitFor({ timeout: 30_000 });
+  await form.getByTestId('email-field').fill(account.email);
+  await form.getByTestId('password-field').fill(account.password);
+  await form.getByTestId('sign-in-button').click();
+  await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+}
+
+/**
+ * Emma's older history, 70 days back and more, so that all of it fills more than one page;
+ * answers the date label of the oldest shift (all times are UTC on this machine).
+ */
+async function olderShiftsOfEmma(backend: E2eBackend): Promise<string> {
+  if (!backend.sql) throw new Error('these tests need the backend’s SQL endpoint');
+  await backend.sql(
+    `insert into public.shifts (employee_id, status, clock_in_request_id, clock_out_request_id,
+       clocked_in_at, clocked_out_at)
+     select $1, 'completed', gen_random_uuid(), gen_random_uuid(),
+            date_trunc('day', now()) - (70 + k) * interval '1 day' + interval '8 hours',
+            date_trunc('day', now()) - (70 + k) * interval '1 day' + interval '16 hours'
+     from generate_series(0, $2 - 1) k`,
+    [EMMA_ID, OLDER_SHIFTS],
+  );
+  const oldest = new Date(Date.now() - (70 + OLDER_SHIFTS - 1) * 86_400_000);
+  return oldest.toLocaleDateString('en-US', { month: 'short', day: 'numeric', timeZone: 'UTC' });
+}
+
+/** Scrolls the history list to its end, a wheel turn at a time, until `text` shows. */
+async function scrollUntil(page: Page, text: string): Promise<void> {
+  await page.getByTestId('history-list').hover();
+  for (let turn = 0; turn < 60; turn += 1) {
+    if (await page.getByText(text, { exact: true }).isVisible()) return;
+    await page.mouse.wheel(0, 1500);
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`"${text}" did not show at the end of the list`);
+}
+
+/** Taps the `index`th GPS point marker of the map where a user would, on its pin. */
+async function tapMarker(page: Page, index: number): Promise<void> {
+  const box = await page.locator('[data-testid^="map-marker-point_"]').nth(index).boundingBox();
+  if (!box) throw new Error('the marker is not drawn');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 3);
+}
+
+let oldestLabel: Promise<string> | null = null;
+
+const cases: E2eCase[] = [
+  {
+    name: 'the demo manager searches an employee, filters, pages on and opens a shift with its route',
+    async run({ openApp, backend, screenshot }) {
+      oldestLabel ??= olderShiftsOfEmma(backend);
+      const oldest = await oldestLabel;
+      for (const scheme of ['light', 'dark'] as const) {
+        const shot = (name: string) => screenshot(page, `history-${name}-${scheme}`);
+        const page = await openApp({ context: { colorScheme: scheme } });
+        await signIn(page, MANAGER);
+        await page.getByTestId('manager-home').waitFor();
+        await page.getByTestId('home-menu-button').click();
+        await page.getByTestId('menu-employee-history').click();
+        await expect(page.getByText('Olivia Chen')).toBeVisible();
+        await shot('employees');
+        await page.getByPlaceholder('Search employees...').fill('EMM');
+        await expect(page.getByText('Olivia Chen')).toBeHidden();
+        await shot('employees-search');
+        await page.getByText('Emma Johnson').click();
+
+        await expect(page.getByTestId('history-list')).toBeVisible();
+        await expect(page.getByText('Times shown in UTC').first()).toBeVisible();
+        await shot('list-30-days');
+        await page.getByTestId('chip-7-days').click();
+        await expect(page.getByTestId('chip-clear')).toBeVisible();
+        await shot('list-7-days');
+        await page.getByTestId('chip-custom-range').click();
+        await expect(page.getByText('Save')).toBeVisible();
+        await shot('range-picker');
+        await page.getByLabel('Close').first().click();
+        await page.getByTestId('chip-clear').click();
+        await expect(page.getByTestId('chip-clear')).toBeHidden();
+        await scrollUntil(page, oldest);
+        await shot('list-second-page');
+
+        await page
+          .getByTestId('history-list')
+          .locator('[data-testid^="shift-card-"]')
+          .first()
+          .click();
+        await expect(page.getByText('Shift Details')).toBeVisible();
+        for (const text of [
+          'Clock Times',
+          'Clock In Location',
+          'Clock Out Location',
+          'GPS Track',
+        ]) {
+          await expect(page.getByText(text, { exact: true })).toBeVisible();
+        }
+        await expect(page.getByTestId('offline-map-normal')).toBeVisible();
+        await expect(page.getByTestId('map-marker-clock_in')).toBeVisible();
+        await page.waitForTimeout(700); // the map fits the route 300 ms after it is ready
+        await shot('detail');
+        await tapMarker(page, 2);
+        await expect(page.getByText(/^Point at \d+:\d\d:\d\d [AP]M UTC$/)).toBeVisible();
+        await expect(page.getByTestId('selected-point')).toBeVisible();
+        await page.getByTestId('selected-point').scrollIntoViewIfNeeded();
+        await shot('detail-point');
+        await page.getByLabel('Satellite view').click();
+        await expect(page.getByTestId('offline-map-satellite')).toBeVisible();
+        await page.getByTestId('gps-card').scrollIntoViewIfNeeded();
+        await shot('detail-satellite');
+
+        await page.getByLabel('Fullscreen').click();
+        await expect(page.getByTestId('fullscreen-map-screen')).toBeVisible();
+        await expect(page.getByText('Drag to pan • Pinch to zoom')).toBeVisible();
+        await expect(page.getByTestId('fullscreen-info-panel')).toBeVisible();
+        await page.waitForTimeout(900); // fitted 500 ms after the map is ready
+        await shot('fullscreen');
+        await page.getByLabel('Close', { exact: true }).click();
+        await expect(page.getByText('Shift Details')).toBeVisible();
+        await page.context().close();
+      }
+    },
+  },
+  {
+    name: 'an employee opens My History and sees their own shifts',
+    async run({ openApp, screenshot }) {
+      for (const scheme of ['light', 'dark'] as const) {
+        const page = await openApp({ context: { colorScheme: scheme } });
+        await signIn(page, EMPLOYEE);
+        await page.getByTestId('shift-history-button').click();
+        await expect(page.getByText('Olivia Chen')).toBeVisible();
+        await expect(page.getByTestId('history-list')).toBeVisible();
+        await expect(page.getByText('Active', { exact: true })).toBeVisible();
+        await screenshot(page, `history-my-history-${scheme}`);
+        await page.context().close();
+      }
+    },
+  },
+];
+
+export default cases;

@@ -1,0 +1,39 @@
+import { differenceInCalendarDays, format } from 'date-fns';
+
+/** The avatar's letters of a display name. */
+export function employeeInitials(displayName: string): string {
+  const parts = displayName.split(' ');
+  const first = parts[0] ?? '';
+  const second = parts[1] ?? '';
+  // A leading or doubled blank leaves an empty part: fall back to the name's own first letters.
+  if (parts.length < 2 || first === '' || second === '') {
+    return displayName.trim().slice(0, 2).toUpperCase();
+  }
+  return `${first.charAt(0)}${second.charAt(0)}`.toUpperCase();
+}
+
+/**
+ * How long ago the last shift began, in calendar days of the device's zone: a shift of the day
+ * before yesterday is never "Yesterday", however few hours ago it began.
+ */
+export function lastShiftText(lastShift: Date, now: Date): string {
+  const days = differenceInCalendarDays(now, lastShift);
+  if (days <= 0) return 'Today';
+  if (days === 1) return 'Yesterday';
+  if (days < 7) return `${days}d ago`;
+  return format(lastShift, 'MMM d');
+}
+
+/** The avatar's colour for an employee status word. */
+export function statusColour(status: string): string {
+  switch (status) {
+    case 'active':
+      return '#2E7D32';
+    case 'inactive':
+      return '#757575';
+    case 'suspended':
+      return '#C62828';
+    default:
+      return '#1E88E5';
+  }
+}

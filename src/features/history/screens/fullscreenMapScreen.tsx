@@ -1,0 +1,162 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { clockProvider } from '../../../shared/providers/devicePortProviders';
+import { useNotifierState, useProvided } from '../../../shared/providers/hooks';
+import { FullscreenInfoPanel } from '../components/fullscreenInfoPanel';
+import { RouteMap } from '../components/routeMap';
+import { RouteMapControls } from '../components/routeMapControls';
+import { SelectedPointView } from '../components/selectedPointView';
+import { FULLSCREEN_MAP, useRouteMap } from '../components/useRouteMap';
+import type { RouteInputs } from '../models/routeElements';
+import { fullscreenRouteProvider, systemBarsProvider } from '../providers/mapProviders';
+
+const HINT_FADE_MS = 5000;
+const INFO_PANEL_CLEARANCE = 150;
+
+export interface FullscreenMapScreenProps {
+  readonly title: string;
+  readonly inputs: RouteInputs;
+  readonly onClose: () => void;
+}
+
+/** A shift's route over the whole screen, with the system bars hidden while it is open. */
+export function FullscreenMapScreen({ title, inputs, onClose }: FullscreenMapScreenProps) {
+  const bars = useProvided(systemBarsProvider);
+  const now = useProvided(clockProvider).now();
+  const insets = useSafeAreaInsets();
+  const map = useRouteMap(inputs, FULLSCREEN_MAP);
+  const [infoShown, setInfoShown] = useState(true);
+
+  useEffect(() => {
+    bars.enterImmersive();
+    return () => bars.exitImmersive();
+  }, [bars]);
+
+  return (
+    <View style={styles.page} testID="fullscreen-map-screen">
+      <RouteMap
+        markers={map.elements.markers}
+        polylines={map.elements.line ? [map.elements.line] : []}
+        mapType={map.mapType}
+        initialCamera={map.elements.initialCamera}
+        toolbarEnabled={false}
+        onReady={map.onReady}
+        onMarkerPress={map.onMarkerPress}
+        testID="fullscreen-route-map"
+      />
+      <View style={[styles.topBar, { paddingTop: insets.top }]}>
+        <IconButton icon="close" iconColor="white" onPress={onClose} accessibilityLabel="Close" />
+        <Text variant="titleMedium" style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+        <Tooltip title={infoShown ? 'Hide info' : 'Show info'}>
+          <IconButton
+            icon={infoShown ? 'information' : 'information-outline'}
+            iconColor="white"
+            onPress={() => setInfoShown((shown) => !shown)}
+            accessibilityLabel={infoShown ? 'Hide info' : 'Show info'}
+          />
+        </Tooltip>
+      </View>
+      <_Hint top={insets.top + 64} />
+      <RouteMapControls map={map} size={48} tooltips={false} style={styles.controls} />
+      {map.selected ? (
+        <SelectedPointView
+          point={map.selected}
+          now={now}
+          onClose={map.clearSelection}
+          iconColour="#1E88E5"
+          textColour="#1A1C1E"
+          style={[styles.pointCard, { bottom: infoShown ? INFO_PANEL_CLEARANCE : 24 }]}
+        />
+      ) : null}
+      {infoShown ? <FullscreenInfoPanel inputs={inputs} now={now} /> : null}
+    </View>
+  );
+}
+
+/**
+ * The full-screen map of the route its embedded map handed over; a route that is no longer at
+ * hand (another shift's, or after a reload of the page) shows nothing to draw.
+ */
+export function FullscreenMapRouteScreen({
+  shiftId,
+  onClose,
+}: {
+  shiftId: string;
+  onClose: () => void;
+}) {
+  const route = useNotifierState(fullscreenRouteProvider);
+  if (route === null || route.shiftId !== shiftId) {
+    const empty = { points: [], clockInTime: new Date(0) };
+    return <FullscreenMapScreen title="No GPS data available" inputs={empty} onClose={onClose} />;
+  }
+  return <FullscreenMapScreen title={route.title} inputs={route.inputs} onClose={onClose} />;
+}
+
+/** "Drag to pan • Pinch to zoom", fading out over the first five seconds. */
+const _Hint = function Hint({ top }: { top: number }) {
+  const [opacity] = useState(() => new Animated.Value(1));
+  const [gone, setGone] = useState(false);
+  const finished = useRef(false);
+  useEffect(() => {
+    const fade = Animated.timing(opacity, {
+      toValue: 0,
+      duration: HINT_FADE_MS,
+      useNativeDriver: false,
+    });
+    fade.start(({ finished: done }) => {
+      if (done && !finished.current) {
+        finished.current = true;
+        setGone(true);
+      }
+    });
+    return () => fade.stop();
+  }, [opacity]);
+  if (gone) return null;
+  return (
+    <Animated.View style={[styles.hint, { top, opacity }]} testID="map-hint">
+      <MaterialCommunityIcons name="gesture-tap" size={14} color="white" />
+      <Text style={styles.hintText}>Drag to pan • Pinch to zoom</Text>
+    </Animated.View>
+  );
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'black' },
+  topBar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+  },
+  title: { flex: 1, color: 'white' },
+  hint: {
+    position: 'absolute',
+    left: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  hintText: { color: 'white', fontSize: 12 },
+  controls: { right: 12, bottom: 140, gap: 8 },
+  pointCard: {
+    position: 'absolute',
+    left: 12,
+    right: 76,
+    backgroundColor: 'white',
+    borderRadius: 8,
+    elevation: 4,
+  },
+});

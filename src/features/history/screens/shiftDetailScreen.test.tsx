@@ -1,0 +1,143 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { renderScreen } from '../../../../test-support/accountsApp';
+import {
+  aHistoryShift,
+  historyRegistry,
+  loadedHistory,
+  somePoints,
+  type HistoryAppSetup,
+} from '../../../../test-support/historyApp';
+import { ShiftStatus } from '../../../shared/models/shiftStatus';
+import { HistoryServiceException } from '../models/historyServiceException';
+import { ShiftDetailScreen } from './shiftDetailScreen';
+
+const opened: { shiftId: string; title: string }[] = [];
+
+async function openDetail(setup: HistoryAppSetup, shiftId = 'shift-1') {
+  renderScreen(
+    <ShiftDetailScreen
+      shiftId={shiftId}
+      employeeName="Emma Johnson"
+      onBack={() => {}}
+      onOpenFullscreen={(id, title) => opened.push({ shiftId: id, title })}
+    />,
+    setup.registry,
+  );
+  await act(async () => {});
+}
+
+describe('ShiftDetailScreen', () => {
+  it('stays on its progress indicator for a shift that is not in the loaded list', async () => {
+    const setup = historyRegistry();
+    await loadedHistory(setup, [aHistoryShift()]);
+    await openDetail(setup, 'another-shift');
+    expect(screen.getByTestId('shift-detail-loading')).toBeOnTheScreen();
+    expect(screen.queryByText('Clock Times')).not.toBeOnTheScreen();
+  });
+
+  it('a shift without points or locations says so in every card', async () => {
+    const setup = historyRegistry();
+    const bare = aHistoryShift({ clockInLocation: undefined, clockOutLocation: undefined });
+    await loadedHistory(setup, [bare]);
+    await openDetail(setup);
+    expect(screen.getByText('No location recorded')).toBeOnTheScreen();
+    expect(screen.queryByText('Clock Out Location')).not.toBeOnTheScreen();
+    expect(screen.getByText('No GPS data available')).toBeOnTheScreen();
+    expect(screen.getByText('No GPS data recorded for this shift')).toBeOnTheScreen();
+    expect(screen.queryByText(/ points$/)).not.toBeOnTheScreen();
+    expect(screen.queryByText('View All Points')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('route-map')).not.toBeOnTheScreen();
+  });
+
+  it.each([
+    [25, ['1', '10'], '...and 15 more points'],
+    [10, ['1', '10'], null],
+  ])('with %d points lists the first ten', async (count, numbers, closing) => {
+    const setup = historyRegistry();
+    setup.service.points = somePoints(count);
+    await loadedHistory(setup, [aHistoryShift()]);
+    await openDetail(setup);
+    expect(screen.getByText(`${count} points`)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('View All Points'));
+    for (const number of numbers) expect(screen.getByText(number)).toBeOnTheScreen();
+    expect(screen.queryByText('11')).not.toBeOnTheScreen();
+    if (closing) expect(screen.getByText(closing)).toBeOnTheScreen();
+    else expect(screen.queryByText(/more points/)).not.toBeOnTheScreen();
+  });
+
+  it('shows the times, the locations with accuracy, and an open shift as active', async () => {
+    const setup = historyRegistry();
+    const open = aHistoryShift({
+      status: ShiftStatus.active,
+      clockedOutAt: undefined,
+      clockOutLocation: undefined,
+    });
+    await loadedHistory(setup, [open]);
+    await openDetail(setup);
+    const times = within(screen.getByTestId('time-card'));
+    expect(times.getByText('8:00 AM')).toBeOnTheScreen();
+    expect(times.getByText('Wednesday')).toBeOnTheScreen();
+    expect(times.getByText('Active')).toBeOnTheScreen();
+    expect(screen.getByText('Active Shift')).toBeOnTheScreen();
+    expect(screen.getByText('March 5, 2025')).toBeOnTheScreen();
+    // Up to the fake clock's now, 34 hours after the clock-in.
+    expect(screen.getByText('34h')).toBeOnTheScreen();
+    expect(screen.getByText('45.500000, -122.600000')).toBeOnTheScreen();
+    expect(screen.getByText('13m')).toBeOnTheScreen();
+  });
+
+  it('a GPS failure shows its message in the GPS card only', async () => {
+    const setup = historyRegistry();
+    setup.service.points = new HistoryServiceException(
+      "You do not have permission to view this shift's GPS data",
+    );
+    await loadedHistory(setup, [aHistoryShift()]);
+    await openDetail(setup);
+    const gps = within(screen.getByTestId('gps-card'));
+    expect(
+      gps.getByText("You do not have permission to view this shift's GPS data"),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Clock Times')).toBeOnTheScreen();
+    expect(screen.getByText('Locations')).toBeOnTheScreen();
+  });
+
+  it('fits the route once the map is ready, and a tapped point is shown and announced', async () => {
+    const setup = historyRegistry();
+    setup.service.points = somePoints(3);
+    await loadedHistory(setup, [aHistoryShift()]);
+    await openDetail(setup);
+    expect(screen.getByText('map normal: 5 markers, 5 route points')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Fit route'));
+    expect(setup.map.calls).toEqual([]); // not ready yet: nothing to ask
+    act(() => setup.map.ready());
+    act(() => setup.clock.advance(299));
+    expect(setup.map.calls).toEqual([]);
+    act(() => setup.clock.advance(1));
+    expect(setup.map.calls).toEqual([
+      {
+        kind: 'fitBounds',
+        paddingPx: 50,
+        bounds: {
+          southWest: { latitude: 45.5, longitude: -122.61 },
+          northEast: { latitude: 45.51, longitude: -122.6 },
+        },
+      },
+    ]);
+
+    fireEvent.press(screen.getByTestId('marker-point_point-1'));
+    expect(await screen.findByText('Point at 8:00:30 AM UTC')).toBeOnTheScreen();
+    const selected = within(screen.getByTestId('selected-point'));
+    expect(selected.getByText('45.500000, -122.600000')).toBeOnTheScreen();
+    expect(selected.queryByText(/Accuracy/)).not.toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('marker-point_point-2'));
+    expect(
+      within(screen.getByTestId('selected-point')).getByText('Accuracy: ±4m'),
+    ).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByLabelText('Satellite view'));
+    expect(screen.getByText('map satellite: 5 markers, 5 route points')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Fullscreen'));
+    expect(opened.at(-1)).toEqual({ shiftId: 'shift-1', title: 'Shift - Mar 5, 2025' });
+  });
+});

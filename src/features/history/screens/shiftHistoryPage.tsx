@@ -1,0 +1,102 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { clockProvider } from '../../../shared/providers/devicePortProviders';
+import { useNotifierState, useProvided } from '../../../shared/providers/hooks';
+import { BarAction, HistoryAppBar } from '../components/historyAppBar';
+import { HistoryFilterBar } from '../components/historyFilterBar';
+import { ShiftHistoryList } from '../components/shiftHistoryList';
+import {
+  employeeHistoryProvider,
+  hasActiveFiltersProvider,
+  historyFilterProvider,
+} from '../providers/historyProviders';
+
+export interface ShiftHistoryPageProps {
+  /** Whose shifts; null while it is not known yet. */
+  readonly employeeId: string | null;
+  readonly employeeName: string;
+  readonly onBack: () => void;
+  readonly onOpenShift: (shiftId: string, employeeName: string) => void;
+  /** Shown instead of the list while `employeeId` is null (a spinner, or why it is missing). */
+  readonly placeholder?: ReactNode;
+}
+
+/**
+ * What both history screens share: the two-line title with its actions, the filter bar, and the
+ * list of the app's one history state, shown only while it holds this employee's shifts.
+ */
+export function ShiftHistoryPage(props: ShiftHistoryPageProps) {
+  const { employeeId, employeeName, onBack, onOpenShift, placeholder } = props;
+  const history = useProvided(employeeHistoryProvider);
+  const state = useNotifierState(employeeHistoryProvider);
+  const filterState = useProvided(historyFilterProvider);
+  const hasActiveFilters = useNotifierState(hasActiveFiltersProvider);
+  const now = useProvided(clockProvider).now();
+  const ownList = employeeId !== null && state.filter.employeeId === employeeId;
+
+  const clearFilters = () => {
+    filterState.clearAll();
+    if (employeeId !== null) void history.loadForEmployee(employeeId);
+  };
+  const refresh = () => {
+    if (ownList) void history.refresh();
+  };
+  const applyFilter = () => {
+    const { startDate, endDate } = filterState.state;
+    if (ownList) void history.applyDateFilter(startDate, endDate);
+  };
+
+  let content: ReactNode;
+  if (employeeId === null) content = placeholder;
+  else if (!ownList) content = <ActivityIndicator style={styles.fill} size="large" />;
+  else {
+    content = (
+      <ShiftHistoryList
+        state={state}
+        now={now}
+        onRefresh={refresh}
+        onLoadMore={() => void history.loadMore()}
+        onClearFilters={clearFilters}
+        onOpenShift={(shift) => onOpenShift(shift.id, employeeName)}
+      />
+    );
+  }
+  return (
+    <View style={styles.fill} testID="shift-history-screen">
+      <HistoryAppBar title={employeeName} subtitle="Shift History" onBack={onBack}>
+        {employeeId !== null ? (
+          // The statistics screen is not part of the app yet.
+          <BarAction icon="chart-box-outline" label="Statistics" testID="statistics-action" />
+        ) : null}
+        {ownList && state.shifts.length > 0 ? (
+          // Exporting needs the export service, which is not part of the app yet.
+          <BarAction icon="download" label="Export" disabled testID="export-action" />
+        ) : null}
+        {hasActiveFilters ? (
+          <BarAction
+            icon="filter-off"
+            label="Clear Filters"
+            onPress={clearFilters}
+            testID="clear-filters-action"
+          />
+        ) : null}
+        <BarAction
+          icon="refresh"
+          label="Refresh"
+          tooltip={false}
+          onPress={refresh}
+          disabled={!ownList || state.isLoading}
+          testID="refresh-action"
+        />
+      </HistoryAppBar>
+      <HistoryFilterBar onChanged={applyFilter} />
+      <View style={styles.fill}>{content}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,106 @@
+import { PostgrestError } from '@supabase/supabase-js';
+
+import type { Shift } from '../../../shared/models/shift';
+import type { BackendClient } from '../../../shared/services/backend/backendClient';
+import { EmployeeSummary } from '../models/employeeSummary';
+import { GpsPointData } from '../models/gpsPointData';
+import { rowsOf } from '../models/historyRecordFields';
+import { HistoryServiceException } from '../models/historyServiceException';
+import { shiftFromHistoryRow } from '../models/historyShiftRow';
+import type { ShiftHistoryFilter } from '../models/shiftHistoryFilter';
+
+const ACCESS_DENIED = 'Access denied';
+
+/**
+ * The read-only gateway between the history screens and the backend: pages of an employee's
+ * shifts, one shift's GPS points, the supervised employees and the signed-in user's own row.
+ * Every failure reaches the caller as a `HistoryServiceException` with a message to show as it
+ * is. Nothing is cached and nothing is retried here.
+ */
+export class HistoryService {
+  constructor(
+    private readonly _client: BackendClient,
+    /** The user of the live session, or null when nobody is signed in. */
+    private readonly _signedInUserId: () => string | null,
+  ) {}
+
+  get currentUserId(): string | null {
+    return this._signedInUserId();
+  }
+
+  async getCurrentUserProfile(): Promise<EmployeeSummary | null> {
+    const userId = this.currentUserId;
+    if (userId === null) return null;
+    try {
+      const { data } = await this._client
+        .from('employee_profiles')
+        .select('*')
+        .eq('id', userId)
+        .maybeSingle()
+        .throwOnError();
+      return data === null ? null : EmployeeSummary.fromJson(data);
+    } catch (error) {
+      throw new HistoryServiceException(`Failed to load profile: ${_failureText(error)}`);
+    }
+  }
+
+  async getEmployeeShifts(filter: ShiftHistoryFilter): Promise<Shift[]> {
+    if (filter.employeeId === undefined) {
+      throw new HistoryServiceException('Employee ID is required');
+    }
+    try {
+      const rows = rowsOf(await this._call('get_employee_shifts', filter.toQueryParams()));
+      return rows.map(shiftFromHistoryRow);
+    } catch (error) {
+      throw _wrap(error, {
+        denied: "You do not have permission to view this employee's history",
+        prefix: 'Failed to load shift history: ',
+      });
+    }
+  }
+
+  async getShiftGpsPoints(shiftId: string): Promise<GpsPointData[]> {
+    try {
+      const rows = rowsOf(await this._call('get_shift_gps_points', { p_shift_id: shiftId }));
+      return rows.map((row) => GpsPointData.fromJson(row));
+    } catch (error) {
+      throw _wrap(error, {
+        denied: "You do not have permission to view this shift's GPS data",
+        prefix: 'Failed to load GPS points: ',
+      });
+    }
+  }
+
+  async getSupervisedEmployees(): Promise<EmployeeSummary[]> {
+    try {
+      const rows = rowsOf(await this._call('get_supervised_employees', {}));
+      return rows.map((row) => EmployeeSummary.fromJson(row));
+    } catch (error) {
+      throw _wrap(error, { prefix: 'Failed to load supervised employees: ' });
+    }
+  }
+
+  private async _call(procedure: string, params: object): Promise<unknown> {
+    const { data } = await this._client.rpc(procedure, params).throwOnError();
+    return data as unknown;
+  }
+}
+
+/** The backend's own text for a refused request; the error's text form for anything else. */
+function _failureText(error: unknown): string {
+  return error instanceof PostgrestError ? error.message : String(error);
+}
+
+function _wrap(
+  error: unknown,
+  texts: { readonly denied?: string; readonly prefix: string },
+): HistoryServiceException {
+  if (
+    texts.denied !== undefined &&
+    error instanceof PostgrestError &&
+    error.message.includes(ACCESS_DENIED)
+  ) {
+    return new HistoryServiceException(texts.denied);
+  }
+  return new HistoryServiceException(`${texts.prefix}${_failureText(error)}`);
+}

@@ -1,0 +1,1 @@
+export { nativeRouteMapView as currentRouteMapView } from './native';

@@ -1,0 +1,1 @@
+export { nativeSystemBars as currentSystemBars } from './native';

@@ -1,0 +1,131 @@
+import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
+
+import {
+  employeeHistoryProvider,
+  historyServiceProvider,
+  routeMapViewProvider,
+  systemBarsProvider,
+} from '../src/features/history';
+import type { EmployeeSummary } from '../src/features/history/models/employeeSummary';
+import { GpsPointData } from '../src/features/history/models/gpsPointData';
+import type { ShiftHistoryFilter } from '../src/features/history/models/shiftHistoryFilter';
+import type { HistoryService } from '../src/features/history/services/historyService';
+import { FakeClock } from '../src/platform/clock/fake';
+import { fakeRouteMapView, type FakeRouteMap } from '../src/platform/mapView/fake';
+import { FakeSystemBars } from '../src/platform/systemBars/fake';
+import { GeoPoint } from '../src/shared/models/geoPoint';
+import { Shift, type ShiftFields } from '../src/shared/models/shift';
+import { ShiftStatus } from '../src/shared/models/shiftStatus';
+import { SyncStatus } from '../src/shared/models/syncStatus';
+import { Timestamp } from '../src/shared/models/timestamp';
+import {
+  authStateChangesProvider,
+  type AuthStateNotifier,
+  type AuthStreamState,
+} from '../src/shared/providers/backendProviders';
+import { clockProvider } from '../src/shared/providers/devicePortProviders';
+import { Registry, overrideWith } from '../src/shared/providers/registry';
+import { StateNotifier } from '../src/shared/providers/stateNotifier';
+
+export const NOW = '2025-03-06T18:00:00.000Z';
+
+/** A history shift read from the backend; override what the test is about. */
+export function aHistoryShift(overrides: Partial<ShiftFields> = {}): Shift {
+  const clockIn = Timestamp.parse('2025-03-05T08:00:00.000Z');
+  return new Shift({
+    id: 'shift-1',
+    employeeId: 'employee-1',
+    status: ShiftStatus.completed,
+    clockedInAt: clockIn,
+    clockInLocation: new GeoPoint(45.5, -122.6),
+    clockInAccuracy: 12.6,
+    clockedOutAt: Timestamp.parse('2025-03-05T16:30:00.000Z'),
+    clockOutLocation: new GeoPoint(45.51, -122.61),
+    syncStatus: SyncStatus.synced,
+    createdAt: clockIn,
+    updatedAt: clockIn,
+    gpsPointCount: 3,
+    ...overrides,
+  });
+}
+
+/** `count` points thirty seconds apart from 08:00 UTC on 5 March 2025. */
+export function somePoints(count: number): GpsPointData[] {
+  return Array.from(
+    { length: count },
+    (_, i) =>
+      new GpsPointData(
+        `point-${i + 1}`,
+        45.5 + i * 0.0005,
+        -122.6 - i * 0.0005,
+        i === 0 ? undefined : 4,
+        Timestamp.fromEpoch(Date.parse('2025-03-05T08:00:30.000Z') + i * 30_000),
+      ),
+  );
+}
+
+/** The history backend as the screens see it, answering what the test puts in. */
+export class FakeHistoryService implements Partial<HistoryService> {
+  shifts: Shift[] = [];
+  points: GpsPointData[] | Error = [];
+  profile: EmployeeSummary | null | Error = null;
+  employees: EmployeeSummary[] = [];
+  readonly queries: ShiftHistoryFilter[] = [];
+  readonly currentUserId = 'employee-1';
+
+  async getEmployeeShifts(filter: ShiftHistoryFilter): Promise<Shift[]> {
+    this.queries.push(filter);
+    return this.shifts.slice(filter.offset, filter.offset + filter.limit);
+  }
+
+  async getShiftGpsPoints(): Promise<GpsPointData[]> {
+    if (this.points instanceof Error) throw this.points;
+    return this.points;
+  }
+
+  async getCurrentUserProfile(): Promise<EmployeeSummary | null> {
+    if (this.profile instanceof Error) throw this.profile;
+    return this.profile;
+  }
+
+  async getSupervisedEmployees(): Promise<EmployeeSummary[]> {
+    return this.employees;
+  }
+}
+
+class SignedInAuth extends StateNotifier<AuthStreamState> {
+  constructor() {
+    const session = { user: { id: 'employee-1' } } as Session;
+    super({ kind: 'event', event: 'INITIAL_SESSION' as AuthChangeEvent, session });
+  }
+}
+
+export interface HistoryAppSetup {
+  readonly registry: Registry;
+  readonly service: FakeHistoryService;
+  readonly clock: FakeClock;
+  readonly map: FakeRouteMap;
+  readonly bars: FakeSystemBars;
+}
+
+/** A registry for the history screens with a fake backend, clock, map and system bars. */
+export function historyRegistry(): HistoryAppSetup {
+  const service = new FakeHistoryService();
+  const clock = new FakeClock(NOW);
+  const map = fakeRouteMapView();
+  const bars = new FakeSystemBars();
+  const registry = new Registry([
+    overrideWith(historyServiceProvider, service as unknown as HistoryService),
+    overrideWith(clockProvider, clock),
+    overrideWith(authStateChangesProvider, new SignedInAuth() as unknown as AuthStateNotifier),
+    overrideWith(routeMapViewProvider, map.view),
+    overrideWith(systemBarsProvider, bars),
+  ]);
+  return { registry, service, clock, map, bars };
+}
+
+/** Loads `shifts` into the app's history state, as a history screen would have. */
+export async function loadedHistory(setup: HistoryAppSetup, shifts: Shift[]): Promise<void> {
+  setup.service.shifts = shifts;
+  await setup.registry.read(employeeHistoryProvider).loadForEmployee('employee-1');
+}

@@ -34,4 +34,9 @@ const androidProject = {
   transform: { '\\.[jt]sx?$': 'babel-jest' },
 };
 
-module.exports = { projects: [nodeProject, uiProject, uiAndroidProject, androidProject] };
+module.exports = {
+  projects: [nodeProject, uiProject, uiAndroidProject, androidProject],
+  // Screen and service tests sign in and call procedures on a real local backend, several at a
+  // time beside the other projects' workers: seconds each, more on a busy machine.
+  testTimeout: 20_000,
+};

@@ -278,8 +278,8 @@ describe('FerrowindApp opened by a link of the ferrowind scheme (Android)', () =
 
   test.each([
     ['employee', 'ferrowind://profile', 'Account Status: ACTIVE'],
-    ['employee', 'ferrowind://history', 'Shift history'],
-    ['manager', 'ferrowind://employee-history', 'Supervised employees'],
+    ['employee', 'ferrowind://history', 'Shift History'],
+    ['manager', 'ferrowind://employee-history', 'Employee History'],
     ['nobody', 'ferrowind://sign-up', 'Get Started'],
     ['nobody', 'ferrowind://forgot-password', 'Reset Password'],
   ] as const)('for %s, %s opens "%s" above the first screen', async (who, url, text) => {

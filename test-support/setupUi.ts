@@ -6,3 +6,10 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: async () => undefined,
 }));
+
+// Android's intent launcher is a native module the Android preset does not stand in for; the
+// screens reach it only through the location port, which their tests replace with fakes.
+jest.mock('expo-intent-launcher', () => ({
+  ActivityAction: {},
+  startActivityAsync: jest.fn(async () => ({ resultCode: 0 })),
+}));

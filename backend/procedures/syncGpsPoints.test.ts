@@ -139,7 +139,7 @@ describe('sync_gps_points', () => {
     expect(await sync(employee, points)).toEqual({ status: 'success', inserted: 2 });
   });
 
-  it('stores the rest of a batch with a point of another employee’s shift, and reports that point', async () => {
+  it('refuses a whole batch with a point of another employee’s shift, so that its points wait for their owner', async () => {
     const other = await org.member('employee');
     const foreignShift = await org.shift(other, { clockedInAt: hoursAgo(1) });
     const points = [...uploadRows(2), ...uploadRows(1, foreignShift)];
@@ -147,18 +147,10 @@ describe('sync_gps_points', () => {
     const answer = await sync(employee, points);
 
     expect(answer).toEqual({
-      status: 'success',
-      inserted: 2,
-      rejected: [
-        {
-          point: 3,
-          client_id: points[2]?.client_id,
-          message: `Invalid point 3: shift ${foreignShift} is not one of your shifts`,
-        },
-      ],
+      status: 'error',
+      message: `Invalid point 3: shift ${foreignShift} is not one of your shifts`,
     });
-    expect(await storedCount(points.slice(0, 2))).toBe(2);
-    expect(await storedCount(points.slice(2))).toBe(0);
+    expect(await storedCount(points)).toBe(0);
   });
 
   it('reports a point of an unknown shift and stores the others', async () => {

@@ -426,9 +426,11 @@ $$;
 --   {"client_id", "shift_id", "latitude", "longitude", "accuracy"?, "captured_at", "device_id"?}
 --   success: {"status": "success", "inserted"} and, when points were rejected,
 --            "rejected": [{"point" (its position, from 1), "client_id", "message"}]
---   refused: {"status": "error", "message"} (not a list, or too many points); nothing stored
+--   refused: {"status": "error", "message"} (not a list, too many points, or a point of another
+--            employee's shift); nothing stored
 -- A rejected point is not stored; the other points of the batch are. Points already stored are
--- skipped and not counted.
+-- skipped and not counted. A batch that carries another employee's shift is refused whole: it
+-- comes from a phone mixing up its accounts, whose points must wait for their owner.
 -- ---------------------------------------------------------------------------------------------
 
 -- What is wrong with one uploaded point on its own, or null when it is fine.
@@ -510,6 +512,7 @@ declare
   batch_size integer;
   inserted integer;
   rejected jsonb;
+  foreign_point text;
 begin
   if p_points is null or jsonb_typeof(p_points) <> 'array' then
     return private.refusal('Invalid p_points: expected a JSON array of points');
@@ -517,6 +520,20 @@ begin
   batch_size := jsonb_array_length(p_points);
   if batch_size > max_batch then
     return private.refusal(format('Too many points in one batch: %s (at most %s per call)', batch_size, max_batch));
+  end if;
+
+  -- Only points whose own checks passed name a shift (the CASE keeps the cast from failing).
+  select format('Invalid point %s: shift %s is not one of your shifts', p.ord, p.point ->> 'shift_id')
+  into foreign_point
+  from jsonb_array_elements(p_points) with ordinality as p(point, ord)
+  where case when private.gps_point_problem(p.point) is null then exists (
+          select 1 from public.shifts s
+          where s.id = (p.point ->> 'shift_id')::uuid and s.employee_id <> caller
+        ) else false end
+  order by p.ord
+  limit 1;
+  if foreign_point is not null then
+    return private.refusal(foreign_point);
   end if;
 
   -- Materialised, so that each point's own checks run once.

@@ -47,10 +47,12 @@ function heldReader(service: HistoryService) {
   const reader: HistoryPageReader = {
     async getEmployeeShifts(filter) {
       calls.push(filter);
-      const hold = holdNext;
+      // The gate is set when the call starts, so that a release never misses an answer that is
+      // still on its way from the backend.
+      const gate = holdNext ? new Promise<void>((resolve) => gates.push(resolve)) : undefined;
       holdNext = false;
       const page = await service.getEmployeeShifts(filter);
-      if (hold) await new Promise<void>((resolve) => gates.push(resolve));
+      await gate;
       return page;
     },
   };

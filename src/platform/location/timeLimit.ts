@@ -1,29 +1,12 @@
 import type { Clock } from '../clock/port';
+import { settleWithin } from '../clock/settleWithin';
 import { LocationTimeoutError } from './port';
 
-/**
- * Settles with `request`, or fails with `LocationTimeoutError` once `timeLimitMs` has passed
- * on `clock`. A request that answers later is ignored.
- */
+/** Settles with `request`, or fails with `LocationTimeoutError` once `timeLimitMs` has passed. */
 export function withTimeLimit<T>(
   request: Promise<T>,
   timeLimitMs: number,
-  clock: Clock,
+  clock: Pick<Clock, 'setTimeout'>,
 ): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = clock.setTimeout(
-      () => reject(new LocationTimeoutError(timeLimitMs)),
-      timeLimitMs,
-    );
-    request.then(
-      (value) => {
-        timer.cancel();
-        resolve(value);
-      },
-      (error: unknown) => {
-        timer.cancel();
-        reject(error);
-      },
-    );
-  });
+  return settleWithin(request, timeLimitMs, clock, () => new LocationTimeoutError(timeLimitMs));
 }

@@ -1,4 +1,5 @@
 import type { Clock } from '../../../platform/clock/port';
+import { settleWithin } from '../../../platform/clock/settleWithin';
 
 /** A backend call that gave no answer within its time limit. */
 export class CallTimeoutError extends Error {
@@ -8,27 +9,12 @@ export class CallTimeoutError extends Error {
   }
 }
 
-/**
- * Settles with `call`, or fails with `CallTimeoutError` once `limitMs` has passed on `clock`.
- * An answer that comes later is ignored.
- */
+/** Settles with `call`, or fails with `CallTimeoutError` once `limitMs` has passed on `clock`. */
 export function withCallTimeLimit<T>(
   call: PromiseLike<T>,
   what: string,
   limitMs: number,
   clock: Pick<Clock, 'setTimeout'>,
 ): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = clock.setTimeout(() => reject(new CallTimeoutError(what, limitMs)), limitMs);
-    Promise.resolve(call).then(
-      (value) => {
-        timer.cancel();
-        resolve(value);
-      },
-      (error: unknown) => {
-        timer.cancel();
-        reject(error);
-      },
-    );
-  });
+  return settleWithin(call, limitMs, clock, () => new CallTimeoutError(what, limitMs));
 }

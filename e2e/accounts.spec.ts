@@ -153,7 +153,7 @@ const cases: E2eCase[] = [
 
       // Within the minute the backend refuses a second e-mail to the address.
       await requestResetLink(page, email);
-      await expect(page.getByText(/you can only request this after/)).toBeVisible();
+      await expect(page.getByText('Too many attempts. Please wait a few minutes.')).toBeVisible();
       await screenshot(page, 'accounts-reset-refused');
 
       await page.goto(firstLink);

@@ -105,7 +105,7 @@ const cases: E2eCase[] = [
         await expectAddress(page, '/home/team');
 
         await page.getByTestId('shift-history-button').click();
-        await expect(page.getByText('Shift history')).toBeVisible();
+        await expect(page.getByText('Shift History')).toBeVisible();
         await expectAddress(page, '/history');
         await page.goBack();
         await expectAddress(page, '/home/team');
@@ -114,7 +114,7 @@ const cases: E2eCase[] = [
 
         await page.getByTestId('home-menu-button').click();
         await page.getByTestId('menu-employee-history').click();
-        await expect(page.getByText('Supervised employees')).toBeVisible();
+        await expect(page.getByText('Employee History')).toBeVisible();
         await expectAddress(page, '/employee-history');
         equal(new URL(page.url()).search, '');
       } finally {

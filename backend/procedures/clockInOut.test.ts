@@ -343,8 +343,9 @@ describe('clock_out', () => {
 describe('times recorded on the phone', () => {
   it('keeps the clock-in and clock-out times the phone sends: an 8-hour shift lasts 8 hours', async () => {
     const employee = await org.member('employee');
-    const clockedInAt = hoursAgo(9);
+    // Both times from one reading of the clock, so that they are exactly 8 hours apart.
     const clockedOutAt = hoursAgo(1);
+    const clockedInAt = new Date(Date.parse(clockedOutAt) - 8 * 3_600_000).toISOString();
 
     const opened = await clockIn(employee, {
       p_request_id: randomUUID(),

@@ -28,15 +28,93 @@ export interface GpsUploadReport {
 }
 
 const BATCH = 100;
+/** Batches sent and not yet answered at one time; each is settled on its own answer. */
+const MAX_IN_FLIGHT = 4;
+
+interface BatchResult {
+  readonly entries: readonly UploadableGpsPoint[];
+  readonly inserted: number;
+  readonly quarantined: number;
+  readonly error?: string;
+}
+
+type NextBatch =
+  | { readonly entries: readonly UploadableGpsPoint[] }
+  | { readonly done: true; readonly error?: string };
 
 function _uploadRow({ point, serverShiftId }: UploadableGpsPoint) {
   return { ...point.toJson(), shift_id: serverShiftId };
 }
 
+interface SettledBatch {
+  readonly batch: number;
+  readonly result: BatchResult;
+}
+
+/** The state of one upload: the batches in flight and what has been settled. */
+class UploadRun {
+  inserted = 0;
+  quarantined = 0;
+  failed = 0;
+  error?: string;
+  batches = 0;
+  readonly settled = new Set<string>();
+  private readonly _inFlight = new Map<
+    number,
+    { entries: readonly UploadableGpsPoint[]; answer: Promise<SettledBatch> }
+  >();
+
+  get inFlightCount(): number {
+    return this._inFlight.size;
+  }
+
+  inFlightIds(): string[] {
+    return [...this._inFlight.values()].flatMap(({ entries }) =>
+      entries.map((entry) => entry.point.id),
+    );
+  }
+
+  /** Puts a batch in flight; its result is recorded once it has been answered and settled. */
+  start(entries: readonly UploadableGpsPoint[], result: Promise<BatchResult>): void {
+    this.batches += 1;
+    const batch = this.batches;
+    this._inFlight.set(batch, {
+      entries,
+      answer: result.then((done) => ({ batch, result: done })),
+    });
+  }
+
+  /** Waits for the first batch in flight to be settled (or to fail) and counts it. */
+  async recordNext(): Promise<void> {
+    const { batch, result } = await Promise.race(
+      [...this._inFlight.values()].map(({ answer }) => answer),
+    );
+    this._inFlight.delete(batch);
+    if (result.error !== undefined) {
+      this.failed += result.entries.length;
+      this.error ??= result.error;
+      return;
+    }
+    this.inserted += result.inserted;
+    this.quarantined += result.quarantined;
+    for (const entry of result.entries) this.settled.add(entry.point.id);
+  }
+
+  outcome(): GpsUploadOutcome {
+    const { inserted, failed, quarantined, error } = this;
+    return error === undefined
+      ? { inserted, failed, quarantined }
+      : { inserted, failed, quarantined, error };
+  }
+}
+
 /**
- * Uploads one employee's pending points, batch by batch, oldest first, until none is left that
- * can be sent or a batch fails. Only points whose shift is on the backend are read, so points
- * of shifts not yet uploaded wait without holding back the rest.
+ * Uploads one employee's pending points, oldest first, in batches, until none is left that can
+ * be sent or a batch fails. Up to four batches are in flight at once; each is settled in its own
+ * transaction once its own answer came, so nothing is marked before the backend took it. After a
+ * failure no further batch is sent, and whatever was not answered stays pending. Only points
+ * whose shift is on the backend are read, so points of shifts not yet uploaded wait without
+ * holding back the rest.
  */
 export class GpsPointUploader {
   constructor(private readonly _deps: GpsPointUploaderDependencies) {}
@@ -46,37 +124,70 @@ export class GpsPointUploader {
     expectedTotal: number,
     report: GpsUploadReport,
   ): Promise<GpsUploadOutcome> {
-    let inserted = 0;
-    let quarantined = 0;
-    const settled = new Set<string>();
-    for (let batch = 1; ; batch += 1) {
-      if ((await this._deps.currentUserId()) !== userId) {
-        return { inserted, failed: 0, quarantined, error: 'Signed-in user changed during sync' };
+    const run = new UploadRun();
+    let drained = false;
+    for (;;) {
+      while (!drained && run.error === undefined && run.inFlightCount < MAX_IN_FLIGHT) {
+        const next = await this._nextBatchOrSettle(userId, run);
+        if ('done' in next) {
+          drained = true;
+          if (next.error !== undefined) run.error ??= next.error;
+        } else {
+          this._reportStart(run, next.entries, expectedTotal, report);
+          run.start(next.entries, this._sendAndSettle(next.entries));
+        }
       }
-      const entries = await this._deps.database.getUploadableGpsPoints(userId);
-      if (entries.length === 0) return { inserted, failed: 0, quarantined };
-      if (entries.some((entry) => settled.has(entry.point.id))) {
-        return { inserted, failed: 0, quarantined, error: 'Uploaded GPS points stayed pending' };
-      }
-      const remaining = Math.ceil(Math.max(expectedTotal - inserted, 0) / BATCH);
-      report(
-        inserted,
-        `Syncing GPS batch ${batch} (${entries.length} points, ${remaining} remaining)`,
-      );
-      const outcome = await this._send(entries);
-      if (!outcome.accepted) {
-        return { inserted, failed: entries.length, quarantined, error: outcome.error };
-      }
-      try {
-        await this._deps.database.settleGpsBatch(outcome.acceptedIds, outcome.refused);
-      } catch (error) {
-        // The batch stays pending and is sent again; the backend skips what it already has.
-        return { inserted, failed: entries.length, quarantined, error: String(error) };
-      }
-      inserted += outcome.inserted;
-      quarantined += outcome.refused.length;
-      for (const entry of entries) settled.add(entry.point.id);
+      if (run.inFlightCount === 0) return run.outcome();
+      await run.recordNext();
     }
+  }
+
+  /** The next batch; when it cannot be read, the batches in flight are settled first. */
+  private async _nextBatchOrSettle(userId: string, run: UploadRun): Promise<NextBatch> {
+    try {
+      return await this._nextBatch(userId, run);
+    } catch (error) {
+      while (run.inFlightCount > 0) await run.recordNext();
+      throw error;
+    }
+  }
+
+  private async _nextBatch(userId: string, run: UploadRun): Promise<NextBatch> {
+    if ((await this._deps.currentUserId()) !== userId) {
+      return { done: true, error: 'Signed-in user changed during sync' };
+    }
+    const entries = await this._deps.database.getUploadableGpsPoints(userId, run.inFlightIds());
+    if (entries.length === 0) return { done: true };
+    if (entries.some((entry) => run.settled.has(entry.point.id))) {
+      return { done: true, error: 'Uploaded GPS points stayed pending' };
+    }
+    return { entries };
+  }
+
+  private _reportStart(
+    run: UploadRun,
+    entries: readonly UploadableGpsPoint[],
+    expectedTotal: number,
+    report: GpsUploadReport,
+  ): void {
+    const underway = run.inserted + run.inFlightIds().length;
+    const remaining = Math.ceil(Math.max(expectedTotal - underway, 0) / BATCH);
+    report(
+      run.inserted,
+      `Syncing GPS batch ${run.batches + 1} (${entries.length} points, ${remaining} remaining)`,
+    );
+  }
+
+  private async _sendAndSettle(entries: readonly UploadableGpsPoint[]): Promise<BatchResult> {
+    const outcome = await this._send(entries);
+    if (!outcome.accepted) return { entries, inserted: 0, quarantined: 0, error: outcome.error };
+    try {
+      await this._deps.database.settleGpsBatch(outcome.acceptedIds, outcome.refused);
+    } catch (error) {
+      // The batch stays pending and is sent again; the backend skips what it already has.
+      return { entries, inserted: 0, quarantined: 0, error: String(error) };
+    }
+    return { entries, inserted: outcome.inserted, quarantined: outcome.refused.length };
   }
 
   private async _send(entries: readonly UploadableGpsPoint[]): Promise<GpsBatchOutcome> {

@@ -231,7 +231,7 @@ describe('SyncService against the local backend', () => {
     expect(employee.recording.calls).toEqual([]);
   });
 
-  it('counts a batch the network loses as failed and leaves its points pending', async () => {
+  it('counts the batches the network loses as failed and leaves their points pending', async () => {
     const employee = await anEmployee();
     const shiftId = await employee.openShift();
     await employee.storePoints(shiftId, 130);
@@ -239,7 +239,8 @@ describe('SyncService against the local backend', () => {
 
     const result = await employee.engine.syncAll();
 
-    expect(result).toMatchObject({ syncedGpsPoints: 0, failedGpsPoints: 100 });
+    // Both batches were in flight together when the network lost them.
+    expect(result).toMatchObject({ syncedGpsPoints: 0, failedGpsPoints: 130 });
     expect(result.lastError).toMatch(/sync_gps_points failed/);
     expect(await employee.db.getPendingGpsPointCountOf(employee.userId)).toBe(130);
   });

@@ -44,6 +44,21 @@ describe('the upload queue', () => {
     expect(await setup.db.getPendingGpsPointCountOf('other')).toBe(5);
   });
 
+  it('reads the next batch past the points already on their way', async () => {
+    const shift = aLocalShift({ employeeId: 'me', serverId: 'srv-1' });
+    await setup.db.insertShift(shift);
+    const ids = await storePoints(shift.id, 'me', 150, '2025-01-15T08:00:00.000Z');
+
+    const first = await setup.db.getUploadableGpsPoints('me');
+    const next = await setup.db.getUploadableGpsPoints(
+      'me',
+      first.map((entry) => entry.point.id),
+    );
+
+    expect(first.map((entry) => entry.point.id)).toEqual(ids.slice(0, 100));
+    expect(next.map((entry) => entry.point.id)).toEqual(ids.slice(100));
+  });
+
   it('marks accepted points synced and moves refused ones to quarantine with the reason, in one step', async () => {
     const shift = aLocalShift({ employeeId: 'me', serverId: 'srv-1' });
     await setup.db.insertShift(shift);

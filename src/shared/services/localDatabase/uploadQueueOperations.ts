@@ -37,20 +37,26 @@ function _placeholders(count: number): string {
  */
 export abstract class UploadQueueOperations extends SyncBookkeepingOperations {
   /**
-   * The employee's oldest pending points whose shift has a server id, at most one batch.
-   * Points of shifts not yet on the backend, and other accounts' points, wait behind none.
+   * The employee's oldest pending points whose shift has a server id, at most one batch, leaving
+   * out `exceptIds` (points already on their way). Points of shifts not yet on the backend, and
+   * other accounts' points, wait behind none.
    */
-  async getUploadableGpsPoints(employeeId: string): Promise<UploadableGpsPoint[]> {
+  async getUploadableGpsPoints(
+    employeeId: string,
+    exceptIds: readonly string[] = [],
+  ): Promise<UploadableGpsPoint[]> {
     return this._guarded(
       'getUploadableGpsPoints',
       'Failed to get uploadable GPS points',
       async (db) => {
+        const leftOut =
+          exceptIds.length === 0 ? '' : `AND p.id NOT IN (${_placeholders(exceptIds.length)})`;
         const rows = await db.query(
           `SELECT p.*, s.server_id AS server_shift_id
            FROM local_gps_points p JOIN local_shifts s ON s.id = p.shift_id
-           WHERE p.sync_status = ? AND s.employee_id = ? AND s.server_id IS NOT NULL
+           WHERE p.sync_status = ? AND s.employee_id = ? AND s.server_id IS NOT NULL ${leftOut}
            ORDER BY p.captured_at ASC LIMIT ?`,
-          [SyncStatus.pending, employeeId, PENDING_GPS_POINTS_BATCH],
+          [SyncStatus.pending, employeeId, ...exceptIds, PENDING_GPS_POINTS_BATCH],
         );
         return rows.map((row) => ({
           point: LocalGpsPoint.fromMap(row),

@@ -6,9 +6,8 @@ export const onPostgres = Boolean(process.env.DATABASE_URL);
 
 /**
  * `describe` for cases that need several transactions at once. PGlite runs one transaction at a
- * time, so there they are skipped, and the title says why.
+ * time, so they are declared only on PostgreSQL, which `npm test` runs after the PGlite pass.
  */
 export function describeConcurrent(title: string, body: () => void): void {
   if (onPostgres) describe(title, body);
-  else describe.skip(`${title} (skipped: PGlite runs one transaction at a time)`, body);
 }

@@ -1,6 +1,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { UNREACHABLE_URL } from './testServers';
+import { openTestDatabase } from './localDatabase';
 
 /** One remote-procedure request as it went out, and whether it reached the backend. */
 export interface RecordedCall {
@@ -79,4 +80,22 @@ export async function recordingBackendClient(backend: {
       offlineAt = procedure;
     },
   };
+}
+
+let signedUpAccounts = 0;
+
+/**
+ * A new account signed up through a recording client of `backend` (which confirms sign-ups at
+ * once), with a local store of its own; `cleanUp` closes and removes the store.
+ */
+export async function signedUpDevice(backend: { url: string; anonKey: string }) {
+  const recording = await recordingBackendClient(backend);
+  signedUpAccounts += 1;
+  const signUp = await recording.client.auth.signUp({
+    email: `device${process.pid}.${signedUpAccounts}@accounts.test`,
+    password: 'device-pass-1',
+  });
+  if (signUp.error || !signUp.data.user) throw signUp.error ?? new Error('no user');
+  const local = await openTestDatabase();
+  return { recording, userId: signUp.data.user.id, local };
 }

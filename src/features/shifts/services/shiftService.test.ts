@@ -1,8 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
-import { openTestDatabase } from '../../../../test-support/localDatabase';
 import { startTestBackend, type TestBackend } from '../../../../test-support/localBackend';
-import { recordingBackendClient } from '../../../../test-support/recordingBackendClient';
+import { signedUpDevice } from '../../../../test-support/recordingBackendClient';
 import { aLocalShift } from '../../../../test-support/shiftBuilders';
 import { webRandomSource } from '../../../platform/random/web';
 import { GeoPoint } from '../../../shared/models/geoPoint';
@@ -39,7 +38,6 @@ interface BackendShift {
 
 let backend: TestBackend;
 const cleanUps: (() => void)[] = [];
-let accounts = 0;
 
 beforeAll(async () => {
   backend = await startTestBackend({ confirmEmail: false });
@@ -51,15 +49,7 @@ afterEach(() => {
 
 /** A newly signed-up employee with the app's pieces: the service, its local store and client. */
 async function anEmployee() {
-  const recording = await recordingBackendClient(backend);
-  accounts += 1;
-  const signUp = await recording.client.auth.signUp({
-    email: `employee${accounts}@shifts.test`,
-    password: 'shift-pass-1',
-  });
-  if (signUp.error || !signUp.data.user) throw signUp.error ?? new Error('no user');
-  const userId = signUp.data.user.id;
-  const local = await openTestDatabase();
+  const { recording, userId, local } = await signedUpDevice(backend);
   cleanUps.push(local.cleanUp);
   local.clock.set(new Date(START_MS));
   const issuedIds: string[] = [];

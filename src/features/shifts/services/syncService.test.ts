@@ -1,8 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
-import { openTestDatabase } from '../../../../test-support/localDatabase';
 import { startTestBackend, type TestBackend } from '../../../../test-support/localBackend';
-import { recordingBackendClient } from '../../../../test-support/recordingBackendClient';
+import { signedUpDevice } from '../../../../test-support/recordingBackendClient';
 import { aLocalGpsPoint, aLocalShift, at } from '../../../../test-support/shiftBuilders';
 import { systemClock } from '../../../platform/clock/system';
 import { webRandomSource } from '../../../platform/random/web';
@@ -14,7 +13,6 @@ const MINUTE = 60_000;
 
 let backend: TestBackend;
 const cleanUps: (() => void)[] = [];
-let accounts = 0;
 
 beforeAll(async () => {
   backend = await startTestBackend({ confirmEmail: false });
@@ -26,15 +24,7 @@ afterEach(() => {
 
 /** A signed-up employee with a local store whose clock stands three hours back. */
 async function anEmployee() {
-  const recording = await recordingBackendClient(backend);
-  accounts += 1;
-  const signUp = await recording.client.auth.signUp({
-    email: `sync${accounts}@engine.test`,
-    password: 'sync-pass-1',
-  });
-  const userId = signUp.data.user?.id;
-  if (!userId) throw signUp.error ?? new Error('no user');
-  const local = await openTestDatabase();
+  const { recording, userId, local } = await signedUpDevice(backend);
   cleanUps.push(local.cleanUp);
   const clockedInAt = Date.now() - 180 * MINUTE;
   local.clock.set(new Date(clockedInAt));
@@ -53,7 +43,7 @@ async function anEmployee() {
   const progress: SyncProgress[] = [];
   engine.onProgress((snapshot) => progress.push(snapshot));
   /** Stores `count` points of the shift, one every 30 s from its clock-in. */
-  async function storePoints(shiftId: string, count: number, employeeId = userId ?? '') {
+  async function storePoints(shiftId: string, count: number, employeeId = userId) {
     const ids: string[] = [];
     for (let index = 0; index < count; index += 1) {
       const capturedAt = new Date(clockedInAt + (index + 1) * 30_000).toISOString();

@@ -10,6 +10,8 @@ import {
 } from 'react';
 import { Portal } from 'react-native-paper';
 
+import { useEscapeKey } from '../../platform/escapeKey/current';
+
 /** Draws a modal; `close` ends it with an answer. */
 export type ModalRender<T> = (close: (answer: T) => void) => ReactElement;
 
@@ -30,7 +32,7 @@ interface _ShownModal {
 
 const ModalContext = createContext<ModalOpener | null>(null);
 
-/** Holds the modals of one screen; they close, unanswered, when the screen goes. */
+/** Holds the modals of one screen; they close, unanswered, when the screen goes or on Escape. */
 export function ModalHost({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<_ShownModal | null>(null);
   const current = useRef<_ShownModal | null>(null);
@@ -62,6 +64,8 @@ export function ModalHost({ children }: { children: ReactNode }) {
   );
 
   useEffect(() => () => current.current?.putAway(), []);
+  // Escape leaves the modal shown as if it had been put away: it answers `unanswered`.
+  useEscapeKey(() => current.current?.putAway(), shown !== null);
 
   return (
     <ModalContext.Provider value={opener}>

@@ -91,13 +91,15 @@ async function blockedClockIn(context: E2eContext, scheme: Scheme): Promise<void
   await context.screenshot(page, `shifts-blocked-dialog-${scheme}`);
   await page.getByText('Later').click();
   await expect(page.getByText('Enable Location')).toBeHidden();
-  // The keyboard's way out leaves the dialog the same way.
+  await page.waitForTimeout(1000);
+  await expect(page.getByText('Ready to Start')).toBeVisible();
+
+  // Once that flow has ended, the keyboard's way out leaves the dialog the same way.
   await page.getByTestId('clock-button').click();
   await expect(page.getByText('Enable Location')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.getByText('Enable Location')).toBeHidden();
   await page.waitForTimeout(1000);
-  await expect(page.getByText('Ready to Start')).toBeVisible();
   await expect(page.getByText('Shift Active')).toHaveCount(0);
   await page.context().close();
 }

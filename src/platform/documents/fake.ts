@@ -27,4 +27,10 @@ export class FakeDocumentsDirectory implements DocumentsDirectory {
     this.files.set(path, contents);
     return path;
   }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const contents = this.files.get(path);
+    if (contents === undefined) throw new Error(`No file at ${path}`);
+    return typeof contents === 'string' ? new TextEncoder().encode(contents) : contents;
+  }
 }

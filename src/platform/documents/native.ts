@@ -26,4 +26,7 @@ export const nativeDocumentsDirectory = {
     file.write(contents);
     return stripScheme(file.uri);
   },
+  async readBytes(path: string) {
+    return new Uint8Array(await new File(`file://${path}`).arrayBuffer());
+  },
 } satisfies DocumentsDirectory;

@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { DocumentsDirectory } from './port';
@@ -22,6 +22,9 @@ export function nodeDocumentsDirectory(root: string): DocumentsDirectory {
       const path = join(root, fileName);
       writeFileSync(path, contents);
       return path;
+    },
+    async readBytes(path) {
+      return new Uint8Array(readFileSync(path));
     },
   };
 }

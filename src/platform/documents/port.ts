@@ -8,4 +8,6 @@ export interface DocumentsDirectory {
   writeText(fileName: string, contents: string): Promise<string>;
   /** Writes a binary file into the directory and returns its full path. */
   writeBytes(fileName: string, contents: Uint8Array): Promise<string>;
+  /** Reads back a file written here, by the full path that was answered. */
+  readBytes(path: string): Promise<Uint8Array>;
 }

@@ -17,6 +17,11 @@ export const webDocumentsDirectory = {
   async writeBytes(fileName: string, contents: Uint8Array) {
     return writeToOriginPrivateFile(fileName, contents);
   },
+  async readBytes(path: string) {
+    const root = await navigator.storage.getDirectory();
+    const handle = await root.getFileHandle(path.replace(/^\//, ''));
+    return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+  },
 } satisfies DocumentsDirectory;
 
 async function writeToOriginPrivateFile(fileName: string, contents: Uint8Array): Promise<string> {

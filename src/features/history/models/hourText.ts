@@ -19,3 +19,10 @@ export function shiftDurationText(durationMs: number): string {
   if (hours === 0) return `${minutes}m`;
   return minutes === 0 ? `${hours}h` : `${hours}h ${minutes}m`;
 }
+
+/** An average or a shift's length in a report: "0h", "2h", "2h 30m", or minutes alone ("45m"). */
+export function durationText(durationMs: number): string {
+  const { hours, minutes } = _hoursAndMinutes(durationMs);
+  if (hours === 0 && minutes === 0) return '0h';
+  return shiftDurationText(durationMs);
+}

@@ -1,0 +1,52 @@
+import { format } from 'date-fns';
+import Papa from 'papaparse';
+
+import type { GeoPoint } from '../../../shared/models/geoPoint';
+import type { Shift } from '../../../shared/models/shift';
+import type { ExportFigures } from './exportFigures';
+
+export const CSV_HEADERS = [
+  'Date',
+  'Clock In',
+  'Clock Out',
+  'Duration (hours)',
+  'Clock In Location',
+  'Clock Out Location',
+  'GPS Points',
+  'Status',
+] as const;
+
+/**
+ * The shifts as a CSV table: a header row, one row per shift in local time, fields quoted only
+ * where they hold a comma, a double quote or a line break, rows separated by CR LF.
+ */
+export function shiftCsv(shifts: readonly Shift[], figures: ExportFigures): string {
+  const rows = shifts.map((shift, index) => _row(shift, figures.durationsMs[index] ?? 0));
+  return Papa.unparse(
+    { fields: [...CSV_HEADERS], data: rows },
+    { delimiter: ',', newline: '\r\n', quotes: false, header: true },
+  );
+}
+
+function _row(shift: Shift, durationMs: number): string[] {
+  const clockIn = shift.clockedInAt.toDate();
+  return [
+    format(clockIn, 'yyyy-MM-dd'),
+    format(clockIn, 'HH:mm:ss'),
+    shift.clockedOutAt ? format(shift.clockedOutAt.toDate(), 'HH:mm:ss') : 'Active',
+    csvHours(durationMs),
+    _location(shift.clockInLocation),
+    _location(shift.clockOutLocation),
+    String(shift.gpsPointCount ?? 0),
+    shift.status,
+  ];
+}
+
+/** Whole minutes as hours with two decimals: 90 min 59 s → "1.50". */
+export function csvHours(durationMs: number): string {
+  return (Math.floor(durationMs / 60_000) / 60).toFixed(2);
+}
+
+function _location(point: GeoPoint | undefined): string {
+  return point ? `${point.latitude.toFixed(6)}, ${point.longitude.toFixed(6)}` : '';
+}

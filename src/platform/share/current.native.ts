@@ -1,0 +1,1 @@
+export { nativeFileSharing as currentFileSharing } from './native';

@@ -10,7 +10,7 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useEffect, useMemo, type ComponentProps } from 'react';
+import { Suspense, lazy, useEffect, useMemo, type ComponentProps } from 'react';
 import { StyleSheet, View, useColorScheme } from 'react-native';
 import { ActivityIndicator, PaperProvider, useTheme, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
@@ -43,6 +43,11 @@ import { useNotifierState, useProvided } from './shared/providers/hooks';
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The statistics screen is loaded the first time it is opened, not when the app opens.
+const StatisticsScreen = lazy(async () => ({
+  default: (await import('./features/history/screens/statisticsScreen')).StatisticsScreen,
+}));
 const navigation = createNavigationContainerRef<RootStackParamList>();
 
 /**
@@ -104,6 +109,7 @@ const _AppNavigation = function AppNavigation({ theme }: { theme: NavigationThem
             <Stack.Screen name="MyHistory" component={_MyHistoryRoute} />
             <Stack.Screen name="SupervisedEmployees" component={_SupervisedEmployeesRoute} />
             <Stack.Screen name="EmployeeHistory" component={_EmployeeHistoryRoute} />
+            <Stack.Screen name="Statistics" component={_StatisticsRoute} />
             <Stack.Screen name="ShiftDetail" component={_ShiftDetailRoute} />
             <Stack.Screen name="FullscreenMap" component={_FullscreenMapRoute} />
           </>
@@ -193,6 +199,9 @@ function _MyHistoryRoute({
       onOpenShift={(shiftId, employeeName) =>
         stack.navigate('ShiftDetail', { shiftId, employeeName })
       }
+      onOpenStatistics={(employeeId, employeeName) =>
+        stack.navigate('Statistics', { employeeId, employeeName })
+      }
     />
   );
 }
@@ -222,7 +231,28 @@ function _EmployeeHistoryRoute({
       onOpenShift={(shiftId, employeeName) =>
         stack.navigate('ShiftDetail', { shiftId, employeeName })
       }
+      onOpenStatistics={(employeeId, employeeName) =>
+        stack.navigate('Statistics', { employeeId, employeeName })
+      }
     />
+  );
+}
+
+function _StatisticsRoute({
+  navigation: stack,
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'Statistics'>) {
+  return (
+    <Suspense fallback={<_SplashScreen />}>
+      <StatisticsScreen
+        employeeId={route.params.employeeId}
+        employeeName={route.params.employeeName}
+        onBack={() => stack.goBack()}
+        onViewShifts={(employeeId, employeeName) =>
+          stack.navigate('EmployeeHistory', { employeeId, employeeName })
+        }
+      />
+    </Suspense>
   );
 }
 

@@ -13,6 +13,7 @@ export type RootStackParamList = {
   MyHistory: undefined;
   SupervisedEmployees: undefined;
   EmployeeHistory: { employeeId: string; employeeName: string };
+  Statistics: { employeeId: string; employeeName: string };
   ShiftDetail: { shiftId: string; employeeName: string };
   FullscreenMap: { shiftId: string; title: string };
 };
@@ -45,6 +46,7 @@ export function appLinking(prefix: string, signedIn: boolean): LinkingOptions<Ro
         MyHistory: 'history',
         SupervisedEmployees: 'employee-history',
         EmployeeHistory: 'employee-history/:employeeId',
+        Statistics: 'employee-history/:employeeId/statistics',
         ShiftDetail: 'shift/:shiftId',
         FullscreenMap: 'shift/:shiftId/map',
       },

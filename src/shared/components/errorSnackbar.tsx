@@ -17,6 +17,12 @@ import { successGreen } from './appTheme';
 
 type BarKind = 'error' | 'success' | 'info';
 
+/** A button on an information bar; pressing it also removes the bar. */
+export interface BarAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
 interface ShownBar {
   readonly id: number;
   readonly kind: BarKind;
@@ -25,18 +31,25 @@ interface ShownBar {
   readonly owner: symbol;
   /** How long an information bar stays. */
   readonly durationMs?: number;
+  readonly action?: BarAction;
 }
 
 /** The message bars of one screen; at most one bar is shown at a time, app-wide. */
 export interface MessageBarMessenger {
   /** Replaces the bar shown, at once. */
-  showBar(kind: BarKind, message: string, durationMs?: number): void;
+  showBar(kind: BarKind, message: string, durationMs?: number, action?: BarAction): void;
   /** Removes the bar this screen showed; another screen's bar stays. */
   hideBar(): void;
 }
 
 interface MessageBarSlot {
-  show(owner: symbol, kind: BarKind, message: string, durationMs?: number): void;
+  show(
+    owner: symbol,
+    kind: BarKind,
+    message: string,
+    durationMs?: number,
+    action?: BarAction,
+  ): void;
   hide(owner: symbol, kinds?: readonly BarKind[]): void;
 }
 
@@ -52,8 +65,8 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
   const dismiss = useCallback(() => setBar(null), []);
   const slot = useMemo<MessageBarSlot>(
     () => ({
-      show: (owner, kind, message, durationMs) =>
-        setBar({ id: nextId.current++, kind, message, owner, durationMs }),
+      show: (owner, kind, message, durationMs, action) =>
+        setBar({ id: nextId.current++, kind, message, owner, durationMs, action }),
       hide: (owner, kinds) =>
         setBar((shown) =>
           shown?.owner === owner && (!kinds || kinds.includes(shown.kind)) ? null : shown,
@@ -82,7 +95,13 @@ const _MessageBar = function MessageBar({
   const isError = bar.kind === 'error';
   if (bar.kind === 'info') {
     return (
-      <Snackbar visible onDismiss={onDismiss} duration={bar.durationMs} testID="info-bar">
+      <Snackbar
+        visible
+        onDismiss={onDismiss}
+        duration={bar.durationMs}
+        action={bar.action}
+        testID="info-bar"
+      >
         {bar.message}
       </Snackbar>
     );
@@ -128,7 +147,8 @@ export function useMessageBars(): MessageBarMessenger {
   );
   return useMemo(
     () => ({
-      showBar: (kind, message, durationMs) => slot.show(owner, kind, message, durationMs),
+      showBar: (kind, message, durationMs, action) =>
+        slot.show(owner, kind, message, durationMs, action),
       hideBar: () => slot.hide(owner),
     }),
     [slot, owner],
@@ -146,8 +166,13 @@ export const ErrorSnackbar = Object.freeze({
   showSuccess(messenger: MessageBarMessenger, message: string): void {
     messenger.showBar('success', message);
   },
-  showInfo(messenger: MessageBarMessenger, message: string, durationMs: number): void {
-    messenger.showBar('info', message, durationMs);
+  showInfo(
+    messenger: MessageBarMessenger,
+    message: string,
+    durationMs: number,
+    action?: BarAction,
+  ): void {
+    messenger.showBar('info', message, durationMs, action);
   },
 });
 

@@ -10,6 +10,7 @@ export interface EmployeeHistoryScreenProps {
   readonly employeeName: string;
   readonly onBack: () => void;
   readonly onOpenShift: (shiftId: string, employeeName: string) => void;
+  readonly onOpenStatistics: (employeeId: string, employeeName: string) => void;
 }
 
 /** A supervised employee's shift history, for their manager. */

@@ -20,6 +20,7 @@ type ProfileLoad =
 export interface MyHistoryScreenProps {
   readonly onBack: () => void;
   readonly onOpenShift: (shiftId: string, employeeName: string) => void;
+  readonly onOpenStatistics: (employeeId: string, employeeName: string) => void;
 }
 
 /**

@@ -2,11 +2,13 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { ModalHost } from '../../../shared/components/modalHost';
 import { clockProvider } from '../../../shared/providers/devicePortProviders';
 import { useNotifierState, useProvided } from '../../../shared/providers/hooks';
 import { BarAction, HistoryAppBar } from '../components/historyAppBar';
 import { HistoryFilterBar } from '../components/historyFilterBar';
 import { ShiftHistoryList } from '../components/shiftHistoryList';
+import { useShiftExport } from '../components/useShiftExport';
 import {
   employeeHistoryProvider,
   hasActiveFiltersProvider,
@@ -19,6 +21,7 @@ export interface ShiftHistoryPageProps {
   readonly employeeName: string;
   readonly onBack: () => void;
   readonly onOpenShift: (shiftId: string, employeeName: string) => void;
+  readonly onOpenStatistics: (employeeId: string, employeeName: string) => void;
   /** Shown instead of the list while `employeeId` is null (a spinner, or why it is missing). */
   readonly placeholder?: ReactNode;
 }
@@ -28,13 +31,22 @@ export interface ShiftHistoryPageProps {
  * list of the app's one history state, shown only while it holds this employee's shifts.
  */
 export function ShiftHistoryPage(props: ShiftHistoryPageProps) {
-  const { employeeId, employeeName, onBack, onOpenShift, placeholder } = props;
+  return (
+    <ModalHost>
+      <_ShiftHistoryPage {...props} />
+    </ModalHost>
+  );
+}
+
+const _ShiftHistoryPage = function ShiftHistoryPageView(props: ShiftHistoryPageProps) {
+  const { employeeId, employeeName, onBack, onOpenShift, onOpenStatistics, placeholder } = props;
   const history = useProvided(employeeHistoryProvider);
   const state = useNotifierState(employeeHistoryProvider);
   const filterState = useProvided(historyFilterProvider);
   const hasActiveFilters = useNotifierState(hasActiveFiltersProvider);
   const now = useProvided(clockProvider).now();
   const ownList = employeeId !== null && state.filter.employeeId === employeeId;
+  const shiftExport = useShiftExport(employeeName, ownList ? state.shifts : []);
 
   const clearFilters = () => {
     filterState.clearAll();
@@ -67,12 +79,24 @@ export function ShiftHistoryPage(props: ShiftHistoryPageProps) {
     <View style={styles.fill} testID="shift-history-screen">
       <HistoryAppBar title={employeeName} subtitle="Shift History" onBack={onBack}>
         {employeeId !== null ? (
-          // The statistics screen is not part of the app yet.
-          <BarAction icon="chart-box-outline" label="Statistics" testID="statistics-action" />
+          <BarAction
+            icon="chart-box-outline"
+            label="Statistics"
+            onPress={() => onOpenStatistics(employeeId, employeeName)}
+            testID="statistics-action"
+          />
         ) : null}
         {ownList && state.shifts.length > 0 ? (
-          // Exporting needs the export service, which is not part of the app yet.
-          <BarAction icon="download" label="Export" disabled testID="export-action" />
+          shiftExport.running ? (
+            <ActivityIndicator size="small" style={styles.exporting} testID="export-running" />
+          ) : (
+            <BarAction
+              icon="download"
+              label="Export"
+              onPress={() => void shiftExport.start()}
+              testID="export-action"
+            />
+          )
         ) : null}
         {hasActiveFilters ? (
           <BarAction
@@ -95,8 +119,9 @@ export function ShiftHistoryPage(props: ShiftHistoryPageProps) {
       <View style={styles.fill}>{content}</View>
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  exporting: { marginHorizontal: 12 },
 });

@@ -32,6 +32,7 @@ async function openEmployeeHistory(setup: HistoryAppSetup, employeeId = 'employe
       employeeName="Emma Johnson"
       onBack={() => {}}
       onOpenShift={() => {}}
+      onOpenStatistics={() => {}}
     />,
     setup.registry,
   );
@@ -107,6 +108,7 @@ describe('EmployeeHistoryScreen', () => {
         employeeName="Liam"
         onBack={() => {}}
         onOpenShift={() => {}}
+        onOpenStatistics={() => {}}
       />,
       setup.registry,
     );
@@ -137,7 +139,7 @@ describe('EmployeeHistoryScreen', () => {
     expect(closed.getByText('42 GPS points')).toBeOnTheScreen();
     expect(closed.getByText('8h 30m')).toBeOnTheScreen();
     expect(closed.getByText('Times shown in UTC')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Export')).toBeDisabled();
+    expect(screen.getByLabelText('Export')).toBeEnabled();
   });
 });
 
@@ -158,7 +160,10 @@ describe('MyHistoryScreen', () => {
     const setup = historyRegistry();
     setup.service.profile = answer;
     setup.service.shifts = manyShifts(2);
-    renderScreen(<MyHistoryScreen onBack={() => {}} onOpenShift={() => {}} />, setup.registry);
+    renderScreen(
+      <MyHistoryScreen onBack={() => {}} onOpenShift={() => {}} onOpenStatistics={() => {}} />,
+      setup.registry,
+    );
     await settle();
     expect(screen.getByTestId('my-history-profile-error')).toBeOnTheScreen();
     expect(screen.getByText('My History')).toBeOnTheScreen();

@@ -1,0 +1,1 @@
+export { nativeDocumentsDirectory as currentDocumentsDirectory } from './native';

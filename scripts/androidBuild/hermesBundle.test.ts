@@ -63,6 +63,10 @@ describe('the Android bundle', () => {
         'index.ts',
         'src/platform/sqlite/native.ts',
         'node_modules/expo-sqlite/build/index.js',
+        'src/platform/share/native.ts',
+        // The report writer and its fonts, loaded on demand, compile to Hermes bytecode too.
+        'src/platform/pdf/pdfLibWriter.ts',
+        'src/platform/pdf/fonts/cjkFallback.ts',
       ]),
     );
   });

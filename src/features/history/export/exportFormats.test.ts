@@ -1,0 +1,48 @@
+import { evaluateInZone } from '../../../../test-support/evaluateInZone';
+import { exportFileName } from './exportFileName';
+import { csvHours } from './shiftCsv';
+
+describe('the exported file name', () => {
+  const now = new Date('2025-03-05T14:07:09.000Z');
+
+  it.each<[string, string, string]>([
+    ['one space', 'Emma Johnson', 'shifts_Emma_Johnson_2025-03-05 14-07-09.csv'],
+    [
+      'a hyphen and an apostrophe',
+      "Mary-Jane O'Neil",
+      'shifts_MaryJane_ONeil_2025-03-05 14-07-09.csv',
+    ],
+    [
+      'tabs, line breaks and runs of blanks',
+      'Ann \t Lee\nSmith',
+      'shifts_Ann_Lee_Smith_2025-03-05 14-07-09.csv',
+    ],
+    [
+      'letters of other scripts',
+      'José Núñez Łukasz 王伟',
+      'shifts_José_Núñez_Łukasz_王伟_2025-03-05 14-07-09.csv',
+    ],
+    ['path characters', '../../etc/passwd', 'shifts_etcpasswd_2025-03-05 14-07-09.csv'],
+  ])('%s', (_case, name, expected) => {
+    expect(exportFileName(name, now, '.csv')).toBe(expected);
+  });
+
+  it('stamps the local time of the device', () => {
+    const [stamp] = evaluateInZone('America/New_York', { f: require.resolve('./exportFileName') }, [
+      `f.exportFileName('A', new Date('2025-03-05T02:00:00Z'), '.pdf')`,
+    ]);
+    expect(stamp).toBe('shifts_A_2025-03-04 21-00-00.pdf');
+  });
+});
+
+describe('CSV hours', () => {
+  it.each<[string, number, string]>([
+    ['90 min 59 s', (90 * 60 + 59) * 1000, '1.50'],
+    ['under a minute', 59_000, '0.00'],
+    ['one minute', 60_000, '0.02'],
+    ['8 h 20 min', (8 * 60 + 20) * 60_000, '8.33'],
+    ['no time', 0, '0.00'],
+  ])('%s reads %s', (_case, durationMs, expected) => {
+    expect(csvHours(durationMs)).toBe(expected);
+  });
+});

@@ -13,10 +13,7 @@ import type { HistoryService } from '../src/features/history/services/historySer
 import { FakeClock } from '../src/platform/clock/fake';
 import { fakeRouteMapView, type FakeRouteMap } from '../src/platform/mapView/fake';
 import { FakeSystemBars } from '../src/platform/systemBars/fake';
-import { GeoPoint } from '../src/shared/models/geoPoint';
-import { Shift, type ShiftFields } from '../src/shared/models/shift';
-import { ShiftStatus } from '../src/shared/models/shiftStatus';
-import { SyncStatus } from '../src/shared/models/syncStatus';
+import type { Shift } from '../src/shared/models/shift';
 import { Timestamp } from '../src/shared/models/timestamp';
 import {
   authStateChangesProvider,
@@ -29,25 +26,7 @@ import { StateNotifier } from '../src/shared/providers/stateNotifier';
 
 export const NOW = '2025-03-06T18:00:00.000Z';
 
-/** A history shift read from the backend; override what the test is about. */
-export function aHistoryShift(overrides: Partial<ShiftFields> = {}): Shift {
-  const clockIn = Timestamp.parse('2025-03-05T08:00:00.000Z');
-  return new Shift({
-    id: 'shift-1',
-    employeeId: 'employee-1',
-    status: ShiftStatus.completed,
-    clockedInAt: clockIn,
-    clockInLocation: new GeoPoint(45.5, -122.6),
-    clockInAccuracy: 12.6,
-    clockedOutAt: Timestamp.parse('2025-03-05T16:30:00.000Z'),
-    clockOutLocation: new GeoPoint(45.51, -122.61),
-    syncStatus: SyncStatus.synced,
-    createdAt: clockIn,
-    updatedAt: clockIn,
-    gpsPointCount: 3,
-    ...overrides,
-  });
-}
+export { aHistoryShift } from './shiftBuilders';
 
 /** `count` points thirty seconds apart from 08:00 UTC on 5 March 2025. */
 export function somePoints(count: number): GpsPointData[] {

@@ -1,5 +1,9 @@
+import { GeoPoint } from '../src/shared/models/geoPoint';
 import { LocalGpsPoint, type LocalGpsPointFields } from '../src/shared/models/localGpsPoint';
 import { LocalShift, type LocalShiftFields } from '../src/shared/models/localShift';
+import { Shift, type ShiftFields } from '../src/shared/models/shift';
+import { ShiftStatus } from '../src/shared/models/shiftStatus';
+import { SyncStatus } from '../src/shared/models/syncStatus';
 import { Timestamp } from '../src/shared/models/timestamp';
 
 export const EMPLOYEE_ID = '11111111-1111-4111-8111-111111111111';
@@ -63,6 +67,26 @@ export function aLocalGpsPoint(
     deviceId: 'pixel-8',
     syncStatus: 'pending',
     createdAt: at('2025-01-15T08:00:31.000Z'),
+    ...overrides,
+  });
+}
+
+/** A history shift read from the backend; override what the test is about. */
+export function aHistoryShift(overrides: Partial<ShiftFields> = {}): Shift {
+  const clockIn = Timestamp.parse('2025-03-05T08:00:00.000Z');
+  return new Shift({
+    id: 'shift-1',
+    employeeId: 'employee-1',
+    status: ShiftStatus.completed,
+    clockedInAt: clockIn,
+    clockInLocation: new GeoPoint(45.5, -122.6),
+    clockInAccuracy: 12.6,
+    clockedOutAt: Timestamp.parse('2025-03-05T16:30:00.000Z'),
+    clockOutLocation: new GeoPoint(45.51, -122.61),
+    syncStatus: SyncStatus.synced,
+    createdAt: clockIn,
+    updatedAt: clockIn,
+    gpsPointCount: 3,
     ...overrides,
   });
 }

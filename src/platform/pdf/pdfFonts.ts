@@ -1,5 +1,11 @@
 import type { PDFDocument, PDFFont } from 'pdf-lib';
 
+import { notoSansBold } from './fonts/notoSansBold';
+import { notoSansRegular } from './fonts/notoSansRegular';
+
+/** Loads the CJK fallback font (base64 TrueType); asked only when a text needs it. */
+export type FallbackFontLoader = () => Promise<string>;
+
 /** One run of a text that one font draws. */
 export interface FontRun {
   readonly font: PDFFont;
@@ -25,18 +31,16 @@ const MISSING = '?';
 export async function embedReportFonts(
   doc: PDFDocument,
   texts: readonly string[],
+  loadFallback: FallbackFontLoader,
 ): Promise<ReportFonts> {
-  const [{ notoSansRegular }, { notoSansBold }] = await Promise.all([
-    import('./fonts/notoSansRegular'),
-    import('./fonts/notoSansBold'),
-  ]);
   const regular = await _embed(doc, notoSansRegular);
   const bold = await _embed(doc, notoSansBold);
   const needsFallback = texts.some((text) =>
     [...text].some((char) => !regular.characters.has(char.codePointAt(0) ?? 0)),
   );
   const fallback = needsFallback
-    ? await _embed(doc, (await import('./fonts/cjkFallback')).cjkFallback, false)
+    ? // Subsetting this font through fontkit leaves its glyphs empty: it goes in whole.
+      await _embed(doc, await loadFallback(), false)
     : null;
 
   return {

@@ -1,7 +1,7 @@
 import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, rgb, type PDFPage, type RGB } from 'pdf-lib';
 
-import { embedReportFonts, type ReportFonts } from './pdfFonts';
+import { embedReportFonts, type FallbackFontLoader, type ReportFonts } from './pdfFonts';
 import type { PdfBlock, PdfDocument, PdfTable, PdfText, PdfWriter } from './port';
 
 const LINE_HEIGHT = 1.25;
@@ -11,17 +11,22 @@ const FOOTER_GAP = 10;
 const ELLIPSIS = '…';
 
 /** Writes documents with pdf-lib, fonts embedded through fontkit. */
-export const pdfLibWriter = {
-  async render(document: PdfDocument) {
-    const doc = await PDFDocument.create();
-    doc.registerFontkit(fontkit);
-    doc.setTitle(document.title);
-    doc.setProducer('Ferrowind');
-    const fonts = await embedReportFonts(doc, _textsOf(document));
-    new _Layout(doc, document, fonts).run();
-    return doc.save();
-  },
-} satisfies PdfWriter;
+export function pdfLibWriter(loadFallbackFont: FallbackFontLoader): PdfWriter {
+  return { render: (document) => _render(document, loadFallbackFont) };
+}
+
+async function _render(
+  document: PdfDocument,
+  loadFallbackFont: FallbackFontLoader,
+): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  doc.registerFontkit(fontkit);
+  doc.setTitle(document.title);
+  doc.setProducer('Ferrowind');
+  const fonts = await embedReportFonts(doc, _textsOf(document), loadFallbackFont);
+  new _Layout(doc, document, fonts).run();
+  return doc.save();
+}
 
 function _textsOf(document: PdfDocument): string[] {
   const footer = document.footer(1, 1);

@@ -22,10 +22,11 @@ export const CSV_HEADERS = [
  */
 export function shiftCsv(shifts: readonly Shift[], figures: ExportFigures): string {
   const rows = shifts.map((shift, index) => _row(shift, figures.durationsMs[index] ?? 0));
-  return Papa.unparse(
-    { fields: [...CSV_HEADERS], data: rows },
-    { delimiter: ',', newline: '\r\n', quotes: false, header: true },
-  );
+  return Papa.unparse([[...CSV_HEADERS], ...rows], {
+    delimiter: ',',
+    newline: '\r\n',
+    quotes: false,
+  });
 }
 
 function _row(shift: Shift, durationMs: number): string[] {

@@ -43,7 +43,7 @@ describe('HistoryStatistics', () => {
       latest_shift: '2025-03-05T23:30:00.123456Z',
       total_gps_points: 41,
     });
-    expect(HistoryStatistics.fromJson(statistics.toJson()).equals(statistics)).toBe(true);
+    expect(HistoryStatistics.fromJson({ ...statistics.toJson() }).equals(statistics)).toBe(true);
   });
 
   it('reads absent and null figures as the empty statistics', () => {

@@ -1,0 +1,143 @@
+import { readFileSync } from 'node:fs';
+
+import Papa from 'papaparse';
+
+import {
+  backendStartTimeoutMs,
+  TestOrganisation,
+  type Member,
+} from '../../../../backend/procedures/testOrganisation';
+import { diskExportService, pdfPages } from '../../../../test-support/exportFixtures';
+import { historyServiceOf } from '../../../../test-support/historyFixtures';
+import { recordingBackendClient } from '../../../../test-support/recordingBackendClient';
+import { durationText } from '../models/hourText';
+import { ShiftHistoryFilter } from '../models/shiftHistoryFilter';
+import { StatisticsService } from './statisticsService';
+
+let org: TestOrganisation;
+let manager: Member;
+let employee: Member;
+let stranger: Member;
+
+beforeAll(async () => {
+  org = await TestOrganisation.start();
+  [manager, employee, stranger] = await Promise.all([
+    org.member('manager'),
+    org.member('employee', { fullName: 'Łukasz Nowak' }),
+    org.member('employee'),
+  ]);
+  await org.supervise(manager, employee);
+  // 2 h 0 min 40 s and 4 h 0 min 50 s in March; odd seconds, so minutes are where totals could part.
+  const first = await org.shift(employee, {
+    clockedInAt: '2026-03-02T08:00:00Z',
+    clockedOutAt: '2026-03-02T10:00:40Z',
+  });
+  await org.shift(employee, {
+    clockedInAt: '2026-03-04T12:00:00Z',
+    clockedOutAt: '2026-03-04T16:00:50Z',
+  });
+  await org.points(first, { count: 4, from: '2026-03-02T08:00:00Z' });
+}, backendStartTimeoutMs);
+
+afterAll(async () => {
+  await org?.stop();
+});
+
+async function asManager() {
+  const recording = await recordingBackendClient(org.backend);
+  const { error } = await recording.client.auth.signInWithPassword({
+    email: manager.email,
+    password: 'procedure-test-1',
+  });
+  if (error) throw error;
+  return { recording, service: new StatisticsService(recording.client) };
+}
+
+describe('StatisticsService', () => {
+  it('reads a supervised employee’s figures for a period, sending only the bounds given', async () => {
+    const { recording, service } = await asManager();
+    const statistics = await service.getEmployeeStatistics(
+      employee.id,
+      undefined,
+      new Date('2026-03-03T23:59:59.999Z'),
+    );
+
+    expect(recording.calls.map((call) => call.params)).toEqual([
+      { p_employee_id: employee.id, p_end_date: '2026-03-03T23:59:59.999Z' },
+    ]);
+    expect(statistics.totalShifts).toBe(1);
+    expect(statistics.totalDuration).toBe(7240_000);
+    expect(statistics.formattedTotalHours).toBe('2h');
+    expect(statistics.totalGpsPoints).toBe(4);
+    expect(statistics.earliestShift?.toIsoString()).toBe('2026-03-02T08:00:00.000Z');
+  });
+
+  it('answers the empty statistics for a period without shifts', async () => {
+    const { service } = await asManager();
+    const statistics = await service.getEmployeeStatistics(
+      employee.id,
+      new Date('2026-05-01T00:00:00Z'),
+      new Date('2026-05-31T23:59:59.999Z'),
+    );
+    expect(statistics.totalShifts).toBe(0);
+    expect(statistics.earliestShift).toBeUndefined();
+  });
+
+  it.each<[string, (s: StatisticsService) => Promise<unknown>, string | RegExp]>([
+    [
+      'an employee the manager does not supervise',
+      (s) => s.getEmployeeStatistics(stranger.id),
+      "You do not have permission to view this employee's statistics",
+    ],
+    [
+      'an employee id the backend cannot read',
+      (s) => s.getEmployeeStatistics('not-a-uuid'),
+      /^Failed to load statistics: .+/,
+    ],
+  ])('words %s', async (_case, call, message) => {
+    const { service } = await asManager();
+    await expect(call(service)).rejects.toMatchObject({ name: 'StatisticsException', message });
+  });
+
+  it('words a backend out of reach', async () => {
+    const { recording, service } = await asManager();
+    recording.offline = true;
+    await expect(service.getEmployeeStatistics(employee.id)).rejects.toThrow(
+      /^Failed to load statistics: TypeError/,
+    );
+  });
+});
+
+describe('one set of totals', () => {
+  it('gives the statistics, the CSV and the PDF the same figures for the same shifts', async () => {
+    // An open shift started 1 h 10 min 30 s ago: half a minute either side of the clock readings.
+    const now = Date.now();
+    await org.shift(employee, { clockedInAt: new Date(now - 4_230_000).toISOString() });
+    const { service: statisticsService } = await asManager();
+    const statistics = await statisticsService.getEmployeeStatistics(employee.id);
+    const history = await historyServiceOf(manager.client);
+    const shifts = await history.getEmployeeShifts(
+      new ShiftHistoryFilter({ employeeId: employee.id }),
+    );
+    const { service } = diskExportService({ now: () => new Date() });
+
+    expect(shifts).toHaveLength(statistics.totalShifts);
+    expect(statistics.formattedTotalHours).toBe('7h 12m');
+    const [page] = pdfPages(await service.exportToPdf('Łukasz Nowak', shifts));
+    const summary = new RegExp(
+      `${shifts.length}\\s+${statistics.formattedTotalHours}\\s+${statistics.formattedAverageDuration}\\s*\\n\\s*Total Shifts`,
+    );
+    expect(page).toMatch(summary);
+    const csv = Papa.parse<string[]>(
+      readFileSync(await service.exportToCsv('Łukasz Nowak', shifts), 'utf8'),
+      { header: false },
+    );
+    // The CSV has no total: each of its rows carries the same whole minutes as the PDF's row.
+    const csvRows = csv.data.slice(1).map((row) => durationText(Number(row[3]) * 3_600_000 + 1));
+    const pdfRows = [...page.matchAll(/(?:AM|PM|Active)\s+(\d+h(?: \d+m)?|\d+m)\s*$/gm)].map(
+      (match) => match[1],
+    );
+    expect(csvRows).toEqual(pdfRows);
+    expect(csvRows).toEqual(['1h 10m', '4h', '2h']);
+  });
+});

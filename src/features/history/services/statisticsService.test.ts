@@ -134,9 +134,9 @@ describe('one set of totals', () => {
     );
     // The CSV has no total: each of its rows carries the same whole minutes as the PDF's row.
     const csvRows = csv.data.slice(1).map((row) => durationText(Number(row[3]) * 3_600_000 + 1));
-    const pdfRows = [...page.matchAll(/(?:AM|PM|Active)\s+(\d+h(?: \d+m)?|\d+m)\s*$/gm)].map(
-      (match) => match[1],
-    );
+    const pdfRows = [
+      ...(page ?? '').matchAll(/(?:AM|PM|Active)\s+(\d+h(?: \d+m)?|\d+m)\s*$/gm),
+    ].map((match) => match[1]);
     expect(csvRows).toEqual(pdfRows);
     expect(csvRows).toEqual(['1h 10m', '4h', '2h']);
   });

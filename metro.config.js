@@ -30,7 +30,22 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       ? { type: 'assetFiles', filePaths: [packagedCopy] }
       : { type: 'empty' };
   }
-  return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+  const resolved = (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+  return moduleName === 'tslib' ? tslibAsModule(resolved) : resolved;
 };
+
+// tslib's "import" entry (modules/index.js) takes the default export of its UMD build, which
+// marks itself as an ES module, so Metro hands it no default and every helper is undefined (the
+// PDF library's own tslib 1.x in the browser build): its plain ES build is used instead.
+function tslibAsModule(resolution) {
+  if (resolution.type !== 'sourceFile' || !resolution.filePath.endsWith('/modules/index.js')) {
+    return resolution;
+  }
+  const root = path.dirname(path.dirname(resolution.filePath));
+  const esBuild = ['tslib.es6.mjs', 'tslib.es6.js']
+    .map((name) => path.join(root, name))
+    .find((file) => fs.existsSync(file));
+  return esBuild ? { type: 'sourceFile', filePath: esBuild } : resolution;
+}
 
 module.exports = config;

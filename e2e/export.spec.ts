@@ -106,11 +106,14 @@ const cases: E2eCase[] = [
       assert.equal(tableRows.length, shifts.length);
 
       await page.getByTestId('statistics-action').click();
-      await expect(page.getByTestId('statistics-screen')).toBeVisible();
-      await page.getByTestId('chip-30-days').click();
-      await expect(page.getByTestId('statistics-period')).toBeVisible();
+      const statistics = page.getByTestId('statistics-screen');
+      await expect(statistics).toBeVisible();
+      await statistics.getByTestId('chip-30-days').click();
+      await expect(statistics.getByTestId('statistics-period')).toBeVisible();
       await expect(
-        page.getByTestId('stat-Total Shifts').getByText(String(shifts.length), { exact: true }),
+        statistics
+          .getByTestId('stat-Total Shifts')
+          .getByText(String(shifts.length), { exact: true }),
       ).toBeVisible();
       await screenshot(page, 'export-statistics');
     },

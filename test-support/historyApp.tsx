@@ -10,7 +10,14 @@ import type { EmployeeSummary } from '../src/features/history/models/employeeSum
 import { GpsPointData } from '../src/features/history/models/gpsPointData';
 import type { ShiftHistoryFilter } from '../src/features/history/models/shiftHistoryFilter';
 import type { HistoryService } from '../src/features/history/services/historyService';
+import { statisticsServiceProvider } from '../src/features/history/providers/statisticsProviders';
+import { exportPortsProvider } from '../src/features/history/providers/exportProviders';
+import { HistoryStatistics } from '../src/features/history/models/historyStatistics';
+import type { StatisticsService } from '../src/features/history/services/statisticsService';
 import { FakeClock } from '../src/platform/clock/fake';
+import { FakeDocumentsDirectory } from '../src/platform/documents/fake';
+import { FakePdfWriter } from '../src/platform/pdf/fake';
+import { FakeFileSharing } from '../src/platform/share/fake';
 import { fakeRouteMapView, type FakeRouteMap } from '../src/platform/mapView/fake';
 import { FakeSystemBars } from '../src/platform/systemBars/fake';
 import type { Shift } from '../src/shared/models/shift';
@@ -72,6 +79,18 @@ export class FakeHistoryService implements Partial<HistoryService> {
   }
 }
 
+/** The statistics backend: answers `answer` (or fails with it) and records each query. */
+export class FakeStatisticsService implements Pick<StatisticsService, 'getEmployeeStatistics'> {
+  answer: HistoryStatistics | Error = HistoryStatistics.empty;
+  readonly queries: { employeeId: string; startDate?: Date; endDate?: Date }[] = [];
+
+  async getEmployeeStatistics(employeeId: string, startDate?: Date, endDate?: Date) {
+    this.queries.push({ employeeId, startDate, endDate });
+    if (this.answer instanceof Error) throw this.answer;
+    return this.answer;
+  }
+}
+
 class SignedInAuth extends StateNotifier<AuthStreamState> {
   constructor() {
     const session = { user: { id: 'employee-1' } } as Session;
@@ -85,22 +104,36 @@ export interface HistoryAppSetup {
   readonly clock: FakeClock;
   readonly map: FakeRouteMap;
   readonly bars: FakeSystemBars;
+  readonly statistics: FakeStatisticsService;
+  readonly exports: {
+    readonly documents: FakeDocumentsDirectory;
+    readonly pdfWriter: FakePdfWriter;
+    readonly sharing: FakeFileSharing;
+  };
 }
 
-/** A registry for the history screens with a fake backend, clock, map and system bars. */
+/** A registry for the history screens with fake backends, clock, map, system bars and files. */
 export function historyRegistry(): HistoryAppSetup {
   const service = new FakeHistoryService();
   const clock = new FakeClock(NOW);
   const map = fakeRouteMapView();
   const bars = new FakeSystemBars();
+  const statistics = new FakeStatisticsService();
+  const exports = {
+    documents: new FakeDocumentsDirectory(),
+    pdfWriter: new FakePdfWriter(),
+    sharing: new FakeFileSharing(),
+  };
   const registry = new Registry([
+    overrideWith(statisticsServiceProvider, statistics as unknown as StatisticsService),
+    overrideWith(exportPortsProvider, { ...exports, clock }),
     overrideWith(historyServiceProvider, service as unknown as HistoryService),
     overrideWith(clockProvider, clock),
     overrideWith(authStateChangesProvider, new SignedInAuth() as unknown as AuthStateNotifier),
     overrideWith(routeMapViewProvider, map.view),
     overrideWith(systemBarsProvider, bars),
   ]);
-  return { registry, service, clock, map, bars };
+  return { registry, service, clock, map, bars, statistics, exports };
 }
 
 /** Loads `shifts` into the app's history state, as a history screen would have. */

@@ -5,7 +5,7 @@ import { useModals } from '../../../shared/components/modalHost';
 import { useStillShown } from '../../../shared/components/useStillShown';
 import type { Shift } from '../../../shared/models/shift';
 import { useProvided } from '../../../shared/providers/hooks';
-import { exportPortsProvider } from '../providers/exportProviders';
+import { exportPortsProvider, shiftExportLoaderProvider } from '../providers/exportProviders';
 
 /**
  * The "Export" action of a history list: one export at a time (a press while the dialog is open
@@ -14,6 +14,7 @@ import { exportPortsProvider } from '../providers/exportProviders';
  */
 export function useShiftExport(employeeName: string, shifts: readonly Shift[]) {
   const ports = useProvided(exportPortsProvider);
+  const loadExport = useProvided(shiftExportLoaderProvider);
   const modals = useModals();
   const bars = useMessageBars();
   const stillShown = useStillShown();
@@ -24,7 +25,7 @@ export function useShiftExport(employeeName: string, shifts: readonly Shift[]) {
     if (busy.current || shifts.length === 0) return;
     busy.current = true;
     try {
-      const { runShiftExport } = await import('../export/shiftExportFlow');
+      const runShiftExport = await loadExport();
       await runShiftExport({ ports, modals, bars, stillShown, setRunning }, employeeName, shifts);
     } catch (error) {
       // The flow reports its own failures; this is the flow's code failing to load.
@@ -32,7 +33,7 @@ export function useShiftExport(employeeName: string, shifts: readonly Shift[]) {
     } finally {
       busy.current = false;
     }
-  }, [ports, modals, bars, stillShown, employeeName, shifts]);
+  }, [ports, loadExport, modals, bars, stillShown, employeeName, shifts]);
 
   return { running, start };
 }

@@ -4,6 +4,7 @@ import { currentFileSharing } from '../../../platform/share/current';
 import { clockProvider } from '../../../shared/providers/devicePortProviders';
 import { createProvider } from '../../../shared/providers/registry';
 import type { ExportPorts } from '../export/exportService';
+import type { runShiftExport } from '../export/shiftExportFlow';
 
 /** What an export writes with; the PDF library behind the writer loads on the first report. */
 export const exportPortsProvider = createProvider<ExportPorts>('exportPortsProvider', (ctx) => ({
@@ -12,3 +13,11 @@ export const exportPortsProvider = createProvider<ExportPorts>('exportPortsProvi
   sharing: currentFileSharing,
   clock: ctx.read(clockProvider),
 }));
+
+export type ShiftExportRunner = typeof runShiftExport;
+
+/** Loads the export flow (the dialog, the writers and their libraries) on the first export. */
+export const shiftExportLoaderProvider = createProvider<() => Promise<ShiftExportRunner>>(
+  'shiftExportLoaderProvider',
+  () => async () => (await import('../export/shiftExportFlow')).runShiftExport,
+);

@@ -1,4 +1,5 @@
-import type { PDFDocument, PDFFont } from 'pdf-lib';
+import fontkit from '@pdf-lib/fontkit';
+import { decodeFromBase64, type PDFDocument, type PDFFont } from 'pdf-lib';
 
 import { notoSansBold } from './fonts/notoSansBold';
 import { notoSansRegular } from './fonts/notoSansRegular';
@@ -35,13 +36,7 @@ export async function embedReportFonts(
 ): Promise<ReportFonts> {
   const regular = await _embed(doc, notoSansRegular);
   const bold = await _embed(doc, notoSansBold);
-  const needsFallback = texts.some((text) =>
-    [...text].some((char) => !regular.characters.has(char.codePointAt(0) ?? 0)),
-  );
-  const fallback = needsFallback
-    ? // Subsetting this font through fontkit leaves its glyphs empty: it goes in whole.
-      await _embed(doc, await loadFallback(), false)
-    : null;
+  const fallback = await _fallbackFor(doc, _missingCharacters(texts, regular, bold), loadFallback);
 
   return {
     runs(text, isBold) {
@@ -65,7 +60,33 @@ export async function embedReportFonts(
   };
 }
 
-async function _embed(doc: PDFDocument, base64: string, subset = true): Promise<_Face> {
-  const font = await doc.embedFont(base64, { subset });
-  return { font, characters: new Set(font.getCharacterSet()) };
+function _missingCharacters(texts: readonly string[], ...faces: _Face[]): Set<number> {
+  const missing = new Set<number>();
+  for (const text of texts) {
+    // White space is drawn as a plain space.
+    for (const char of text.replace(/\s+/g, ' ')) {
+      const code = char.codePointAt(0) ?? 0;
+      if (faces.some((face) => !face.characters.has(code))) missing.add(code);
+    }
+  }
+  return missing;
+}
+
+/** The fallback font, embedded only when it draws at least one of the missing characters. */
+async function _fallbackFor(
+  doc: PDFDocument,
+  missing: ReadonlySet<number>,
+  loadFallback: FallbackFontLoader,
+): Promise<_Face | null> {
+  if (missing.size === 0) return null;
+  const bytes = decodeFromBase64(await loadFallback());
+  const probe = fontkit.create(bytes);
+  if (![...missing].some((code) => probe.hasGlyphForCodePoint(code))) return null;
+  // Subsetting this font through fontkit leaves its glyphs empty: it goes in whole.
+  return _embed(doc, bytes, false);
+}
+
+async function _embed(doc: PDFDocument, font: string | Uint8Array, subset = true): Promise<_Face> {
+  const embedded = await doc.embedFont(font, { subset });
+  return { font: embedded, characters: new Set(embedded.getCharacterSet()) };
 }

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { basename } from 'node:path';
 
 import Papa from 'papaparse';
@@ -175,6 +175,14 @@ describe('PDF export', () => {
     const { service } = diskExportService(new FakeClock(NOW));
     const [page] = pdfPages(await service.exportToPdf(name, threeShifts.slice(0, 1)));
     expect(page).toContain(line);
+  });
+
+  it('embeds the CJK fallback font only where it draws a character', async () => {
+    const { service } = diskExportService(new FakeClock(NOW));
+    const size = async (name: string) =>
+      statSync(await service.exportToPdf(name, threeShifts.slice(0, 1))).size;
+    expect(await size('Ann\t🦊 Lee')).toBeLessThan(30_000);
+    expect(await size('王伟')).toBeGreaterThan(300_000);
   });
 
   it('counts an open shift up to the moment of export, in its row and in the totals', async () => {

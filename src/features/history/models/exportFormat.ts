@@ -3,8 +3,3 @@ export enum ExportFormat {
   csv = 'csv',
   pdf = 'pdf',
 }
-
-/** "ExportFormat.csv" */
-export function describeExportFormat(format: ExportFormat): string {
-  return `ExportFormat.${format}`;
-}

@@ -12,7 +12,7 @@ import Papa from 'papaparse';
 import type { Page } from 'playwright-core';
 
 import { expect } from './expect';
-import { ARTIFACTS, type E2eBackend, type E2eCase } from './harness';
+import { ARTIFACTS, type E2eBackend, type E2eCase, type E2eContext } from './harness';
 
 const MANAGER = { email: 'maria.lopez@ferrowind.test', password: 'FerrowindManager1' };
 const EMMA_ID = '00000000-0000-4000-8000-000000001003';
@@ -52,11 +52,16 @@ async function openEmmasHistory(page: Page): Promise<void> {
 }
 
 /** Exports in `format` through the dialog; answers the downloaded file's name and path. */
-async function exportAs(page: Page, format: 'csv' | 'pdf', shiftCount: number) {
+async function exportAs(
+  { page, screenshot }: { page: Page; screenshot: E2eContext['screenshot'] },
+  format: 'csv' | 'pdf',
+  shiftCount: number,
+) {
   await page.getByTestId('export-action').click();
   const dialog = page.getByTestId('export-dialog');
   await expect(dialog.getByText(`Export ${shiftCount} shifts for Emma Johnson`)).toBeVisible();
   await dialog.getByTestId(`export-format-${format}`).click();
+  await screenshot(page, `export-dialog-${format}`);
   const [download] = await Promise.all([
     page.waitForEvent('download', { timeout: 30_000 }),
     dialog.getByText('Export', { exact: true }).click(),
@@ -77,7 +82,7 @@ const cases: E2eCase[] = [
       const page = await openApp();
       await openEmmasHistory(page);
 
-      const csv = await exportAs(page, 'csv', shifts.length);
+      const csv = await exportAs({ page, screenshot }, 'csv', shifts.length);
       assert.match(csv.name, /^shifts_Emma_Johnson_\d{4}-\d{2}-\d{2} \d{2}-\d{2}-\d{2}\.csv$/);
       await screenshot(page, 'export-csv-saved');
       const rows = Papa.parse<string[]>(readFileSync(csv.path, 'utf8')).data;
@@ -96,11 +101,13 @@ const cases: E2eCase[] = [
         shifts.map((shift) => [shift.day, shift.clock_in, shift.clock_out ?? 'Active']),
       );
 
-      const pdf = await exportAs(page, 'pdf', shifts.length);
+      const pdf = await exportAs({ page, screenshot }, 'pdf', shifts.length);
       assert.match(pdf.name, /^shifts_Emma_Johnson_.+\.pdf$/);
       const text = execFileSync('pdftotext', ['-layout', pdf.path, '-']).toString('utf8');
       assert.ok(text.includes('Employee: Emma Johnson'));
-      assert.match(text, new RegExp(`^\\s*${shifts.length}\\s+\\d+h`, 'm'));
+      const summary = new RegExp(`^\\s*${shifts.length}\\s+(\\d+h(?: \\d+m)?|\\d+m)\\s{2,}`, 'm');
+      const pdfTotal = summary.exec(text)?.[1];
+      assert.ok(pdfTotal, 'the PDF summary holds the shift count and the total hours');
       assert.match(text, /Page 1 of \d+/);
       const tableRows = text.match(/^\s*\w{3} \d{1,2}, \d{4}\s+\d{1,2}:\d{2} [AP]M\s+/gm) ?? [];
       assert.equal(tableRows.length, shifts.length);
@@ -115,6 +122,12 @@ const cases: E2eCase[] = [
           .getByTestId('stat-Total Shifts')
           .getByText(String(shifts.length), { exact: true }),
       ).toBeVisible();
+      // With no shift open, both totals are fixed: the screen's must be the report's.
+      if (shifts.every((shift) => shift.clock_out !== null)) {
+        await expect(
+          statistics.getByTestId('stat-Total Hours').getByText(pdfTotal, { exact: true }),
+        ).toBeVisible();
+      }
       await screenshot(page, 'export-statistics');
     },
   },

@@ -109,7 +109,11 @@ const _FormatOption = function FormatOption({
               borderColor: theme.colors.primary,
               backgroundColor: theme.colors.primaryContainer,
             }
-          : { borderWidth: 1, borderColor: theme.colors.outlineVariant },
+          : {
+              borderWidth: 1,
+              borderColor: theme.colors.outlineVariant,
+              backgroundColor: 'transparent',
+            },
       ]}
     >
       <View style={styles.optionRow}>

@@ -22,6 +22,9 @@ const platformLibraries = [
   'expo-navigation-bar',
   'expo-status-bar',
   'expo-constants',
+  'expo-sharing',
+  'pdf-lib',
+  '@pdf-lib/fontkit',
 ];
 
 const platformImportRule = {

@@ -31,6 +31,7 @@ import {
   ShiftDetailScreen,
   SupervisedEmployeesScreen,
 } from './features/history';
+import { TeamStatisticsScreen } from './features/dashboard';
 import { HomeScreen } from './features/home';
 import { darkTheme, lightTheme } from './shared/components/appTheme';
 import { ErrorSnackbar, MessageBarHost, useMessageBars } from './shared/components/errorSnackbar';
@@ -106,6 +107,7 @@ const _AppNavigation = function AppNavigation({ theme }: { theme: NavigationThem
             <Stack.Screen name="EmployeeHistory" component={_EmployeeHistoryRoute} />
             <Stack.Screen name="ShiftDetail" component={_ShiftDetailRoute} />
             <Stack.Screen name="FullscreenMap" component={_FullscreenMapRoute} />
+            <Stack.Screen name="TeamStatistics" component={_TeamStatisticsRoute} />
           </>
         ) : (
           <>
@@ -136,6 +138,10 @@ function _HomeRoute({ navigation: stack }: NativeStackScreenProps<RootStackParam
         onOpenHistory={() => stack.navigate('MyHistory')}
         onOpenProfile={() => stack.navigate('Profile')}
         onOpenEmployeeHistory={() => stack.navigate('SupervisedEmployees')}
+        onOpenTeamEmployee={(employeeId, employeeName) =>
+          stack.navigate('EmployeeHistory', { employeeId, employeeName })
+        }
+        onOpenTeamStatistics={() => stack.navigate('TeamStatistics')}
       />
     </View>
   );
@@ -245,6 +251,12 @@ function _FullscreenMapRoute({
   route,
 }: NativeStackScreenProps<RootStackParamList, 'FullscreenMap'>) {
   return <FullscreenMapRouteScreen shiftId={route.params.shiftId} onClose={() => stack.goBack()} />;
+}
+
+function _TeamStatisticsRoute({
+  navigation: stack,
+}: NativeStackScreenProps<RootStackParamList, 'TeamStatistics'>) {
+  return <TeamStatisticsScreen onBack={() => stack.goBack()} />;
 }
 
 /**

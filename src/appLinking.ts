@@ -15,6 +15,7 @@ export type RootStackParamList = {
   EmployeeHistory: { employeeId: string; employeeName: string };
   ShiftDetail: { shiftId: string; employeeName: string };
   FullscreenMap: { shiftId: string; title: string };
+  TeamStatistics: undefined;
 };
 
 export type FirstScreen = 'SignIn' | 'Home';
@@ -47,6 +48,7 @@ export function appLinking(prefix: string, signedIn: boolean): LinkingOptions<Ro
         EmployeeHistory: 'employee-history/:employeeId',
         ShiftDetail: 'shift/:shiftId',
         FullscreenMap: 'shift/:shiftId/map',
+        TeamStatistics: 'team-statistics',
       },
     },
   };

@@ -54,5 +54,7 @@ export function teamInitials(displayName: string): string {
   const words = displayName.split(' ').filter((word) => word !== '');
   const [first, second] = words;
   if (first === undefined) return '?';
-  return (second === undefined ? first.charAt(0) : first.charAt(0) + second.charAt(0)).toUpperCase();
+  return (
+    second === undefined ? first.charAt(0) : first.charAt(0) + second.charAt(0)
+  ).toUpperCase();
 }

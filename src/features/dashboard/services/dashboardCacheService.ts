@@ -42,7 +42,12 @@ export class DashboardCacheService {
 
   async cacheTeamDashboard(userId: string, state: TeamDashboardState): Promise<void> {
     const data = { employees: state.employees.map((employee) => employee.toJson()) };
-    await this._store.cacheDashboardData(teamCacheKey(userId), 'team', JSON.stringify(data), userId);
+    await this._store.cacheDashboardData(
+      teamCacheKey(userId),
+      'team',
+      JSON.stringify(data),
+      userId,
+    );
   }
 
   /** The manager's unexpired team list, or null when there is none or it cannot be read. */

@@ -29,7 +29,9 @@ export class DashboardService {
   async loadTeamStatistics(start: Date, end: Date): Promise<TeamStatistics> {
     return this._guarded('Failed to load team statistics: ', async () => {
       const data = await this._call('get_team_statistics', _rangeParams(start, end));
-      return data === null || data === undefined ? TeamStatistics.empty : TeamStatistics.fromJson(data);
+      return data === null || data === undefined
+        ? TeamStatistics.empty
+        : TeamStatistics.fromJson(data);
     });
   }
 
@@ -57,7 +59,8 @@ export class DashboardService {
     try {
       return await work();
     } catch (error) {
-      const text = error instanceof PostgrestError || error instanceof Error ? error.message : String(error);
+      const text =
+        error instanceof PostgrestError || error instanceof Error ? error.message : String(error);
       throw new DashboardServiceException(`${prefix}${text}`);
     }
   }

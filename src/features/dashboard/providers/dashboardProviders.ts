@@ -29,6 +29,23 @@ function _signedInUser(auth: StateNotifier<AuthStreamState>): () => string | nul
   return () => (auth.state.kind === 'event' ? (auth.state.session?.user.id ?? null) : null);
 }
 
+/**
+ * Runs `start` once the authentication state is known: at once, or at its first event (right
+ * after start-up the kept session is still being read, which is not "signed out").
+ */
+function _whenAuthKnown(auth: StateNotifier<AuthStreamState>, start: () => void): () => void {
+  if (auth.state.kind !== 'loading') {
+    start();
+    return () => {};
+  }
+  const stop = auth.subscribe((next) => {
+    if (next.kind === 'loading') return;
+    stop();
+    start();
+  });
+  return stop;
+}
+
 /** The team dashboard's holder; it starts (cached copy, then a load) when first read. */
 export const teamDashboardProvider = createProvider<TeamDashboardNotifier>(
   'teamDashboardProvider',
@@ -41,8 +58,9 @@ export const teamDashboardProvider = createProvider<TeamDashboardNotifier>(
       clock: ctx.read(clockProvider),
     });
     const stop = followSignedInUser(auth, () => notifier.reset());
-    void notifier.start();
+    const stopWaiting = _whenAuthKnown(auth, () => void notifier.start());
     ctx.onDispose(() => {
+      stopWaiting();
       stop();
       notifier.dispose();
     });
@@ -62,8 +80,9 @@ export const teamStatisticsProvider = createProvider<TeamStatisticsNotifier>(
       clock: ctx.read(clockProvider),
     });
     const stop = followSignedInUser(auth, () => notifier.reset());
-    void notifier.load();
+    const stopWaiting = _whenAuthKnown(auth, () => void notifier.load());
     ctx.onDispose(() => {
+      stopWaiting();
       stop();
       notifier.dispose();
     });

@@ -18,6 +18,21 @@ describe('barChartGeometry', () => {
     expect(geometry.contentHeight).toBe(geometry.viewportHeight);
   });
 
+  it.each([
+    [10, 5, [0, 5, 10]],
+    [40.8, 10, [0, 10, 20, 30, 40]],
+    [192, 10, [0, 50, 100, 150]],
+    [1200, 10, [0, 200, 400, 600, 800, 1000, 1200]],
+  ])('on an axis to %d with grid lines every %d labels %j', (maxValue, interval, labels) => {
+    const geometry = barChartGeometry({
+      ...base,
+      maxValue,
+      gridLineInterval: interval,
+      values: [1],
+    });
+    expect(geometry.labelledTicks.map((tick) => tick.value)).toEqual(labels);
+  });
+
   it('scrolls the bars when they do not fit in the chart’s height', () => {
     const geometry = barChartGeometry({ ...base, height: 400, values: Array(13).fill(1) });
     expect(geometry.viewportHeight).toBe(370);

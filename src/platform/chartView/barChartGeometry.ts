@@ -7,6 +7,8 @@ export const BAR_THICKNESS = 20;
 /** The least room one bar takes; fewer than the chart's height holds makes it scroll. */
 export const BAR_SLOT_MIN = 36;
 export const BAR_CORNER_RADIUS = 4;
+/** Value labels stand at least this far apart: every grid line, or every second, fifth… */
+export const VALUE_LABEL_MIN_SPACING = 36;
 const RIGHT_PADDING = 16;
 
 export interface BarRow {
@@ -31,7 +33,10 @@ export interface BarChartGeometry {
   readonly contentHeight: number;
   readonly slotHeight: number;
   readonly rows: readonly BarRow[];
+  /** Where grid lines run across the value axis (0 included). */
   readonly ticks: readonly ValueTick[];
+  /** The ticks that carry a value label. */
+  readonly labelledTicks: readonly ValueTick[];
 }
 
 export function barChartGeometry(input: {
@@ -59,6 +64,8 @@ export function barChartGeometry(input: {
       ticks.push({ value, x: plotLeft + value * scale });
     }
   }
+  const tickSpacing = input.gridLineInterval * scale;
+  const labelEvery = tickSpacing > 0 ? _niceStep(VALUE_LABEL_MIN_SPACING / tickSpacing) : 1;
   return {
     plotLeft,
     plotWidth,
@@ -67,7 +74,15 @@ export function barChartGeometry(input: {
     slotHeight,
     rows,
     ticks,
+    labelledTicks: ticks.filter((_, i) => i % labelEvery === 0),
   };
+}
+
+/** The least of 1, 2, 5, 10, 20, 50… that is at least `ratio`. */
+function _niceStep(ratio: number): number {
+  for (let magnitude = 1; ; magnitude *= 10) {
+    for (const step of [1, 2, 5]) if (step * magnitude >= ratio) return step * magnitude;
+  }
 }
 
 /** A bar from the left with its two right corners rounded, as an SVG path. */

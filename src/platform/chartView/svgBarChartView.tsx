@@ -21,6 +21,9 @@ import {
 import type { BarChartProps, BarChartView } from './port';
 
 const LABEL_FONT_SIZE = 12;
+// Twelve characters of a name fit the 80 units beside the bars.
+const NAME_FONT_SIZE = 10;
+const LABEL_FONT = 'sans-serif';
 const TOOLTIP_MAX_WIDTH = 120;
 
 /**
@@ -108,12 +111,13 @@ export function SvgBarChartView(props: BarChartProps) {
             </View>
           </ScrollView>
           <Svg width={width} height={VALUE_AXIS_HEIGHT}>
-            {geometry.ticks.map((tick) => (
+            {geometry.labelledTicks.map((tick) => (
               <SvgText
                 key={tick.value}
                 x={tick.x}
                 y={VALUE_AXIS_HEIGHT - LABEL_GAP}
                 fontSize={LABEL_FONT_SIZE}
+                fontFamily={LABEL_FONT}
                 fill={colors.label}
                 textAnchor="middle"
               >
@@ -174,8 +178,9 @@ function _BarWithLabel({
     <>
       <SvgText
         x={LABEL_AREA_WIDTH - LABEL_GAP}
-        y={row.barTop + BAR_THICKNESS / 2 + LABEL_FONT_SIZE / 3}
-        fontSize={LABEL_FONT_SIZE}
+        y={row.barTop + BAR_THICKNESS / 2 + NAME_FONT_SIZE / 3}
+        fontSize={NAME_FONT_SIZE}
+        fontFamily={LABEL_FONT}
         fill={labelColor}
         textAnchor="end"
       >

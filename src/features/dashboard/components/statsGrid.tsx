@@ -50,7 +50,7 @@ const _StatCard = function StatCard({
     <Card mode="elevated" style={styles.card} testID={`stat-${caption}`}>
       <View style={styles.cardBody}>
         <MaterialCommunityIcons name={icon} size={24} color={theme.colors.primary} />
-        <Text variant="headlineSmall" style={styles.value}>
+        <Text variant="headlineSmall" style={styles.value} testID={`stat-value-${caption}`}>
           {value}
         </Text>
         <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>

@@ -10,14 +10,15 @@ import { expect } from './expect';
 import type { E2eCase } from './harness';
 
 const MANAGER = { email: 'maria.lopez@ferrowind.test', password: 'FerrowindManager1' };
+const ADMIN = { email: 'admin@ferrowind.test', password: 'FerrowindAdmin1' };
 const OLIVIA_ID = '00000000-0000-4000-8000-000000001001';
 const ZONE = 'America/Los_Angeles';
 
-async function signIn(page: Page): Promise<void> {
+async function signIn(page: Page, account = MANAGER): Promise<void> {
   const form = page.getByTestId('sign-in-screen');
   await form.waitFor({ timeout: 30_000 });
-  await form.getByTestId('email-field').fill(MANAGER.email);
-  await form.getByTestId('password-field').fill(MANAGER.password);
+  await form.getByTestId('email-field').fill(account.email);
+  await form.getByTestId('password-field').fill(account.password);
   await form.getByTestId('sign-in-button').click();
   await page.getByTestId('manager-home').waitFor({ timeout: 30_000 });
 }
@@ -127,6 +128,36 @@ const cases: E2eCase[] = [
       await expect(page.getByText('7 Total')).toBeVisible();
       await expect(olivia.getByText(/^Since \d+:\d\d [AP]M$/)).toBeVisible();
       await screenshot(page, 'team-dashboard-older-copy');
+    },
+  },
+  {
+    name: 'the admin’s chart of a dozen and more employees scrolls inside its 400 units',
+    async run({ openApp, screenshot }) {
+      const page = await openApp({ context: { timezoneId: ZONE } });
+      await signIn(page, ADMIN);
+      await page.getByTestId('tab-team').click();
+      await expect(page.getByText('14 Total')).toBeVisible();
+      await page.getByTestId('view-statistics').click();
+      const chart = page.getByTestId('team-hours-chart');
+      await expect(chart).toBeVisible();
+      await chart.scrollIntoViewIfNeeded();
+      const box = await chart.boundingBox();
+      if (!box || Math.round(box.height) !== 400)
+        throw new Error(`the chart is ${box?.height} high`);
+      const bars = page.locator('[data-testid^="bar-"]:not([data-testid^="bar-chart"])');
+      if ((await bars.count()) < 12) throw new Error(`only ${await bars.count()} bars`);
+      const lastBarTop = async () => (await bars.last().boundingBox())?.y ?? 0;
+      const before = await lastBarTop();
+      if (before < box.y + box.height) throw new Error('the last bar is shown without scrolling');
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(0, 400);
+      await page.waitForTimeout(300);
+      const after = await lastBarTop();
+      const chartNow = await chart.boundingBox();
+      if (!chartNow || after > chartNow.y + chartNow.height - 30) {
+        throw new Error(`the last bar did not scroll into the chart (${before} -> ${after})`);
+      }
+      await screenshot(page, 'team-statistics-admin-scrolled');
     },
   },
 ];

@@ -88,6 +88,7 @@ const cases: E2eCase[] = [
         page.getByTestId('stat-Team Members').getByText('7', { exact: true }),
       ).toBeVisible();
       await page.getByTestId('team-hours-chart').scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300); // the bars move to their lengths in 150 ms
       await screenshot(page, 'team-statistics-month');
 
       const today = shortDay(new Date());
@@ -116,6 +117,7 @@ const cases: E2eCase[] = [
       await page.getByTestId('bar-0').click();
       await expect(page.getByTestId('bar-chart-tooltip')).toBeVisible();
       await page.getByTestId('team-hours-chart').scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
       await screenshot(page, 'team-statistics-one-day');
 
       // The backend stops answering; the next start shows the kept copy, marked as such.

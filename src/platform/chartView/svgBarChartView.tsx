@@ -19,6 +19,7 @@ import {
   type BarChartGeometry,
 } from './barChartGeometry';
 import type { BarChartProps, BarChartView } from './port';
+import { useAnimatedValues } from './useAnimatedValues';
 
 const LABEL_FONT_SIZE = 12;
 // Twelve characters of a name fit the 80 units beside the bars.
@@ -29,14 +30,16 @@ const TOOLTIP_MAX_WIDTH = 120;
 /**
  * Horizontal bars drawn with react-native-svg, the same on Android, in the browser and in tests.
  * The bars and their labels scroll inside the chart's height when there are too many; the value
- * axis stays at the bottom. Touching a bar shows its tooltip; touching it again hides it.
+ * axis stays at the bottom. Touching a bar shows its tooltip; touching it again hides it. A
+ * change of the values moves the bars to their new lengths over 150 ms.
  */
 export function SvgBarChartView(props: BarChartProps) {
   const { bars, height, colors, testID } = props;
   const [width, setWidth] = useState(0);
   const [touched, setTouched] = useState<number | null>(null);
+  const values = useAnimatedValues(bars.map((bar) => bar.value));
   const geometry = barChartGeometry({
-    values: bars.map((bar) => bar.value),
+    values,
     maxValue: props.maxValue,
     gridLineInterval: props.gridLineInterval,
     width,

@@ -99,9 +99,10 @@ describe('TeamDashboardScreen', () => {
     expect(opened).toEqual(['2:Liam Patel', 'statistics']);
   });
 
-  it('marks a kept copy whose refresh failed and stops its timers', async () => {
+  it('marks a kept copy whose refresh failed and stops its timers until a retry succeeds', async () => {
+    let failing = true;
     const { notifier } = showDashboard({
-      answer: async () => Promise.reject(new Error('fetch failed')),
+      answer: async () => (failing ? Promise.reject(new Error('fetch failed')) : TEAM),
       cached: TEAM,
     });
     await act(() => notifier.start());
@@ -111,6 +112,11 @@ describe('TeamDashboardScreen', () => {
     expect(screen.getByText('Failed to refresh: Error: fetch failed')).toBeOnTheScreen();
     expect(screen.queryByTestId('live-timer')).not.toBeOnTheScreen();
     expect(screen.getByText('Since 5:00 PM')).toBeOnTheScreen();
+
+    failing = false;
+    await act(async () => fireEvent.press(screen.getByTestId('team-older-copy-retry')));
+    expect(screen.queryByTestId('team-older-copy')).not.toBeOnTheScreen();
+    expect(screen.getAllByTestId('live-timer')).toHaveLength(2);
   });
 
   it('without anything to show offers "Try Again", which loads again', async () => {

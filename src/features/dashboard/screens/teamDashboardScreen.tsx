@@ -56,7 +56,9 @@ export function TeamDashboardScreen({
           totalCount={state.totalCount}
           onOpenStatistics={onOpenStatistics}
         />
-        {state.isOlderCopy ? <_OlderCopyNotice state={state} /> : null}
+        {state.isOlderCopy ? (
+          <_OlderCopyNotice state={state} onRetry={() => void notifier.refresh()} />
+        ) : null}
         <TeamSearchBar
           key={searchGeneration}
           initialText={state.searchQuery}
@@ -103,8 +105,17 @@ export function TeamDashboardScreen({
   );
 }
 
-/** The list shown is the device's copy or its refresh failed: when it dates from, and why. */
-const _OlderCopyNotice = function OlderCopyNotice({ state }: { state: TeamDashboardState }) {
+/**
+ * The list shown is the device's copy or its refresh failed: when it dates from, why, and a way
+ * to try again where there is no pull to refresh (a desktop browser).
+ */
+const _OlderCopyNotice = function OlderCopyNotice({
+  state,
+  onRetry,
+}: {
+  state: TeamDashboardState;
+  onRetry: () => void;
+}) {
   const theme = useTheme();
   const updated = state.lastUpdated!;
   return (
@@ -131,6 +142,16 @@ const _OlderCopyNotice = function OlderCopyNotice({ state }: { state: TeamDashbo
           </Text>
         ) : null}
       </View>
+      {state.error !== undefined && !state.isLoading ? (
+        <Button
+          compact
+          textColor={theme.colors.onSecondaryContainer}
+          onPress={onRetry}
+          testID="team-older-copy-retry"
+        >
+          Retry
+        </Button>
+      ) : null}
     </View>
   );
 };

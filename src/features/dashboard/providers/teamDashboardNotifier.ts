@@ -37,8 +37,13 @@ export class TeamDashboardNotifier extends StateNotifier<TeamDashboardState> {
 
   /** Fetches the team; while a fetch runs, a second call joins it instead of starting another. */
   load(): Promise<void> {
-    this._running ??= this._load(this._generation).finally(() => (this._running = null));
-    return this._running;
+    if (this._running) return this._running;
+    const running = this._load(this._generation).finally(() => {
+      // A reset may have started another load meanwhile; that one stays the running one.
+      if (this._running === running) this._running = null;
+    });
+    this._running = running;
+    return running;
   }
 
   refresh(): Promise<void> {

@@ -22,8 +22,11 @@ export interface OpenAppOptions {
   readonly env?: string | null;
   /** Path of the app to open, "/" by default. */
   readonly path?: string;
-  /** Browser permissions, position and colour scheme (light by default) of the new profile. */
-  readonly context?: Pick<BrowserContextOptions, 'permissions' | 'geolocation' | 'colorScheme'>;
+  /** Browser permissions, position, colour scheme (light by default) and zone of the new profile. */
+  readonly context?: Pick<
+    BrowserContextOptions,
+    'permissions' | 'geolocation' | 'colorScheme' | 'timezoneId'
+  >;
 }
 
 export interface E2eContext {

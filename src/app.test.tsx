@@ -125,7 +125,7 @@ describe('FerrowindApp', () => {
     fireEvent.press(team);
 
     expect(team).toBeSelected();
-    expect(screen.getByText('Team dashboard')).toBeOnTheScreen();
+    expect(await screen.findByText('No Team Members')).toBeOnTheScreen();
   });
 
   test('a manager whose profile cannot be read gets the employee layout, not an error', async () => {
@@ -307,7 +307,7 @@ describe('FerrowindApp opened by a link of the ferrowind scheme (Android)', () =
 
     await screen.findByTestId('manager-home');
     await waitFor(() => expect(screen.getByTestId('tab-team')).toBeSelected());
-    expect(screen.getByText('Team dashboard')).toBeOnTheScreen();
+    expect(await screen.findByText('No Team Members')).toBeOnTheScreen();
   });
 
   test('a link followed while the app runs opens its screen', async () => {

@@ -31,6 +31,7 @@ import {
   ShiftDetailScreen,
   SupervisedEmployeesScreen,
 } from './features/history';
+import { TeamStatisticsScreen } from './features/dashboard';
 import { HomeScreen } from './features/home';
 import { darkTheme, lightTheme } from './shared/components/appTheme';
 import { ErrorSnackbar, MessageBarHost, useMessageBars } from './shared/components/errorSnackbar';
@@ -112,6 +113,7 @@ const _AppNavigation = function AppNavigation({ theme }: { theme: NavigationThem
             <Stack.Screen name="Statistics" component={_StatisticsRoute} />
             <Stack.Screen name="ShiftDetail" component={_ShiftDetailRoute} />
             <Stack.Screen name="FullscreenMap" component={_FullscreenMapRoute} />
+            <Stack.Screen name="TeamStatistics" component={_TeamStatisticsRoute} />
           </>
         ) : (
           <>
@@ -142,6 +144,10 @@ function _HomeRoute({ navigation: stack }: NativeStackScreenProps<RootStackParam
         onOpenHistory={() => stack.navigate('MyHistory')}
         onOpenProfile={() => stack.navigate('Profile')}
         onOpenEmployeeHistory={() => stack.navigate('SupervisedEmployees')}
+        onOpenTeamEmployee={(employeeId, employeeName) =>
+          stack.navigate('EmployeeHistory', { employeeId, employeeName })
+        }
+        onOpenTeamStatistics={() => stack.navigate('TeamStatistics')}
       />
     </View>
   );
@@ -275,6 +281,12 @@ function _FullscreenMapRoute({
   route,
 }: NativeStackScreenProps<RootStackParamList, 'FullscreenMap'>) {
   return <FullscreenMapRouteScreen shiftId={route.params.shiftId} onClose={() => stack.goBack()} />;
+}
+
+function _TeamStatisticsRoute({
+  navigation: stack,
+}: NativeStackScreenProps<RootStackParamList, 'TeamStatistics'>) {
+  return <TeamStatisticsScreen onBack={() => stack.goBack()} />;
 }
 
 /**

@@ -16,6 +16,7 @@ export type RootStackParamList = {
   Statistics: { employeeId: string; employeeName: string };
   ShiftDetail: { shiftId: string; employeeName: string };
   FullscreenMap: { shiftId: string; title: string };
+  TeamStatistics: undefined;
 };
 
 export type FirstScreen = 'SignIn' | 'Home';
@@ -49,6 +50,7 @@ export function appLinking(prefix: string, signedIn: boolean): LinkingOptions<Ro
         Statistics: 'employee-history/:employeeId/statistics',
         ShiftDetail: 'shift/:shiftId',
         FullscreenMap: 'shift/:shiftId/map',
+        TeamStatistics: 'team-statistics',
       },
     },
   };

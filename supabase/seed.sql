@@ -10,6 +10,9 @@
 -- Portland, Oregon; Olivia Chen is on shift now. Everything is derived from fixed keys through
 -- md5, so a reload gives the same ids, places and times (relative to the day it runs).
 
+-- The organisation works in Portland, Oregon: its "today" and "this month" are Pacific days.
+update private.app_settings set reporting_time_zone = 'America/Los_Angeles';
+
 create function pg_temp.unit_noise(key text)
 returns double precision
 language sql

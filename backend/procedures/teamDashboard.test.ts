@@ -130,6 +130,23 @@ describe('get_team_active_status', () => {
     });
   });
 
+  it('counts nothing yet for a shift clocked in a little ahead of the server’s clock', async () => {
+    const lead = await org.member('manager');
+    const early = await org.member('employee', { fullName: 'Early Bird' });
+    await org.supervise(lead, early);
+    const ahead = new Date(Date.now() + 2 * 60_000).toISOString();
+    await org.shift(early, { clockedInAt: ahead });
+
+    const [row] = await rpcData<StatusRow[]>(lead.client, 'get_team_active_status');
+
+    expect(row).toMatchObject({
+      is_active: true,
+      today_hours_seconds: 0,
+      monthly_hours_seconds: 0,
+    });
+    expect(Date.parse(row?.current_shift_started_at ?? '')).toBe(Date.parse(ahead));
+  });
+
   it('answers an admin with everyone but the admin', async () => {
     const admin = await org.member('admin');
 

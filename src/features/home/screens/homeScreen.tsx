@@ -5,11 +5,11 @@ import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { authServiceProvider, currentProfileProvider, showsManagerHome } from '../../auth';
+import { TeamDashboardScreen } from '../../dashboard';
 import { ShiftDashboardScreen } from '../../shifts';
 import { authStateChangesProvider } from '../../../shared/providers/backendProviders';
 import { useNotifierState, useProvided } from '../../../shared/providers/hooks';
 import { HomeAppBar, type HomeMenuValue } from '../components/homeAppBar';
-import { ScreenPlaceholder } from '../components/screenPlaceholder';
 import { SignOutDialog } from '../components/signOutDialog';
 import type { HomeTabParamList } from '../homeTabs';
 
@@ -17,6 +17,9 @@ export interface HomeScreenProps {
   readonly onOpenHistory: () => void;
   readonly onOpenProfile: () => void;
   readonly onOpenEmployeeHistory: () => void;
+  /** A team member's tile: that employee's shift history. */
+  readonly onOpenTeamEmployee: (employeeId: string, employeeName: string) => void;
+  readonly onOpenTeamStatistics: () => void;
 }
 
 /**
@@ -28,6 +31,8 @@ export function HomeScreen({
   onOpenHistory,
   onOpenProfile,
   onOpenEmployeeHistory,
+  onOpenTeamEmployee,
+  onOpenTeamStatistics,
 }: HomeScreenProps) {
   const authService = useProvided(authServiceProvider);
   const auth = useNotifierState(authStateChangesProvider);
@@ -51,7 +56,14 @@ export function HomeScreen({
   return (
     <View style={styles.page} testID={manager ? 'manager-home' : 'employee-home'}>
       <HomeAppBar manager={manager} onOpenHistory={onOpenHistory} onMenu={onMenu} />
-      {manager ? <_ManagerHomeScreen /> : <ShiftDashboardScreen />}
+      {manager ? (
+        <_ManagerHomeScreen
+          onOpenTeamEmployee={onOpenTeamEmployee}
+          onOpenTeamStatistics={onOpenTeamStatistics}
+        />
+      ) : (
+        <ShiftDashboardScreen />
+      )}
       <SignOutDialog
         visible={confirmingSignOut}
         onCancel={() => setConfirmingSignOut(false)}
@@ -61,14 +73,12 @@ export function HomeScreen({
   );
 }
 
-// A stand-in until the team dashboard joins the app.
-function TeamDashboardScreen() {
-  return <ScreenPlaceholder name="Team dashboard" />;
-}
-
 const Tabs = createMaterialTopTabNavigator<HomeTabParamList>();
 
-const _ManagerHomeScreen = function ManagerHomeScreen() {
+const _ManagerHomeScreen = function ManagerHomeScreen({
+  onOpenTeamEmployee,
+  onOpenTeamStatistics,
+}: Pick<HomeScreenProps, 'onOpenTeamEmployee' | 'onOpenTeamStatistics'>) {
   const theme = useTheme();
   return (
     <Tabs.Navigator
@@ -97,7 +107,6 @@ const _ManagerHomeScreen = function ManagerHomeScreen() {
       />
       <Tabs.Screen
         name="Team"
-        component={TeamDashboardScreen}
         options={{
           title: 'Team',
           tabBarIcon: ({ color }) => (
@@ -105,7 +114,14 @@ const _ManagerHomeScreen = function ManagerHomeScreen() {
           ),
           tabBarButtonTestID: 'tab-team',
         }}
-      />
+      >
+        {() => (
+          <TeamDashboardScreen
+            onOpenEmployee={onOpenTeamEmployee}
+            onOpenStatistics={onOpenTeamStatistics}
+          />
+        )}
+      </Tabs.Screen>
     </Tabs.Navigator>
   );
 };

@@ -1,0 +1,167 @@
+/**
+ * The team dashboard in the browser build against the demo organisation, on a device in the
+ * organisation's own zone (Pacific time): the manager sees who is on shift with a running timer,
+ * searches, opens the statistics, switches ranges and reads the chart; later, with the backend
+ * out of reach, a reload shows the team kept on the device, marked as an older copy.
+ */
+import type { Page } from 'playwright-core';
+
+import { expect } from './expect';
+import type { E2eCase } from './harness';
+
+const MANAGER = { email: 'maria.lopez@ferrowind.test', password: 'FerrowindManager1' };
+const ADMIN = { email: 'admin@ferrowind.test', password: 'FerrowindAdmin1' };
+const OLIVIA_ID = '00000000-0000-4000-8000-000000001001';
+const ZONE = 'America/Los_Angeles';
+
+async function signIn(page: Page, account = MANAGER): Promise<void> {
+  const form = page.getByTestId('sign-in-screen');
+  await form.waitFor({ timeout: 30_000 });
+  await form.getByTestId('email-field').fill(account.email);
+  await form.getByTestId('password-field').fill(account.password);
+  await form.getByTestId('sign-in-button').click();
+  await page.getByTestId('manager-home').waitFor({ timeout: 30_000 });
+}
+
+/** A day as the range box writes it ("Dec 20"), in the device's zone. */
+function shortDay(date: Date): string {
+  return date.toLocaleDateString('en-US', { month: 'short', day: 'numeric', timeZone: ZONE });
+}
+
+/** The year, month (from 0) and day of `moment` in the device's zone. */
+function dayInZone(moment: Date): { year: number; month: number; day: number } {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: ZONE,
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+  }).formatToParts(moment);
+  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+  return { year: part('year'), month: part('month') - 1, day: part('day') };
+}
+
+async function textOf(page: Page, testId: string): Promise<string> {
+  return (await page.getByTestId(testId).first().innerText()).trim();
+}
+
+/** Waits until the text of `testId` is no longer `before` (a timer's next minute). */
+async function untilChanged(page: Page, testId: string, before: string): Promise<string> {
+  for (let waited = 0; waited < 65_000; waited += 500) {
+    const now = await textOf(page, testId);
+    if (now !== before) return now;
+    await page.waitForTimeout(500);
+  }
+  throw new Error(`${testId} kept reading "${before}"`);
+}
+
+const cases: E2eCase[] = [
+  {
+    name: 'the demo manager follows the team live, its statistics and chart, and its copy offline',
+    async run({ openApp, screenshot }) {
+      const page = await openApp({ context: { timezoneId: ZONE } });
+      await signIn(page);
+      await page.getByTestId('tab-team').click();
+      await expect(page.getByText('Team Overview')).toBeVisible();
+      await expect(page.getByText('7 Total')).toBeVisible();
+      await expect(page.getByText('1 Active')).toBeVisible();
+
+      const olivia = page.getByTestId(`team-tile-${OLIVIA_ID}`);
+      await expect(olivia.getByTestId('live-timer')).toBeVisible();
+      const timer = (await olivia.getByTestId('live-timer').innerText()).trim();
+      if (!/^3h \d+m$/.test(timer)) throw new Error(`Olivia's timer reads "${timer}"`);
+      await page.waitForTimeout(500); // the tab's slide
+      await screenshot(page, 'team-dashboard');
+      await untilChanged(page, `team-tile-${OLIVIA_ID}`, await olivia.innerText());
+
+      await page.getByTestId('team-search').fill('oli');
+      await expect(page.getByText('1 of 7 employees')).toBeVisible();
+      await expect(page.getByText('Liam Patel')).toBeHidden();
+      await screenshot(page, 'team-search');
+      await page.getByTestId('team-search-clear-all').click();
+      await expect(page.getByText('Liam Patel')).toBeVisible();
+
+      await page.getByTestId('view-statistics').click();
+      await expect(page.getByText('Team Statistics')).toBeVisible();
+      await expect(page.getByTestId('team-hours-chart')).toBeVisible();
+      await expect(page.getByText('Breakdown')).toBeVisible();
+      await expect(
+        page.getByTestId('stat-Team Members').getByText('7', { exact: true }),
+      ).toBeVisible();
+      await page.getByTestId('team-hours-chart').scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300); // the bars move to their lengths in 150 ms
+      await screenshot(page, 'team-statistics-month');
+
+      const today = shortDay(new Date());
+      await page.getByTestId('preset-today').click();
+      await expect(page.getByTestId('range-text').getByText(today, { exact: true })).toBeVisible();
+      await page.getByTestId('preset-thisWeek').click();
+      await expect(
+        page.getByTestId('range-text').getByText(new RegExp(`- ${today}$`)),
+      ).toBeVisible();
+      await expect(page.getByTestId('statistics-refresh')).toBeVisible();
+
+      // A custom range of one day: the day Olivia clocked in, a little over three hours ago.
+      const clockInDay = new Date(Date.now() - 3.3 * 3_600_000);
+      await page.getByTestId('range-box').click();
+      await expect(page.getByText('Save')).toBeVisible();
+      const { year, month, day } = dayInZone(clockInDay);
+      const dayCell = page.getByTestId(`react-native-paper-dates-day-${year}-${month}-${day}`);
+      await dayCell.click();
+      await dayCell.click();
+      await page.getByText('Save').click();
+      await expect(
+        page.getByTestId('range-text').getByText(shortDay(clockInDay), { exact: true }),
+      ).toBeVisible();
+      await expect(page.getByTestId('statistics-refresh')).toBeVisible();
+      await expect(page.getByTestId('breakdown-' + OLIVIA_ID)).toBeVisible();
+      await page.getByTestId('bar-0').click();
+      await expect(page.getByTestId('bar-chart-tooltip')).toBeVisible();
+      await page.getByTestId('team-hours-chart').scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      await screenshot(page, 'team-statistics-one-day');
+
+      // The backend stops answering; the next start shows the kept copy, marked as such.
+      await page.route('**/rest/v1/rpc/**', (route) => route.abort('connectionrefused'));
+      await page.goto(page.url().replace(/\/team-statistics.*$/, '/home/team'));
+      await expect(page.getByTestId('team-older-copy')).toBeVisible(30_000);
+      await expect(page.getByText(/^Last updated /)).toBeVisible();
+      await expect(page.getByText(/^Failed to refresh: /)).toBeVisible();
+      await expect(page.getByText('Olivia Chen')).toBeVisible();
+      await expect(page.getByText('7 Total')).toBeVisible();
+      await expect(olivia.getByText(/^Since \d+:\d\d [AP]M$/)).toBeVisible();
+      await screenshot(page, 'team-dashboard-older-copy');
+    },
+  },
+  {
+    name: 'the admin’s chart of a dozen and more employees scrolls inside its 400 units',
+    async run({ openApp, screenshot }) {
+      const page = await openApp({ context: { timezoneId: ZONE } });
+      await signIn(page, ADMIN);
+      await page.getByTestId('tab-team').click();
+      await expect(page.getByText('14 Total')).toBeVisible();
+      await page.getByTestId('view-statistics').click();
+      const chart = page.getByTestId('team-hours-chart');
+      await expect(chart).toBeVisible();
+      await chart.scrollIntoViewIfNeeded();
+      const box = await chart.boundingBox();
+      if (!box || Math.round(box.height) !== 400)
+        throw new Error(`the chart is ${box?.height} high`);
+      const bars = page.locator('[data-testid^="bar-"]:not([data-testid^="bar-chart"])');
+      if ((await bars.count()) < 12) throw new Error(`only ${await bars.count()} bars`);
+      const lastBarTop = async () => (await bars.last().boundingBox())?.y ?? 0;
+      const before = await lastBarTop();
+      if (before < box.y + box.height) throw new Error('the last bar is shown without scrolling');
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(0, 400);
+      await page.waitForTimeout(300);
+      const after = await lastBarTop();
+      const chartNow = await chart.boundingBox();
+      if (!chartNow || after > chartNow.y + chartNow.height - 30) {
+        throw new Error(`the last bar did not scroll into the chart (${before} -> ${after})`);
+      }
+      await screenshot(page, 'team-statistics-admin-scrolled');
+    },
+  },
+];
+
+export default cases;

@@ -1,0 +1,47 @@
+import type { EmployeeHoursData } from '../models/employeeHoursData';
+
+export const CHART_HEIGHT_PER_EMPLOYEE = 50;
+export const CHART_MIN_HEIGHT = 150;
+export const CHART_MAX_HEIGHT = 400;
+const NAME_LIMIT = 12;
+
+/** 50 units per employee, kept between 150 and 400 (more bars scroll). */
+export function chartHeight(employeeCount: number): number {
+  return Math.min(
+    CHART_MAX_HEIGHT,
+    Math.max(CHART_MIN_HEIGHT, employeeCount * CHART_HEIGHT_PER_EMPLOYEE),
+  );
+}
+
+/** The hours axis ends 20 % past the largest value; with nothing worked it runs to 10. */
+export function hoursAxisMaximum(hours: readonly EmployeeHoursData[]): number {
+  const largest = Math.max(0, ...hours.map((entry) => entry.totalHours));
+  return largest === 0 ? 10 : largest * 1.2;
+}
+
+/** Grid lines every 10 hours on an axis longer than 40, else every 5. */
+export function gridLineInterval(axisMaximum: number): number {
+  return axisMaximum > 40 ? 10 : 5;
+}
+
+/** The bar colour of position `index`: the six colours in turn. */
+export function barColour(index: number, palette: readonly string[]): string {
+  return palette[index % palette.length]!;
+}
+
+/** Names over 12 characters are cut to their first 10 and "...". */
+export function barName(displayName: string): string {
+  const characters = [...displayName];
+  return characters.length > NAME_LIMIT ? `${characters.slice(0, 10).join('')}...` : displayName;
+}
+
+/** The name label at a bar position; a position outside the list has none. */
+export function barNameAt(hours: readonly EmployeeHoursData[], index: number): string {
+  const entry = Number.isInteger(index) ? hours[index] : undefined;
+  return entry === undefined ? '' : barName(entry.displayName);
+}
+
+/** An hours-axis label: the whole hours and "h". */
+export function hoursAxisLabel(value: number): string {
+  return `${Math.trunc(value)}h`;
+}

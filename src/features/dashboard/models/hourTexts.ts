@@ -1,0 +1,60 @@
+const MS_PER_MINUTE = 60_000;
+
+/** Rounds to `decimals` places, halves away from zero, on the decimal value as written. */
+export function roundHalfAwayFromZero(value: number, decimals: number): number {
+  const factor = 10 ** decimals;
+  // 1.45 * 10 is 14.499999999999998 in binary; twelve significant digits restore the 14.5 meant.
+  const scaled = Number.parseFloat((Math.abs(value) * factor).toPrecision(12));
+  return (Math.sign(value) * Math.round(scaled)) / factor;
+}
+
+/** A number with exactly one decimal, rounded halves away from zero: 2.25 → "2.3", 3 → "3.0". */
+export function oneDecimalText(value: number): string {
+  return roundHalfAwayFromZero(value, 1).toFixed(1);
+}
+
+function _hoursMinutesText(hours: number, minutes: number): string {
+  if (hours === 0 && minutes === 0) return '0h';
+  return minutes === 0 ? `${hours}h` : `${hours}h ${minutes}m`;
+}
+
+/** A duration as "0h", "2h" or "0h 45m": whole hours and remaining whole minutes, seconds dropped. */
+export function durationHoursText(durationMs: number): string {
+  const totalMinutes = Math.floor(Math.max(0, durationMs) / MS_PER_MINUTE);
+  return _hoursMinutesText(Math.floor(totalMinutes / 60), totalMinutes % 60);
+}
+
+/**
+ * A real number of hours in the same forms: the fraction becomes minutes rounded halves away
+ * from zero, and 60 of them carry into the hours (7.5 → "7h 30m", 7.9999 → "8h").
+ */
+export function realHoursText(totalHours: number): string {
+  if (totalHours <= 0) return '0h';
+  let hours = Math.trunc(totalHours);
+  let minutes = roundHalfAwayFromZero((totalHours - hours) * 60, 0);
+  if (minutes === 60) {
+    hours += 1;
+    minutes = 0;
+  }
+  return _hoursMinutesText(hours, minutes);
+}
+
+/**
+ * A live timer's text of the time since `start`: "59m" below an hour, then "1h 0m". A start in
+ * the future (a phone clock behind the backend's) reads "0m".
+ */
+export function elapsedTimerText(start: Date, now: Date): string {
+  const totalMinutes = Math.floor(Math.max(0, now.getTime() - start.getTime()) / MS_PER_MINUTE);
+  const hours = Math.floor(totalMinutes / 60);
+  return hours >= 1 ? `${hours}h ${totalMinutes % 60}m` : `${totalMinutes}m`;
+}
+
+/** The avatar letters: first letters of the first two words, one word's first letter, else "?". */
+export function teamInitials(displayName: string): string {
+  const words = displayName.split(' ').filter((word) => word !== '');
+  const [first, second] = words;
+  if (first === undefined) return '?';
+  return (
+    second === undefined ? first.charAt(0) : first.charAt(0) + second.charAt(0)
+  ).toUpperCase();
+}

@@ -1,0 +1,136 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderScreen } from '../../../../test-support/accountsApp';
+import { FakeClock } from '../../../platform/clock/fake';
+import { clockProvider } from '../../../shared/providers/devicePortProviders';
+import { Registry, overrideWith } from '../../../shared/providers/registry';
+import { TeamEmployeeStatus } from '../models/teamEmployeeStatus';
+import { teamDashboardProvider } from '../providers/dashboardProviders';
+import { TeamDashboardNotifier } from '../providers/teamDashboardNotifier';
+import { TeamDashboardScreen } from './teamDashboardScreen';
+
+const NOW = '2025-03-06T18:00:00.000Z';
+
+const member = (id: string, name: string, shiftStart?: string) =>
+  TeamEmployeeStatus.fromJson({
+    employee_id: id,
+    display_name: name,
+    email: `${id}@example.test`,
+    employee_number: `FW-${id}`,
+    is_active: shiftStart !== undefined,
+    current_shift_started_at: shiftStart ?? null,
+    today_hours_seconds: 5400,
+    monthly_hours_seconds: 36_000,
+  });
+
+const TEAM = [
+  member('1', 'Olivia Chen', '2025-03-06T17:00:01.000Z'),
+  member('2', 'Liam Patel'),
+  member('3', 'Early Bird', '2025-03-06T18:05:00.000Z'),
+];
+
+/** The screen over a holder whose backend answers `answer` and whose cache holds `cached`. */
+function showDashboard(options: {
+  answer: () => Promise<TeamEmployeeStatus[]>;
+  cached?: readonly TeamEmployeeStatus[];
+}) {
+  const clock = new FakeClock(NOW);
+  const service = { loadTeamActiveStatus: jest.fn(options.answer) };
+  const notifier = new TeamDashboardNotifier({
+    service,
+    cache: {
+      cacheTeamDashboard: async () => {},
+      getCachedTeamDashboard: async () =>
+        options.cached
+          ? {
+              data: { employees: options.cached.map((e) => e.toJson()) },
+              lastUpdated: new Date('2025-03-06T07:45:00.000Z'),
+            }
+          : null,
+    },
+    signedInUserId: () => 'maria',
+    clock,
+  });
+  const registry = new Registry([
+    overrideWith(clockProvider, clock),
+    overrideWith(teamDashboardProvider, notifier),
+  ]);
+  const opened: string[] = [];
+  renderScreen(
+    <TeamDashboardScreen
+      onOpenEmployee={(id, name) => opened.push(`${id}:${name}`)}
+      onOpenStatistics={() => opened.push('statistics')}
+    />,
+    registry,
+  );
+  return { clock, notifier, service, opened };
+}
+
+const tile = (id: string) => screen.getByTestId(`team-tile-${id}`);
+
+describe('TeamDashboardScreen', () => {
+  it('ticks each open shift’s timer every second from its start, never below 0m', async () => {
+    const { clock, notifier } = showDashboard({ answer: async () => TEAM });
+    await act(() => notifier.start());
+
+    expect(screen.getByText('Team Overview')).toBeOnTheScreen();
+    expect(screen.getByText('2 Active')).toBeOnTheScreen();
+    expect(screen.getByText('3 Total')).toBeOnTheScreen();
+    const timers = () => screen.getAllByTestId('live-timer').map((t) => t.props.children);
+    expect(timers()).toEqual(['59m', '0m']);
+    await act(async () => clock.advance(1000));
+    expect(timers()).toEqual(['1h 0m', '0m']);
+    expect(screen.getAllByText('Not clocked in')).toHaveLength(1);
+  });
+
+  it('counts the matches of a search and clears it with "Clear"', async () => {
+    const { notifier, opened } = showDashboard({ answer: async () => TEAM });
+    await act(() => notifier.start());
+
+    fireEvent.changeText(screen.getByTestId('team-search'), 'LIAM');
+    expect(screen.getByText('1 of 3 employees')).toBeOnTheScreen();
+    expect(screen.queryByTestId('team-tile-1')).not.toBeOnTheScreen();
+    expect(screen.getByText('2 Active')).toBeOnTheScreen();
+    fireEvent.press(tile('2'));
+    fireEvent.press(screen.getByText('Clear'));
+    expect(screen.getByTestId('team-search').props.value).toBe('');
+    expect(tile('1')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('View Statistics'));
+    expect(opened).toEqual(['2:Liam Patel', 'statistics']);
+  });
+
+  it('marks a kept copy whose refresh failed and stops its timers until a retry succeeds', async () => {
+    let failing = true;
+    const { notifier } = showDashboard({
+      answer: async () => (failing ? Promise.reject(new Error('fetch failed')) : TEAM),
+      cached: TEAM,
+    });
+    await act(() => notifier.start());
+
+    expect(screen.getByTestId('team-older-copy')).toBeOnTheScreen();
+    expect(screen.getByText('Last updated Mar 6, 7:45 AM')).toBeOnTheScreen();
+    expect(screen.getByText('Failed to refresh: Error: fetch failed')).toBeOnTheScreen();
+    expect(screen.queryByTestId('live-timer')).not.toBeOnTheScreen();
+    expect(screen.getByText('Since 5:00 PM')).toBeOnTheScreen();
+
+    failing = false;
+    await act(async () => fireEvent.press(screen.getByTestId('team-older-copy-retry')));
+    expect(screen.queryByTestId('team-older-copy')).not.toBeOnTheScreen();
+    expect(screen.getAllByTestId('live-timer')).toHaveLength(2);
+  });
+
+  it('without anything to show offers "Try Again", which loads again', async () => {
+    let failing = true;
+    const { notifier, service } = showDashboard({
+      answer: async () => (failing ? Promise.reject(new Error('fetch failed')) : []),
+    });
+    await act(() => notifier.start());
+    expect(screen.getByText('Failed to load team')).toBeOnTheScreen();
+    expect(screen.getByText('Error: fetch failed')).toBeOnTheScreen();
+
+    failing = false;
+    await act(async () => fireEvent.press(screen.getByText('Try Again')));
+    expect(service.loadTeamActiveStatus).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('No Team Members')).toBeOnTheScreen();
+  });
+});

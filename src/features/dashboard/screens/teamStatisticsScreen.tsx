@@ -1,0 +1,164 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Appbar,
+  Avatar,
+  Button,
+  Card,
+  Text,
+  useTheme,
+} from 'react-native-paper';
+
+import { useNotifierState, useProvided } from '../../../shared/providers/hooks';
+import { DateRangePicker } from '../components/dateRangePicker';
+import { StatsGrid } from '../components/statsGrid';
+import { TeamHoursChart } from '../components/teamHoursChart';
+import type { EmployeeHoursData } from '../models/employeeHoursData';
+import { teamInitials } from '../models/hourTexts';
+import { teamStatisticsProvider } from '../providers/dashboardProviders';
+
+/** The team's totals over a chosen range, the hours per employee as a chart and as a list. */
+export function TeamStatisticsScreen({ onBack }: { onBack: () => void }) {
+  const notifier = useProvided(teamStatisticsProvider);
+  const state = useNotifierState(teamStatisticsProvider);
+  const theme = useTheme();
+  const [pulling, setPulling] = useState(false);
+
+  const pullToRefresh = async () => {
+    setPulling(true);
+    await notifier.refresh();
+    setPulling(false);
+  };
+
+  return (
+    <View
+      style={[styles.fill, { backgroundColor: theme.colors.background }]}
+      testID="team-statistics"
+    >
+      <Appbar.Header>
+        <Appbar.BackAction onPress={onBack} accessibilityLabel="Back" />
+        <Appbar.Content title="Team Statistics" />
+        {state.isLoading ? (
+          <ActivityIndicator size={20} style={styles.barSpinner} testID="statistics-loading" />
+        ) : (
+          <Appbar.Action
+            icon="refresh"
+            accessibilityLabel="Refresh"
+            onPress={() => void notifier.refresh()}
+            testID="statistics-refresh"
+          />
+        )}
+      </Appbar.Header>
+      <ScrollView
+        refreshControl={
+          <RefreshControl refreshing={pulling} onRefresh={() => void pullToRefresh()} />
+        }
+        contentContainerStyle={styles.content}
+      >
+        <Card mode="elevated" style={styles.section}>
+          <Card.Title title="Date Range" />
+          <Card.Content>
+            <DateRangePicker
+              preset={state.dateRangePreset}
+              range={state.dateRange}
+              onPreset={(preset) => void notifier.selectPreset(preset)}
+              onCustomRange={(range) => void notifier.selectCustomRange(range)}
+            />
+          </Card.Content>
+        </Card>
+        {state.error !== undefined ? (
+          <_ErrorBanner message={state.error} onRetry={() => void notifier.refresh()} />
+        ) : null}
+        <StatsGrid statistics={state.statistics} />
+        <Text variant="titleMedium" style={styles.heading}>
+          Hours by Employee
+        </Text>
+        <Card mode="elevated" style={styles.section}>
+          <View style={styles.chartCard}>
+            {state.isLoading && state.employeeHours.length === 0 ? (
+              <ActivityIndicator style={styles.chartLoading} testID="chart-progress" />
+            ) : (
+              <TeamHoursChart hours={state.employeeHours} />
+            )}
+          </View>
+        </Card>
+        {state.employeeHours.length > 0 ? (
+          <>
+            <Text variant="titleMedium" style={styles.heading}>
+              Breakdown
+            </Text>
+            {state.employeeHours.map((entry) => (
+              <_HoursBreakdownItem key={entry.employeeId} entry={entry} />
+            ))}
+          </>
+        ) : null}
+        <View style={styles.endSpace} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const _ErrorBanner = function ErrorBanner({
+  message,
+  onRetry,
+}: {
+  message: string;
+  onRetry: () => void;
+}) {
+  const theme = useTheme();
+  return (
+    <Card
+      mode="contained"
+      style={[styles.section, { backgroundColor: theme.colors.errorContainer }]}
+      testID="statistics-error"
+    >
+      <View style={styles.bannerRow}>
+        <MaterialCommunityIcons
+          name="alert-circle"
+          size={22}
+          color={theme.colors.onErrorContainer}
+        />
+        <Text variant="bodyMedium" style={[styles.fill, { color: theme.colors.onErrorContainer }]}>
+          {message}
+        </Text>
+        <Button compact textColor={theme.colors.onErrorContainer} onPress={onRetry}>
+          Retry
+        </Button>
+      </View>
+    </Card>
+  );
+};
+
+const _HoursBreakdownItem = function HoursBreakdownItem({ entry }: { entry: EmployeeHoursData }) {
+  const theme = useTheme();
+  return (
+    <Card mode="elevated" style={styles.item} testID={`breakdown-${entry.employeeId}`}>
+      <View style={styles.itemRow}>
+        <Avatar.Text size={36} label={teamInitials(entry.displayName)} />
+        <Text variant="bodyLarge" style={styles.fill} numberOfLines={1}>
+          {entry.displayName}
+        </Text>
+        <Text variant="titleMedium" style={[styles.bold, { color: theme.colors.primary }]}>
+          {entry.formattedHours}
+        </Text>
+      </View>
+    </Card>
+  );
+};
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  barSpinner: { marginHorizontal: 16 },
+  content: { paddingTop: 12, gap: 12 },
+  section: { marginHorizontal: 16 },
+  heading: { marginHorizontal: 16, marginTop: 4, fontWeight: 'bold' },
+  chartCard: { padding: 12 },
+  chartLoading: { height: 200 },
+  bannerRow: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12 },
+  item: { marginHorizontal: 16 },
+  itemRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
+  bold: { fontWeight: 'bold' },
+  endSpace: { height: 40 },
+});

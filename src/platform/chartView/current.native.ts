@@ -1,0 +1,1 @@
+export { nativeBarChartView as currentBarChartView } from './native';

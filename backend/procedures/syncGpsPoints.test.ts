@@ -65,6 +65,25 @@ function uploadRows(
   }));
 }
 
+type PointChange =
+  | Partial<Record<keyof UploadRow, unknown>>
+  | ((point: UploadRow) => Partial<Record<keyof UploadRow, unknown>>);
+
+const isoMessage = 'captured_at must be an ISO 8601 date-time with an offset';
+const fiveHoursAgo = Date.now() - 5 * 3_600_000;
+
+/**
+ * The instant `at` as the local time of the offset (`+hh:mm`, `+hhmm`, `+hh`, `Z` or an odd
+ * spelling of it) with `digits` digits of a second (3 as the app writes it).
+ */
+function withOffset(at: number, offset: string, digits = 3): string {
+  const [, sign, hours, minutes] = /^([+-])(\d\d):?(\d\d)?$/.exec(offset) ?? [];
+  const shift = sign ? (sign === '-' ? -1 : 1) * (Number(hours) * 60 + Number(minutes ?? 0)) : 0;
+  const local = new Date(at + shift * 60_000).toISOString().slice(0, 19);
+  const fraction = digits === 0 ? '' : '.' + '123456789123'.slice(0, digits);
+  return `${local}${fraction}${offset}`;
+}
+
 function sync(member: Member, points: unknown): Promise<SyncAnswer> {
   return rpcData<SyncAnswer>(member.client, 'sync_gps_points', { p_points: points });
 }
@@ -253,6 +272,119 @@ describe('sync_gps_points', () => {
       expect(await storedCount([points[1] as UploadRow])).toBe(0);
     },
   );
+
+  // Texts of the common forms are checked for the whole batch at once, others point by point;
+  // each must come to the same verdict, and none may fail the batch.
+  it.each<[string, PointChange, string | null]>([
+    ['an offset of +14:00', { captured_at: withOffset(fiveHoursAgo, '+14:00') }, null],
+    ['an offset of +15:00', { captured_at: withOffset(fiveHoursAgo, '+15:00') }, null],
+    ['an offset of -03:30', { captured_at: withOffset(fiveHoursAgo, '-03:30') }, null],
+    ['an offset of +0530', { captured_at: withOffset(fiveHoursAgo, '+0530') }, null],
+    ['an offset of +05', { captured_at: withOffset(fiveHoursAgo, '+05') }, null],
+    ['no fraction of a second', { captured_at: withOffset(fiveHoursAgo, 'Z', 0) }, null],
+    ['nine digits of a second', { captured_at: withOffset(fiveHoursAgo, 'Z', 9) }, null],
+    [
+      'upper-case ids',
+      (point) => ({
+        client_id: randomUUID().toUpperCase(),
+        shift_id: point.shift_id.toUpperCase(),
+      }),
+      null,
+    ],
+    ['an offset of +16:00', { captured_at: withOffset(fiveHoursAgo, '+16:00') }, isoMessage],
+    ['ten digits of a second', { captured_at: withOffset(fiveHoursAgo, 'Z', 10) }, isoMessage],
+    ['a lower-case z', { captured_at: withOffset(fiveHoursAgo, 'z') }, isoMessage],
+    ['a space for the T', { captured_at: hoursAgo(5).replace('T', ' ') }, isoMessage],
+    ['the year 0', { captured_at: '0000-06-01T10:00:00Z' }, isoMessage],
+    ['29 February of a common year', { captured_at: '2025-02-29T10:00:00Z' }, isoMessage],
+    ['29 February 1900', { captured_at: '1900-02-29T10:00:00Z' }, isoMessage],
+    ['31 April', { captured_at: '2026-04-31T10:00:00Z' }, isoMessage],
+    ['29 February of a leap year', { captured_at: '2024-02-29T10:00:00Z' }, 'before the shift'],
+    ['29 February 2000', { captured_at: '2000-02-29T10:00:00Z' }, 'before the shift'],
+    ['31 December', { captured_at: '2025-12-31T23:59:59Z' }, 'before the shift'],
+    [
+      'two ids in one client id',
+      { client_id: `${randomUUID()},${randomUUID()}` },
+      'client_id must be a UUID',
+    ],
+    ['a client id and a comma', { client_id: `${randomUUID()},` }, 'client_id must be a UUID'],
+    [
+      'a line break after the client id',
+      { client_id: `${randomUUID()}\n` },
+      'client_id must be a UUID',
+    ],
+    ['an empty client id', { client_id: '' }, 'client_id must be a UUID'],
+    [
+      'a shift id and a comma',
+      (point) => ({ shift_id: `${point.shift_id},` }),
+      'shift_id must be a UUID',
+    ],
+  ])('judges a point with %s as a point on its own would be', async (_case, change, message) => {
+    const points = uploadRows(3);
+    const edge = { ...points[1], ...(typeof change === 'function' ? change(points[1]!) : change) };
+
+    const answer = await sync(employee, [points[0], edge, points[2]]);
+
+    if (message === null) {
+      expect(answer).toEqual({ status: 'success', inserted: 3 });
+    } else {
+      expect(answer).toEqual({
+        status: 'success',
+        inserted: 2,
+        rejected: [
+          {
+            point: 2,
+            client_id: String(edge.client_id).slice(0, 64),
+            message: expect.stringContaining(message),
+          },
+        ],
+      });
+    }
+    expect(await storedCount([points[0], points[2]] as UploadRow[])).toBe(2);
+    const edgeStored = await org.count('gps_points', 'client_id::text = lower($1)', [
+      String(edge.client_id),
+    ]);
+    expect(edgeStored).toBe(message === null ? 1 : 0);
+  });
+
+  it('checks each point against its own shift when a batch spans two shifts', async () => {
+    const closed = await org.shift(employee, {
+      clockedInAt: hoursAgo(30),
+      clockedOutAt: hoursAgo(22),
+    });
+    const at = (shift: string, hours: number) => ({
+      ...uploadRows(1, shift)[0],
+      captured_at: hoursAgo(hours),
+    });
+    const points = [at(closed, 29), at(shiftId, 9), at(closed, 9), at(shiftId, 29)];
+
+    const answer = await sync(employee, points);
+
+    expect(answer).toMatchObject({ status: 'success', inserted: 2 });
+    expect(answer.rejected?.map((rejection) => [rejection.point, rejection.message])).toEqual([
+      [3, expect.stringContaining("is more than 5 minutes after the shift's clock-out")],
+      [4, expect.stringContaining("is more than 5 minutes before the shift's clock-in")],
+    ]);
+    expect(await storedCount([points[0], points[1]] as UploadRow[])).toBe(2);
+  });
+
+  it('rejects a malformed point of another employee’s shift alone, since it names no shift', async () => {
+    const other = await org.member('employee');
+    const foreignShift = await org.shift(other, { clockedInAt: hoursAgo(1) });
+    const points = uploadRows(3);
+    const malformed = { ...uploadRows(1, foreignShift)[0], latitude: 'north' };
+
+    const answer = await sync(employee, [points[0], malformed, points[2]]);
+
+    expect(answer).toMatchObject({ status: 'success', inserted: 2 });
+    expect(answer.rejected).toEqual([
+      {
+        point: 2,
+        client_id: malformed.client_id,
+        message: expect.stringContaining('latitude must be a number'),
+      },
+    ]);
+  });
 
   it('keeps the points of a closed shift to its span, with five minutes to spare', async () => {
     const closed = await org.shift(employee, {

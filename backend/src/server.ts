@@ -21,6 +21,7 @@ import { BodyTooLargeError, Exchange } from './http/exchange';
 import { InvalidJsonError, JsonTooDeepError } from './http/jsonText';
 import { Mailbox, mailboxPaths, serveMailbox, type MailMessage } from './mailbox';
 import { RateLimiter } from './rateLimiter';
+import { FunctionCatalog } from './rest/functionCatalog';
 import { handleRest, type RestContext } from './rest/restRouter';
 import {
   LOOPBACK_HOST,
@@ -128,7 +129,7 @@ async function serve(
     ),
     links: new EmailLinks(mailbox, limiter, settings.rateLimits, () => publicUrl),
   };
-  const rest: RestContext = { db, signer };
+  const rest: RestContext = { db, signer, functions: new FunctionCatalog() };
   const server = createServer((request, response) => {
     const exchange = new Exchange(request, response);
     dispatch(exchange, { auth, rest, mailbox, settings }).catch((error: unknown) => {
@@ -190,7 +191,10 @@ async function dispatch(exchange: Exchange, services: Services): Promise<void> {
   // The machine's own endpoints, read by its own pages and by Node: no cross-origin access.
   if (mailboxPaths.has(pathname)) return serveMailbox(exchange, services.mailbox);
   if (pathname === '/__admin/sql' && services.settings.enableAdminSql) {
-    return handleAdminSql(exchange, services.auth.db, services.auth.signer);
+    // What it runs may create, change or drop functions.
+    return handleAdminSql(exchange, services.auth.db, services.auth.signer).finally(() =>
+      services.rest.functions.forget(),
+    );
   }
 
   addCorsHeaders(exchange);

@@ -18,7 +18,18 @@ const apiKeyLifetimeSeconds = 10 * 365 * 24 * 3600;
 
 /** Signs and verifies every token of this server with one HS256 secret. */
 export class TokenSigner {
-  constructor(private readonly secret: SigningSecret) {}
+  /** The secret as a verification key, imported once instead of at every request. */
+  private readonly verificationKey: Promise<CryptoKey>;
+
+  constructor(private readonly secret: SigningSecret) {
+    this.verificationKey = crypto.subtle.importKey(
+      'raw',
+      new Uint8Array(secret.key),
+      { name: 'HMAC', hash: 'SHA-256' },
+      false,
+      ['verify'],
+    );
+  }
 
   /** The project's API key for a role, the same for as long as the secret stays. */
   apiKey(role: 'anon' | 'service_role'): Promise<string> {
@@ -37,7 +48,9 @@ export class TokenSigner {
 
   async verify(token: string): Promise<TokenCheck> {
     try {
-      const { payload } = await jwtVerify(token, this.secret.key, { algorithms: ['HS256'] });
+      const { payload } = await jwtVerify(token, await this.verificationKey, {
+        algorithms: ['HS256'],
+      });
       if (typeof payload.role !== 'string' || !requestRoles.includes(payload.role)) {
         return { ok: false, reason: 'malformed' };
       }

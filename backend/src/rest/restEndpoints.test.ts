@@ -447,4 +447,29 @@ describe('remote procedure calls', () => {
     expect(status).toBe(404);
     expect(error).toMatchObject({ code: 'PGRST202', message });
   });
+
+  test('a function created, changed or dropped through the admin endpoint is called as it is now', async () => {
+    const { client } = await signedInUser();
+    const call = (args: Record<string, unknown>) => client.rpc('fixture_later', args);
+
+    const before = await call({ p_a: 1 });
+    await backend.script(
+      `create function public.fixture_later(p_a int) returns int language sql as $$ select p_a + 1 $$`,
+    );
+    const created = await call({ p_a: 1 });
+    await backend.script(
+      `drop function public.fixture_later(int);
+       create function public.fixture_later(p_b text) returns text language sql as $$ select p_b || '!' $$`,
+    );
+    const changedOld = await call({ p_a: 1 });
+    const changedNew = await call({ p_b: 'now' });
+    await backend.script('drop function public.fixture_later(text)');
+    const dropped = await call({ p_b: 'now' });
+
+    expect(before.error).toMatchObject({ code: 'PGRST202' });
+    expect(created.data).toBe(2);
+    expect(changedOld.error).toMatchObject({ code: 'PGRST202' });
+    expect(changedNew.data).toBe('now!');
+    expect(dropped.error).toMatchObject({ code: 'PGRST202' });
+  });
 });

@@ -5,12 +5,14 @@ import { InvalidJsonError, JsonTooDeepError, maximumJsonDepth } from '../http/js
 import { asCaller } from './callerTransaction';
 import { resolveCaller } from './caller';
 import { RestError, invalidJsonBody } from './restError';
+import type { FunctionCatalog } from './functionCatalog';
 import { callFunction } from './rpc';
 import { runTableRequest, type TableRequest } from './tableRequests';
 
 export interface RestContext {
   db: Database;
   signer: TokenSigner;
+  functions: FunctionCatalog;
 }
 
 const tableMethods = new Set(['GET', 'HEAD', 'POST', 'PATCH', 'DELETE']);
@@ -57,7 +59,7 @@ async function route(
       throw invalidJsonBody();
     const args = { names: Object.keys(body.value), json: body.text };
     const answer = await asCaller(context.db, caller, request, (session) =>
-      callFunction(session, name, args, single),
+      callFunction(session, context.functions, name, args, single),
     );
     if (answer.json === null) exchange.sendEmpty(204);
     else exchange.sendJsonText(200, answer.json);

@@ -1,15 +1,7 @@
 import type { SqlSession } from '../db/database';
 import { quoteIdent } from './catalog';
+import type { FunctionCandidate, FunctionCatalog } from './functionCatalog';
 import { notSingleObject, RestError } from './restError';
-
-interface FunctionCandidate {
-  arg_names: string[];
-  arg_modes: string[];
-  arg_types: string[];
-  default_count: number;
-  returns_set: boolean;
-  returns_void: boolean;
-}
 
 interface InputArgument {
   name: string;
@@ -36,22 +28,12 @@ export interface RpcAnswer {
  */
 export async function callFunction(
   session: SqlSession,
+  catalog: FunctionCatalog,
   requestedName: string,
   args: RpcArguments,
   single: boolean,
 ): Promise<RpcAnswer> {
-  const candidates = await session.query<FunctionCandidate>(
-    `select coalesce(p.proargnames, '{}')::text[] as arg_names,
-       coalesce(p.proargmodes::text[], array_fill('i'::text, array[p.pronargs::int])) as arg_modes,
-       array(select format_type(u.t, null) from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[]))
-         with ordinality as u(t, n) order by u.n) as arg_types,
-       p.pronargdefaults::int as default_count, p.proretset as returns_set,
-       p.prorettype = 'void'::regtype as returns_void
-     from pg_proc p
-     join pg_namespace n on n.oid = p.pronamespace
-     where n.nspname = 'public' and p.proname = $1 and p.prokind = 'f'`,
-    [requestedName],
-  );
+  const candidates = await catalog.candidates(session, requestedName);
   const keys = args.names;
   const chosen = candidates
     .map((candidate) => ({ candidate, inputs: inputsOf(candidate) }))

@@ -1,0 +1,52 @@
+import type { SqlSession } from '../db/database';
+
+/** One overload of a function of schema public, as the catalog describes it. */
+export interface FunctionCandidate {
+  arg_names: string[];
+  arg_modes: string[];
+  arg_types: string[];
+  default_count: number;
+  returns_set: boolean;
+  returns_void: boolean;
+}
+
+/**
+ * The overloads of the functions of schema public, read from the catalog once per name and kept,
+ * as PostgREST keeps its schema cache. The schema changes only when the server applies its
+ * migrations at start-up, or through the admin SQL endpoint of a test server, which calls
+ * `forget()` after every statement it runs.
+ */
+export class FunctionCatalog {
+  private readonly _known = new Map<string, readonly FunctionCandidate[]>();
+  /** Counts `forget()` calls, so that a read begun before one is not kept after it. */
+  private _generation = 0;
+
+  async candidates(session: SqlSession, name: string): Promise<readonly FunctionCandidate[]> {
+    const known = this._known.get(name);
+    if (known) return known;
+    const generation = this._generation;
+    const read = await readCandidates(session, name);
+    if (generation === this._generation) this._known.set(name, read);
+    return read;
+  }
+
+  forget(): void {
+    this._generation += 1;
+    this._known.clear();
+  }
+}
+
+function readCandidates(session: SqlSession, name: string): Promise<FunctionCandidate[]> {
+  return session.query<FunctionCandidate>(
+    `select coalesce(p.proargnames, '{}')::text[] as arg_names,
+       coalesce(p.proargmodes::text[], array_fill('i'::text, array[p.pronargs::int])) as arg_modes,
+       array(select format_type(u.t, null) from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[]))
+         with ordinality as u(t, n) order by u.n) as arg_types,
+       p.pronargdefaults::int as default_count, p.proretset as returns_set,
+       p.prorettype = 'void'::regtype as returns_void
+     from pg_proc p
+     join pg_namespace n on n.oid = p.pronamespace
+     where n.nspname = 'public' and p.proname = $1 and p.prokind = 'f'`,
+    [name],
+  );
+}

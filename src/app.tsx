@@ -16,24 +16,13 @@ import { ActivityIndicator, PaperProvider, useTheme, type MD3Theme } from 'react
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { appLinking, firstScreen, type RootStackParamList } from './appLinking';
-import {
-  ForgotPasswordScreen,
-  ProfileScreen,
-  SignInScreen,
-  SignUpScreen,
-  authLinkProvider,
-  deepLinksProvider,
-} from './features/auth';
-import {
-  EmployeeHistoryScreen,
-  FullscreenMapRouteScreen,
-  MyHistoryScreen,
-  ShiftDetailScreen,
-  SupervisedEmployeesScreen,
-} from './features/history';
-import { HomeScreen } from './features/home';
+import { authLinkProvider, deepLinksProvider } from './features/auth/providers/authProviders';
+import { ForgotPasswordScreen } from './features/auth/screens/forgotPasswordScreen';
+import { SignInScreen } from './features/auth/screens/signInScreen';
+import { SignUpScreen } from './features/auth/screens/signUpScreen';
 import { darkTheme, lightTheme } from './shared/components/appTheme';
 import { ErrorSnackbar, MessageBarHost, useMessageBars } from './shared/components/errorSnackbar';
+import { lazyScreen } from './shared/components/lazyScreen';
 import {
   authStateChangesProvider,
   type AuthStreamState,
@@ -41,6 +30,31 @@ import {
 import { useNotifierState, useProvided } from './shared/providers/hooks';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+// The screens reached only after signing in load on demand, so the sign-in screen starts sooner.
+const HomeScreen = lazyScreen(() =>
+  import('./features/home/screens/homeScreen').then((m) => m.HomeScreen),
+);
+const ProfileScreen = lazyScreen(() =>
+  import('./features/auth/screens/profileScreen').then((m) => m.ProfileScreen),
+);
+const MyHistoryScreen = lazyScreen(() =>
+  import('./features/history/screens/myHistoryScreen').then((m) => m.MyHistoryScreen),
+);
+const SupervisedEmployeesScreen = lazyScreen(() =>
+  import('./features/history/screens/supervisedEmployeesScreen').then(
+    (m) => m.SupervisedEmployeesScreen,
+  ),
+);
+const EmployeeHistoryScreen = lazyScreen(() =>
+  import('./features/history/screens/employeeHistoryScreen').then((m) => m.EmployeeHistoryScreen),
+);
+const ShiftDetailScreen = lazyScreen(() =>
+  import('./features/history/screens/shiftDetailScreen').then((m) => m.ShiftDetailScreen),
+);
+const FullscreenMapRouteScreen = lazyScreen(() =>
+  import('./features/history/screens/fullscreenMapScreen').then((m) => m.FullscreenMapRouteScreen),
+);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigation = createNavigationContainerRef<RootStackParamList>();

@@ -1,5 +1,5 @@
 import { PostgrestError } from '@supabase/supabase-js';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import type { BackendClient } from '../../../shared/services/backend/backendClient';
 import { EmployeeProfile } from '../models/employeeProfile';

@@ -1,0 +1,115 @@
+/**
+ * One cold start of a served browser build in a fresh Chromium context (its own HTTP cache and
+ * storage): the time from navigation to each awaited text, and every script and WebAssembly
+ * file the page and its workers fetched until the first screen's text showed.
+ */
+import { gzipSync } from 'node:zlib';
+
+import type { Browser, Response } from 'playwright-core';
+
+export interface FetchedFile {
+  readonly url: string;
+  readonly kind: 'script' | 'wasm';
+  readonly rawBytes: number;
+  readonly gzipBytes: number;
+  /** When its body had arrived, in ms after navigation started. */
+  readonly finishedMs: number;
+}
+
+export interface ColdStart {
+  /** Ms after navigation started at which each awaited text was first shown. */
+  readonly textShownMs: Record<string, number>;
+  /** Scripts and WebAssembly fetched before the last awaited text showed. */
+  readonly files: readonly FetchedFile[];
+}
+
+declare global {
+  interface Window {
+    __shownTexts?: Record<string, number>;
+  }
+}
+
+/**
+ * Installed before any script of the page runs: on every change of the page it checks whether
+ * an awaited text is rendered (innerText leaves hidden text out) and notes the time once.
+ */
+function watchForTexts(texts: readonly string[]): void {
+  const shown: Record<string, number> = {};
+  window.__shownTexts = shown;
+  const check = () => {
+    const body = document.body;
+    if (!body) return;
+    for (const text of texts) {
+      if (
+        shown[text] === undefined &&
+        body.textContent?.includes(text) &&
+        body.innerText.includes(text)
+      )
+        shown[text] = performance.now();
+    }
+    if (texts.every((text) => shown[text] !== undefined)) observer.disconnect();
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+function kindOf(response: Response): FetchedFile['kind'] | null {
+  const path = new URL(response.url()).pathname;
+  const type = response.headers()['content-type'] ?? '';
+  if (path.endsWith('.wasm') || type.includes('wasm')) return 'wasm';
+  if (/\.m?js$/.test(path) || type.includes('javascript')) return 'script';
+  return null;
+}
+
+export async function coldStart(
+  browser: Browser,
+  url: string,
+  texts: readonly string[],
+  timeoutMs = 30_000,
+): Promise<ColdStart> {
+  const context = await browser.newContext({
+    locale: 'en-US',
+    viewport: { width: 412, height: 860 },
+  });
+  try {
+    await context.addInitScript(watchForTexts, texts);
+    const pending: Promise<(Omit<FetchedFile, 'finishedMs'> & { finishedAt: number }) | null>[] =
+      [];
+    // Requests of the page and of its workers (the database worker's module and WebAssembly).
+    context.on('requestfinished', (request) => {
+      const finishedAt = Date.now();
+      pending.push(
+        (async () => {
+          const response = await request.response();
+          const kind = response && kindOf(response);
+          if (!response || !kind) return null;
+          const body = await response.body();
+          return {
+            url: request.url(),
+            kind,
+            rawBytes: body.length,
+            gzipBytes: gzipSync(body).length,
+            finishedAt,
+          };
+        })(),
+      );
+    });
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit' });
+    const navigationEpochMs = await page.evaluate(() => performance.timeOrigin);
+    await page.waitForFunction(
+      (awaited) => awaited.every((text) => window.__shownTexts?.[text] !== undefined),
+      texts,
+      { timeout: timeoutMs, polling: 50 },
+    );
+    const textShownMs = await page.evaluate(() => ({ ...window.__shownTexts }));
+    const lastText = Math.max(...Object.values(textShownMs));
+    const files = (await Promise.all(pending))
+      .filter((file) => file !== null)
+      .map(({ finishedAt, ...file }) => ({ ...file, finishedMs: finishedAt - navigationEpochMs }))
+      .filter((file) => file.finishedMs <= lastText);
+    return { textShownMs, files };
+  } finally {
+    await context.close();
+  }
+}

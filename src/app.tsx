@@ -32,28 +32,19 @@ import { useNotifierState, useProvided } from './shared/providers/hooks';
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 // The screens reached only after signing in load on demand, so the sign-in screen starts sooner.
-const HomeScreen = lazyScreen(() =>
-  import('./features/home/screens/homeScreen').then((m) => m.HomeScreen),
-);
-const ProfileScreen = lazyScreen(() =>
-  import('./features/auth/screens/profileScreen').then((m) => m.ProfileScreen),
-);
-const MyHistoryScreen = lazyScreen(() =>
-  import('./features/history/screens/myHistoryScreen').then((m) => m.MyHistoryScreen),
-);
+const signedInScreens = () => import('./signedInScreens');
+const HomeScreen = lazyScreen(() => signedInScreens().then((m) => m.HomeScreen));
+const ProfileScreen = lazyScreen(() => signedInScreens().then((m) => m.ProfileScreen));
+const MyHistoryScreen = lazyScreen(() => signedInScreens().then((m) => m.MyHistoryScreen));
 const SupervisedEmployeesScreen = lazyScreen(() =>
-  import('./features/history/screens/supervisedEmployeesScreen').then(
-    (m) => m.SupervisedEmployeesScreen,
-  ),
+  signedInScreens().then((m) => m.SupervisedEmployeesScreen),
 );
 const EmployeeHistoryScreen = lazyScreen(() =>
-  import('./features/history/screens/employeeHistoryScreen').then((m) => m.EmployeeHistoryScreen),
+  signedInScreens().then((m) => m.EmployeeHistoryScreen),
 );
-const ShiftDetailScreen = lazyScreen(() =>
-  import('./features/history/screens/shiftDetailScreen').then((m) => m.ShiftDetailScreen),
-);
+const ShiftDetailScreen = lazyScreen(() => signedInScreens().then((m) => m.ShiftDetailScreen));
 const FullscreenMapRouteScreen = lazyScreen(() =>
-  import('./features/history/screens/fullscreenMapScreen').then((m) => m.FullscreenMapRouteScreen),
+  signedInScreens().then((m) => m.FullscreenMapRouteScreen),
 );
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -32,25 +32,24 @@ declare global {
 /**
  * Installed before any script of the page runs: on every change of the page it checks whether
  * an awaited text is rendered (innerText leaves hidden text out) and notes the time once.
+ * Plain source text, so that nothing the bench's own compiler adds runs in the page.
  */
-function watchForTexts(texts: readonly string[]): void {
-  const shown: Record<string, number> = {};
-  window.__shownTexts = shown;
-  const check = () => {
-    const body = document.body;
-    if (!body) return;
-    for (const text of texts) {
-      if (
-        shown[text] === undefined &&
-        body.textContent?.includes(text) &&
-        body.innerText.includes(text)
-      )
-        shown[text] = performance.now();
-    }
-    if (texts.every((text) => shown[text] !== undefined)) observer.disconnect();
-  };
-  const observer = new MutationObserver(check);
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
+function watchForTexts(texts: readonly string[]): string {
+  return `(() => {
+    const texts = ${JSON.stringify(texts)};
+    const shown = {};
+    window.__shownTexts = shown;
+    const observer = new MutationObserver(() => {
+      const body = document.body;
+      if (!body) return;
+      for (const text of texts) {
+        if (shown[text] === undefined && body.textContent.includes(text) && body.innerText.includes(text))
+          shown[text] = performance.now();
+      }
+      if (texts.every((text) => shown[text] !== undefined)) observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  })();`;
 }
 
 function kindOf(response: Response): FetchedFile['kind'] | null {
@@ -72,7 +71,7 @@ export async function coldStart(
     viewport: { width: 412, height: 860 },
   });
   try {
-    await context.addInitScript(watchForTexts, texts);
+    await context.addInitScript({ content: watchForTexts(texts) });
     const pending: Promise<(Omit<FetchedFile, 'finishedMs'> & { finishedAt: number }) | null>[] =
       [];
     // Requests of the page and of its workers (the database worker's module and WebAssembly).
@@ -91,7 +90,8 @@ export async function coldStart(
             gzipBytes: gzipSync(body).length,
             finishedAt,
           };
-        })(),
+          // A file still arriving when the context closes came after the first screen anyway.
+        })().catch(() => null),
       );
     });
     const page = await context.newPage();

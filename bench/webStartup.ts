@@ -110,12 +110,43 @@ function finishedMs(start: ColdStart, url: string): number {
   return start.files.find((file) => file.url === url)?.finishedMs ?? Number.NaN;
 }
 
-function milestonesTable(app: App): string {
-  const rows = app.texts.map((text) => [
-    `"${text}" shown`,
-    ms(median(app.starts.map((start) => start.textShownMs[text]!))),
+/** The moments of one Ferrowind start, in ms after navigation, from its texts and statements. */
+function startMoments(start: ColdStart): number[] | null {
+  const requests = start.workerRequests;
+  const open = requests.find((request) => request.op === 'open');
+  const key = requests.find((request) => request.statement === 'PRAGMA key');
+  const answered = requests.flatMap((request) => request.answeredMs ?? []);
+  if (!open?.answeredMs || !key?.answeredMs || answered.length === 0) return null;
+  return [
+    0,
+    start.textShownMs['Loading...']!,
+    open.sentMs,
+    open.answeredMs,
+    key.answeredMs,
+    Math.max(...answered),
+    start.textShownMs['Welcome Back']!,
+  ];
+}
+
+const PHASES = [
+  'page, scripts, loading screen ("Loading..." shown)',
+  'configuration, backend client, passphrase, tab lock',
+  'database worker: storage pool, file opened',
+  'SQLCipher key from the passphrase (PBKDF2, 256,000 rounds)',
+  'cipher check, schema created or checked',
+  'tracking set-up, app root, authentication state, sign-in screen',
+];
+
+/** Median length of each step of Ferrowind's start-up, from the page's worker requests. */
+function phasesTable(app: App): string {
+  const moments = app.starts.map(startMoments).filter((m): m is number[] => m !== null);
+  if (moments.length === 0) return '(no database requests seen)';
+  const rows = PHASES.map((phase, index) => [
+    phase,
+    ms(median(moments.map((m) => m[index + 1]! - m[index]!))),
+    ms(median(moments.map((m) => m[index + 1]!))),
   ]);
-  return textTable(['milestone', 'median ms'], rows, [false, true]);
+  return textTable(['step', 'median ms', 'ends at ms'], rows, [false, true, true]);
 }
 
 async function measure(apps: readonly App[], runs: number, warmUp: number): Promise<void> {
@@ -141,7 +172,7 @@ function report(blank: App, ferrowind: App): void {
   console.info(`\nCold starts, median of ${ferrowind.starts.length} fresh contexts per app:\n`);
   console.info(summaryTable([blank, ferrowind]));
   console.info(`\nFerrowind, where the time goes (median ms after navigation):\n`);
-  console.info(milestonesTable(ferrowind));
+  console.info(phasesTable(ferrowind));
   console.info('');
   console.info(filesTable(ferrowind));
   console.info(`\nBlank app files:\n`);

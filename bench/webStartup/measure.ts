@@ -16,9 +16,20 @@ export interface FetchedFile {
   readonly finishedMs: number;
 }
 
+/** One request to a worker of the page and its answer (the database worker's statements). */
+export interface WorkerRequest {
+  readonly op: string;
+  /** The statement's first words; never more (a key statement carries the passphrase). */
+  readonly statement: string;
+  readonly sentMs: number;
+  readonly answeredMs: number | null;
+}
+
 export interface ColdStart {
   /** Ms after navigation started at which each awaited text was first shown. */
   readonly textShownMs: Record<string, number>;
+  /** Requests the page sent to its workers before the last awaited text showed. */
+  readonly workerRequests: readonly WorkerRequest[];
   /** Scripts and WebAssembly fetched before the last awaited text showed. */
   readonly files: readonly FetchedFile[];
 }
@@ -26,6 +37,7 @@ export interface ColdStart {
 declare global {
   interface Window {
     __shownTexts?: Record<string, number>;
+    __workerRequests?: Record<string, WorkerRequest>;
   }
 }
 
@@ -52,6 +64,31 @@ function watchForTexts(texts: readonly string[]): string {
   })();`;
 }
 
+/**
+ * Notes every request the page posts to a worker that carries an id (the database worker's
+ * protocol, src/platform/sqlite/web.ts) and when the worker answered it.
+ */
+const WATCH_WORKER_REQUESTS = `(() => {
+  const requests = {};
+  window.__workerRequests = requests;
+  const watched = new WeakSet();
+  const post = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (message, ...rest) {
+    if (message && typeof message.id === 'number' && typeof message.op === 'string') {
+      if (!watched.has(this)) {
+        watched.add(this);
+        this.addEventListener('message', (event) => {
+          const request = requests[event.data && event.data.id];
+          if (request && request.answeredMs === null) request.answeredMs = performance.now();
+        });
+      }
+      const statement = typeof message.sql === 'string' ? message.sql.trim().split(/\\s+/).slice(0, 2).join(' ') : '';
+      requests[message.id] = { op: message.op, statement, sentMs: performance.now(), answeredMs: null };
+    }
+    return post.call(this, message, ...rest);
+  };
+})();`;
+
 function kindOf(response: Response): FetchedFile['kind'] | null {
   const path = new URL(response.url()).pathname;
   const type = response.headers()['content-type'] ?? '';
@@ -72,6 +109,7 @@ export async function coldStart(
   });
   try {
     await context.addInitScript({ content: watchForTexts(texts) });
+    await context.addInitScript({ content: WATCH_WORKER_REQUESTS });
     const pending: Promise<(Omit<FetchedFile, 'finishedMs'> & { finishedAt: number }) | null>[] =
       [];
     // Requests of the page and of its workers (the database worker's module and WebAssembly).
@@ -104,11 +142,14 @@ export async function coldStart(
     );
     const textShownMs = await page.evaluate(() => ({ ...window.__shownTexts }));
     const lastText = Math.max(...Object.values(textShownMs));
+    const workerRequests = Object.values(
+      await page.evaluate(() => ({ ...window.__workerRequests })),
+    ).filter((request) => request.sentMs <= lastText);
     const files = (await Promise.all(pending))
       .filter((file) => file !== null)
       .map(({ finishedAt, ...file }) => ({ ...file, finishedMs: finishedAt - navigationEpochMs }))
       .filter((file) => file.finishedMs <= lastText);
-    return { textShownMs, files };
+    return { textShownMs, workerRequests, files };
   } finally {
     await context.close();
   }

@@ -4,7 +4,7 @@
  * A package or folder that is not there yet simply matches nothing.
  *
  * To add one: a `package` (its npm name) or a `path` (a file or a folder ending in "/",
- * relative to the project root), with the reason it can wait.
+ * relative to the project root, node_modules/ included), with the reason it can wait.
  */
 export type OnDemandModule =
   | { readonly package: string; readonly reason: string }
@@ -31,6 +31,9 @@ export const ON_DEMAND_MODULES: readonly OnDemandModule[] = [
   { package: '@react-navigation/material-top-tabs', reason: "the manager's home tabs" },
   { package: 'react-native-tab-view', reason: "the manager's home tabs" },
   { package: 'react-native-pager-view', reason: "the manager's home tabs" },
+  // The start formats one time with lightFormat; the locale data and the full formatter wait.
+  { path: 'node_modules/date-fns/locale/', reason: 'date texts of the signed-in screens' },
+  { path: 'node_modules/date-fns/format.js', reason: 'date texts of the signed-in screens' },
   { package: 'pdf-lib', reason: 'the PDF export' },
   { package: '@pdf-lib/fontkit', reason: 'the PDF export' },
   { package: 'papaparse', reason: 'the CSV export' },

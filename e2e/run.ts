@@ -37,7 +37,7 @@ async function main(): Promise<number> {
     if (!process.env.FERROWIND_E2E_SKIP_BUILD) {
       const envFile = join(mkdtempSync(join(tmpdir(), 'ferrowind-e2e-')), 'e2e.env');
       writeFileSync(envFile, validEnv(backend));
-      buildWeb({ envFile });
+      buildWeb({ envFile, sourceMaps: true });
     }
     browser = await launchBrowser();
     const context = createContext(browser, server.url, backend);

@@ -1,5 +1,5 @@
 import { expect } from './expect';
-import type { E2eCase } from './harness';
+import { validEnv, type E2eCase } from './harness';
 
 const cases: E2eCase[] = [
   {
@@ -39,6 +39,25 @@ const cases: E2eCase[] = [
       await expect(page.getByText('Ferrowind')).toBeVisible();
       release();
       await page.getByText('Startup Error').waitFor();
+      await context.close();
+    },
+  },
+  {
+    name: 'a database worker that fails to load before start-up listens names the failed step',
+    async run({ browser, appUrl, backend }) {
+      const context = await browser.newContext();
+      await context.route('**/assets/packaged/config.*.env', (route) =>
+        route.fulfill({ status: 200, contentType: 'text/plain', body: validEnv(backend) }),
+      );
+      // The page starts the worker before the app's scripts run; its failure must still count.
+      await context.route('**/sqlite-worker.js*', (route) =>
+        route.fulfill({ status: 404, body: 'Not found' }),
+      );
+      const page = await context.newPage();
+      await page.goto(appUrl);
+      await expect(
+        page.getByText(/^Failed to initialize services: [\s\S]*The SQLite worker failed/),
+      ).toBeVisible();
       await context.close();
     },
   },

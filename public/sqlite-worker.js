@@ -19,6 +19,12 @@ const SQLITE_OK = 0;
 const POOL_ATTEMPTS = 20;
 const POOL_RETRY_MS = 100;
 
+// The engine is fetched and compiled as soon as the worker starts, before the first request:
+// the page starts this worker early (index.html) so that this overlaps the app's own start-up.
+// A failure is reported to the first open.
+const engineLoading = sqlite3InitModule();
+engineLoading.catch(() => undefined);
+
 let sqlite3 = null;
 let pool = null;
 let db = null;
@@ -81,7 +87,7 @@ function openDatabase() {
 }
 
 async function attachPool() {
-  sqlite3 ??= await sqlite3InitModule();
+  sqlite3 ??= await engineLoading;
   if (pool) return;
   pool = await installPool();
   const rc = sqlite3.capi.sqlite3mc_vfs_create(POOL_VFS, 0);

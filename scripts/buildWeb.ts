@@ -6,12 +6,14 @@ const root = join(__dirname, '..');
 
 /**
  * Exports the browser build into dist/. `envFile` chooses the configuration file that
- * is packaged (the project's .env by default).
+ * is packaged (the project's .env by default); `sourceMaps` writes a map beside each script
+ * (the browser tests read them to see which modules the page loads at start).
  */
-export function buildWeb(options: { envFile?: string } = {}): void {
+export function buildWeb(options: { envFile?: string; sourceMaps?: boolean } = {}): void {
   const prepare = join(root, 'scripts', 'prepareWebSqlite.ts');
   if (existsSync(prepare)) run(['tsx', prepare]);
-  run(['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
+  const maps = options.sourceMaps ? ['--source-maps'] : [];
+  run(['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear', ...maps], {
     EXPO_NO_DOTENV: '1',
     EXPO_NO_TELEMETRY: '1',
     ...(options.envFile ? { FERROWIND_ENV_FILE: options.envFile } : {}),

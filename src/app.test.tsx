@@ -83,8 +83,9 @@ describe('FerrowindApp', () => {
 
     expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
     expect(await screen.findByTestId('home-screen')).toBeOnTheScreen();
+    // The home screen's code loads on demand; its title follows.
+    expect(await screen.findByText('Ferrowind')).toBeOnTheScreen();
     expect(states.some((state) => state.kind === 'event' && state.session === null)).toBe(false);
-    expect(screen.getByText('Ferrowind')).toBeOnTheScreen();
   });
 
   test('cold start without a session: splash, then the sign-in screen', async () => {

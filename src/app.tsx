@@ -10,31 +10,19 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { Suspense, lazy, useEffect, useMemo, type ComponentProps } from 'react';
+import { useEffect, useMemo, type ComponentProps } from 'react';
 import { StyleSheet, View, useColorScheme } from 'react-native';
 import { ActivityIndicator, PaperProvider, useTheme, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { appLinking, firstScreen, type RootStackParamList } from './appLinking';
-import {
-  ForgotPasswordScreen,
-  ProfileScreen,
-  SignInScreen,
-  SignUpScreen,
-  authLinkProvider,
-  deepLinksProvider,
-} from './features/auth';
-import {
-  EmployeeHistoryScreen,
-  FullscreenMapRouteScreen,
-  MyHistoryScreen,
-  ShiftDetailScreen,
-  SupervisedEmployeesScreen,
-} from './features/history';
-import { TeamStatisticsScreen } from './features/dashboard';
-import { HomeScreen } from './features/home';
+import { authLinkProvider, deepLinksProvider } from './features/auth/providers/authProviders';
+import { ForgotPasswordScreen } from './features/auth/screens/forgotPasswordScreen';
+import { SignInScreen } from './features/auth/screens/signInScreen';
+import { SignUpScreen } from './features/auth/screens/signUpScreen';
 import { darkTheme, lightTheme } from './shared/components/appTheme';
 import { ErrorSnackbar, MessageBarHost, useMessageBars } from './shared/components/errorSnackbar';
+import { lazyScreen } from './shared/components/lazyScreen';
 import {
   authStateChangesProvider,
   type AuthStreamState,
@@ -43,12 +31,27 @@ import { useNotifierState, useProvided } from './shared/providers/hooks';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+// The screens reached only after signing in load on demand, so the sign-in screen starts sooner.
+const signedInScreens = () => import('./signedInScreens');
+const HomeScreen = lazyScreen(() => signedInScreens().then((m) => m.HomeScreen));
+const ProfileScreen = lazyScreen(() => signedInScreens().then((m) => m.ProfileScreen));
+const MyHistoryScreen = lazyScreen(() => signedInScreens().then((m) => m.MyHistoryScreen));
+const SupervisedEmployeesScreen = lazyScreen(() =>
+  signedInScreens().then((m) => m.SupervisedEmployeesScreen),
+);
+const EmployeeHistoryScreen = lazyScreen(() =>
+  signedInScreens().then((m) => m.EmployeeHistoryScreen),
+);
+const ShiftDetailScreen = lazyScreen(() => signedInScreens().then((m) => m.ShiftDetailScreen));
+const FullscreenMapRouteScreen = lazyScreen(() =>
+  signedInScreens().then((m) => m.FullscreenMapRouteScreen),
+);
+const StatisticsScreen = lazyScreen(() => signedInScreens().then((m) => m.StatisticsScreen));
+const TeamStatisticsScreen = lazyScreen(() =>
+  signedInScreens().then((m) => m.TeamStatisticsScreen),
+);
 
-// The statistics screen is loaded the first time it is opened, not when the app opens.
-const StatisticsScreen = lazy(async () => ({
-  default: (await import('./features/history/screens/statisticsScreen')).StatisticsScreen,
-}));
+const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigation = createNavigationContainerRef<RootStackParamList>();
 
 /**
@@ -249,16 +252,14 @@ function _StatisticsRoute({
   route,
 }: NativeStackScreenProps<RootStackParamList, 'Statistics'>) {
   return (
-    <Suspense fallback={<_SplashScreen />}>
-      <StatisticsScreen
-        employeeId={route.params.employeeId}
-        employeeName={route.params.employeeName}
-        onBack={() => stack.goBack()}
-        onViewShifts={(employeeId, employeeName) =>
-          stack.navigate('EmployeeHistory', { employeeId, employeeName })
-        }
-      />
-    </Suspense>
+    <StatisticsScreen
+      employeeId={route.params.employeeId}
+      employeeName={route.params.employeeName}
+      onBack={() => stack.goBack()}
+      onViewShifts={(employeeId, employeeName) =>
+        stack.navigate('EmployeeHistory', { employeeId, employeeName })
+      }
+    />
   );
 }
 

@@ -1,6 +1,6 @@
 import type { LinkingOptions, NavigatorScreenParams } from '@react-navigation/native';
 
-import { HOME_TAB_PATHS, type HomeTabParamList } from './features/home';
+import { HOME_TAB_PATHS, type HomeTabParamList } from './features/home/homeTabs';
 
 /** The app's one navigation stack; which screens it has follows the authentication state. */
 export type RootStackParamList = {

@@ -1,4 +1,4 @@
-import 'react-native-url-polyfill/auto';
+import './platform/urlSupport/install';
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { registerRootComponent } from 'expo';

@@ -5,8 +5,31 @@ import { openEncrypted, SQLITE3MC_SQLCIPHER } from './sqlcipherPragmas';
 /**
  * Our worker script in public/, with SQLite3 Multiple Ciphers beside it (scripts/prepareWebSqlite.ts).
  * `opfs-disable` stops the library from trying the "opfs" VFS, which this driver does not use.
+ * public/index.html starts one with the same address before the app's scripts run.
  */
 const WORKER_URL = '/sqlite-worker.js?opfs-disable';
+
+/** The worker the page started early, and the load failure it reported before we listened. */
+interface EarlyWorker {
+  readonly worker: Worker;
+  /** null while it has not failed; the browser's text (maybe empty) once it has. */
+  readonly loadFailure: string | null;
+}
+
+declare global {
+  var ferrowindEarlyDatabaseWorker: EarlyWorker | undefined;
+}
+
+/** The first connection takes the page's early worker; later ones start their own. */
+function startWorker(): { worker: Worker; loadFailure: string | null } {
+  const early = globalThis.ferrowindEarlyDatabaseWorker;
+  globalThis.ferrowindEarlyDatabaseWorker = undefined;
+  return early ?? { worker: new Worker(WORKER_URL, { type: 'module' }), loadFailure: null };
+}
+
+function workerFailure(message: string): Error {
+  return new Error(`The SQLite worker failed: ${message || LOAD_FAILURE}`);
+}
 
 const LOAD_FAILURE =
   'could not load /sqlite-worker.js or the SQLite build in /sqlite/ (copied there by scripts/prepareWebSqlite.ts)';
@@ -37,12 +60,16 @@ class WorkerChannel {
   private readonly waiting = new Map<number, Waiter>();
   private broken: Error | null = null;
 
-  constructor(private readonly worker: Worker) {
+  constructor(
+    private readonly worker: Worker,
+    loadFailure: string | null = null,
+  ) {
     worker.onmessage = (event: MessageEvent<WorkerAnswer>) => this.settle(event.data);
     worker.onerror = (event) => {
       event.preventDefault();
-      this.fail(new Error(`The SQLite worker failed: ${event.message || LOAD_FAILURE}`));
+      this.fail(workerFailure(event.message));
     };
+    if (loadFailure !== null) this.fail(workerFailure(loadFailure));
     worker.onmessageerror = () =>
       this.fail(new Error('The SQLite worker sent an unreadable answer'));
   }
@@ -129,7 +156,8 @@ class WebSession implements SqlSession {
  */
 export const webSqlDriver = {
   async open(path: string, passphrase: string): Promise<SqlConnection> {
-    const channel = new WorkerChannel(new Worker(WORKER_URL, { type: 'module' }));
+    const { worker, loadFailure } = startWorker();
+    const channel = new WorkerChannel(worker, loadFailure);
     const session = new WebSession(channel);
     try {
       await channel.send({ op: 'open', path });

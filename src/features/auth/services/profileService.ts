@@ -1,5 +1,5 @@
 import { PostgrestError } from '@supabase/supabase-js';
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns/lightFormat';
 
 import type { BackendClient } from '../../../shared/services/backend/backendClient';
 import { EmployeeProfile } from '../models/employeeProfile';
@@ -42,6 +42,7 @@ export function isBackendDataError(error: unknown): error is PostgrestError {
 }
 
 // The device's local wall-clock time without a zone designator (the backend stamps its own time).
+// lightFormat needs no locale data, which keeps this start-up module small.
 function localIsoTimestamp(time: Date): string {
-  return format(time, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+  return lightFormat(time, "yyyy-MM-dd'T'HH:mm:ss.SSS");
 }

@@ -1,0 +1,2 @@
+// Browsers have the standard URL and URLSearchParams already: nothing to install.
+export {};

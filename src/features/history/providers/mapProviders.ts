@@ -11,7 +11,7 @@ import { followSignedInUser } from './followSignedInUser';
 
 // The map and its library are loaded the first time a route is shown, not when the app opens.
 const LazyRouteMapView = lazy(async () => ({
-  default: (await import('../../../platform/mapView/current')).currentRouteMapView,
+  default: (await import('../../../platform/drawnViews')).currentRouteMapView,
 }));
 
 /** The map view routes are drawn on; shown inside a Suspense boundary. */

@@ -6,16 +6,14 @@ import { Stillness } from './stillness';
 const EQUATOR = aPosition({ latitude: 0, longitude: 0 });
 const at = (seconds: number) => new Date(seconds * 1000);
 
-/** A still period of 30 s made of steps of `stepMeters`, 10 s apart. */
+/** 30 s of steps of `stepMeters`, 10 s apart, back and forth from the equator. */
 function afterSteps(stepMeters: number): Stillness {
   const stillness = new Stillness();
   let previous = null;
-  let meters = 0;
   for (let second = 0; second <= 30; second += 10) {
-    const next = northOf(EQUATOR, meters, at(second));
+    const next = second % 20 === 0 ? EQUATOR : northOf(EQUATOR, stepMeters, at(second));
     stillness.observe(previous, next, second * 1000);
     previous = next;
-    meters += stepMeters;
   }
   return stillness;
 }

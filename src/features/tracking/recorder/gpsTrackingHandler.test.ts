@@ -70,10 +70,10 @@ describe('the recorder', () => {
   it('keeps each point in the outbox of the store before it sends it', async () => {
     const f = await started();
     await at(f, 2, 0);
-    const [point] = f.points();
-    expect(JSON.parse(String(f.store.values.get(`pending_point:${String(point.id)}`)))).toEqual(
-      point,
-    );
+    const points = f.points();
+    expect(points).toHaveLength(1);
+    const stored = points.map((point) => f.store.values.get(`pending_point:${String(point.id)}`));
+    expect(stored.map((text) => JSON.parse(String(text)))).toEqual(points);
   });
 
   it('turns stationary after 30 s of 5 m steps every 10 s and then records one point per 60 s', async () => {
@@ -116,7 +116,7 @@ describe('the recorder', () => {
       captured_at: '2025-01-15T09:00:15.000Z',
       created_at: '2025-01-15T09:01:30.000Z',
     });
-    expect(points[1].id).not.toBe(points[0].id);
+    expect(new Set(points.map((point) => point.id)).size).toBe(2);
   });
 
   it('forces nothing before the first point; repeat events only send heartbeats', async () => {

@@ -12,7 +12,7 @@ const OUTBOX_PREFIX = 'pending_point:';
 export class PointOutbox {
   constructor(private readonly _store: ServiceKeyValueStore) {}
 
-  put(point: RecordedPointMap): Promise<void> {
+  put(point: RecordedPointMap | Readonly<Record<string, unknown> & { id: string }>): Promise<void> {
     return this._store.setString(OUTBOX_PREFIX + point.id, JSON.stringify(point));
   }
 

@@ -19,7 +19,9 @@ describe('tracking records', () => {
   });
 
   it('lets clearError win over a given message', () => {
-    expect(withPoint.copyWith({ errorMessage: 'x', clearError: true }).errorMessage).toBeUndefined();
+    expect(
+      withPoint.copyWith({ errorMessage: 'x', clearError: true }).errorMessage,
+    ).toBeUndefined();
   });
 
   it('records a point on an error state as running, error cleared, one more', () => {
@@ -41,9 +43,12 @@ describe('tracking records', () => {
       activeShiftId: 'shift-2',
       pointsCaptured: 0,
     });
-    expect([next.lastCaptureTime, next.lastLatitude, next.lastLongitude, next.lastAccuracy]).toEqual(
-      [undefined, undefined, undefined, undefined],
-    );
+    expect([
+      next.lastCaptureTime,
+      next.lastLatitude,
+      next.lastLongitude,
+      next.lastAccuracy,
+    ]).toEqual([undefined, undefined, undefined, undefined]);
   });
 
   it('keeps points, shift and stillness through an error', () => {

@@ -17,7 +17,9 @@ export interface FollowedShiftState {
 export interface TrackingNotifierDependencies {
   readonly shifts: {
     readonly state: FollowedShiftState;
-    subscribe(listener: (next: FollowedShiftState, previous: FollowedShiftState) => void): () => void;
+    subscribe(
+      listener: (next: FollowedShiftState, previous: FollowedShiftState) => void,
+    ): () => void;
   };
   readonly service: Pick<
     BackgroundTrackingService,
@@ -142,7 +144,8 @@ export class TrackingNotifier extends StateNotifier<TrackingState> {
 
   /** The service already records for this shift: shown as running, its count asked for. */
   private _adopt(shiftId: string): void {
-    const base = this.state.activeShiftId === shiftId ? this.state : this.state.startTracking(shiftId);
+    const base =
+      this.state.activeShiftId === shiftId ? this.state : this.state.startTracking(shiftId);
     this.setState(base.copyWith({ status: TrackingStatus.running }));
     this._deps.messages.sendToService({ command: RecorderCommand.getStatus });
   }
@@ -150,7 +153,10 @@ export class TrackingNotifier extends StateNotifier<TrackingState> {
   private _afterStart(result: TrackingResult): TrackingState {
     switch (result.kind) {
       case 'success':
-        return this.state.copyWith({ status: TrackingStatus.running, config: TrackingConfig.defaults });
+        return this.state.copyWith({
+          status: TrackingStatus.running,
+          config: TrackingConfig.defaults,
+        });
       case 'alreadyActive':
         return this.state.copyWith({ status: TrackingStatus.running });
       case 'permissionDenied':
@@ -224,9 +230,11 @@ export class TrackingNotifier extends StateNotifier<TrackingState> {
 
   /** A run started: shown only when it records for the signed-in user's open shift. */
   private _started(message: ServiceMessage): void {
-    const shiftId = typeof message.shift_id === 'string' ? message.shift_id : this.state.activeShiftId;
+    const shiftId =
+      typeof message.shift_id === 'string' ? message.shift_id : this.state.activeShiftId;
     if (!shiftId || shiftId !== this._deps.shifts.state.activeShift?.id) return;
-    const base = this.state.activeShiftId === shiftId ? this.state : this.state.startTracking(shiftId);
+    const base =
+      this.state.activeShiftId === shiftId ? this.state : this.state.startTracking(shiftId);
     this.setState(base.copyWith({ status: TrackingStatus.running, activeShiftId: shiftId }));
   }
 }

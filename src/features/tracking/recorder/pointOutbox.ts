@@ -2,6 +2,10 @@ import type { ServiceKeyValueStore } from '../../../platform/foregroundService/p
 import { asMessageMap, type RecordedPointMap } from './recorderMessages';
 
 const OUTBOX_PREFIX = 'pending_point:';
+/** Points the local store refused again and again: kept, but no longer tried. */
+const SET_ASIDE_PREFIX = 'refused_point:';
+
+type _PointRecord = RecordedPointMap | Readonly<Record<string, unknown> & { id: string }>;
 
 /**
  * Recorded points waiting for the app side to store them, kept in the facility's store: the
@@ -12,8 +16,14 @@ const OUTBOX_PREFIX = 'pending_point:';
 export class PointOutbox {
   constructor(private readonly _store: ServiceKeyValueStore) {}
 
-  put(point: RecordedPointMap | Readonly<Record<string, unknown> & { id: string }>): Promise<void> {
+  put(point: _PointRecord): Promise<void> {
     return this._store.setString(OUTBOX_PREFIX + point.id, JSON.stringify(point));
+  }
+
+  /** Moves a point out of the way of the others; it stays in the store for a later look. */
+  async setAside(point: _PointRecord): Promise<void> {
+    await this._store.setString(SET_ASIDE_PREFIX + point.id, JSON.stringify(point));
+    await this.remove(point.id);
   }
 
   remove(pointId: string): Promise<void> {

@@ -7,6 +7,8 @@ import type { PointOutbox } from '../recorder/pointOutbox';
 export const POINT_RETRY_DELAY_MS = 15_000;
 /** How many stored ids are remembered, so that a point that comes twice is counted once. */
 const REMEMBERED_IDS = 1_000;
+/** A point refused this many times in a row is set aside, so that it never holds back the rest. */
+export const POINT_ATTEMPTS = 5;
 
 export interface RecordedPointIntakeDependencies {
   readonly outbox: PointOutbox;
@@ -51,6 +53,7 @@ function _idOf(raw: unknown): string | null {
 export class RecordedPointIntake {
   private _queue: Promise<void> = Promise.resolve();
   private readonly _storedIds: string[] = [];
+  private readonly _failures = new Map<string, number>();
   private _retry: TimerHandle | null = null;
   private _disposed = false;
 
@@ -119,16 +122,31 @@ export class RecordedPointIntake {
     try {
       await this._deps.database.insertGpsPoint(point);
     } catch (error) {
-      // Kept (again) in the outbox, whatever the recorder managed to write there.
-      await outbox.put({ ...point.toMap(), id: point.id }).catch(() => undefined);
+      await this._keepForRetry(point);
       this._failed(`Failed to save GPS point: ${_errorText(error)}`);
       return;
     }
+    this._failures.delete(point.id);
     this._remember(point.id);
     await outbox.remove(point.id).catch((error: unknown) => {
       console.warn('Could not clear a stored GPS point from the outbox:', _errorText(error));
     });
     if (!this._disposed) this._listener.stored(point);
+  }
+
+  /** Kept (again) in the outbox, whatever the recorder managed to write there; set aside at last. */
+  private async _keepForRetry(point: LocalGpsPoint): Promise<void> {
+    const outbox = this._deps.outbox;
+    const failures = (this._failures.get(point.id) ?? 0) + 1;
+    this._failures.set(point.id, failures);
+    const row = { ...point.toMap(), id: point.id };
+    if (failures < POINT_ATTEMPTS) {
+      await outbox.put(row).catch(() => undefined);
+      return;
+    }
+    console.warn(`Set aside a GPS point refused ${failures} times by the local store`);
+    this._failures.delete(point.id);
+    await outbox.setAside(row).catch(() => undefined);
   }
 
   private _failed(message: string): void {

@@ -93,7 +93,7 @@ async function _onNotificationEvent({ type, detail }: Event): Promise<void> {
 }
 
 /** The foreground service through react-native-notify-kit, with the `location` type. */
-export const nativeForegroundService = {
+export const nativeForegroundService: ForegroundServiceControl = {
   registerEntryPoint(entryPoint) {
     serviceRun.registerEntryPoint(entryPoint);
     // The runner lives as long as the service: it settles when the run ends.
@@ -139,6 +139,6 @@ export const nativeForegroundService = {
     if (!serviceRun.isRunning) return;
     await notifee.displayNotification(_notification(title, text));
   },
-} satisfies ForegroundServiceControl;
+};
 
 export const nativeServiceMessagePort = createInProcessMessagePort();

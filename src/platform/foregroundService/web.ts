@@ -19,7 +19,7 @@ export const webForegroundServiceSetup = {
   },
 } satisfies ForegroundServiceSetup;
 
-export const webForegroundService = {
+export const webForegroundService: ForegroundServiceControl = {
   registerEntryPoint: (entryPoint) => pageRun.registerEntryPoint(entryPoint),
   // The system never restarts a web page.
   registerRestartCheck() {},
@@ -33,7 +33,7 @@ export const webForegroundService = {
   isRunning: async () => pageRun.isRunning,
   // A page posts no notification for its recorder; the shift screen shows the count instead.
   async updateNotification() {},
-} satisfies ForegroundServiceControl;
+};
 
 const KEY_PREFIX = 'ferrowind.service.';
 

@@ -1,3 +1,4 @@
+import type { ServiceMessage } from '../../../platform/foregroundService/port';
 import { aPosition } from '../../../platform/location/fake';
 import { northOf } from '../../../../test-support/recorderFixture';
 import { trackingFixture } from '../../../../test-support/trackingFixture';
@@ -178,12 +179,13 @@ describe('the tracking coordinator', () => {
     await f.openShift('shift-1');
     await f.settle();
     const before = coordinator.state;
-    for (const message of [
+    const messages: ServiceMessage[] = [
       { type: 'position', point: { id: 'broken', latitude: 'north' } },
       { type: 'position', point: null },
       { type: 'position', point: { ...validPoint(), latitude: 123 } },
       { type: 'teleport' },
-    ]) {
+    ];
+    for (const message of messages) {
       expect(() => f.port.sendToApp(message)).not.toThrow();
     }
     await f.settle();

@@ -82,6 +82,11 @@ export class BackgroundTrackingService {
     BackgroundTrackingService._initialized = false;
   }
 
+  /** Chooses the facility unless start-up already has. */
+  static chooseFacilityOnce(setup: ForegroundServiceSetup): void {
+    if (!BackgroundTrackingService._setup) BackgroundTrackingService.chooseFacility(setup);
+  }
+
   /** Configures the facility; does nothing when already done in this process. */
   static async initialize(): Promise<void> {
     if (BackgroundTrackingService._initialized) return;

@@ -15,10 +15,20 @@ const START = { latitude: 45.5017, longitude: -73.5673, accuracy: 8 };
 // About 55 m north each step: more than the 10 m that count as movement.
 const STEP_DEGREES = 0.0005;
 
-/** Moves the page's clock on by `ms`, one repeat event at a time, letting the work settle. */
-async function passTime(page: Page, ms: number): Promise<void> {
+/**
+ * Moves the page's clock on by `ms`, 5 s at a time, letting the work settle. `still` keeps
+ * the emulated position where it is but lets it jitter by about a metre, as a receiver on a
+ * desk does: the browser then answers fresh fixes, which it never does for a position that
+ * does not change.
+ */
+async function passTime(page: Page, ms: number, still?: typeof START): Promise<void> {
+  let jitter = 0;
   for (let left = ms; left > 0; left -= 5_000) {
     await page.clock.fastForward(Math.min(5_000, left));
+    if (still) {
+      jitter = 1 - jitter;
+      await page.context().setGeolocation({ ...still, latitude: still.latitude + jitter * 1e-5 });
+    }
     await page.waitForTimeout(150);
   }
 }
@@ -55,15 +65,31 @@ async function untilBackendHas(backend: E2eBackend, email: string, points: numbe
   return backendPoints(backend, email);
 }
 
-async function recordsAShift({ openApp, backend, screenshot }: E2eContext): Promise<void> {
+async function recordsAShift(context: E2eContext): Promise<void> {
   const email = newEmail('tracking');
-  await confirmedAccount(backend, email, PASSWORD);
-  const page = await openApp({ context: { permissions: ['geolocation'], geolocation: START } });
-  // Timers made from now on run on the page's own clock, which the test moves.
+  await confirmedAccount(context.backend, email, PASSWORD);
+  const page = await context.openApp({
+    context: { permissions: ['geolocation'], geolocation: START },
+  });
+  try {
+    await trackShift(context, page, email);
+  } catch (error) {
+    await context.screenshot(page, 'tracking-failure');
+    throw error;
+  } finally {
+    await page.context().close();
+  }
+}
+
+async function trackShift({ backend, screenshot }: E2eContext, page: Page, email: string) {
+  // The page's clock flows as usual, and the test moves it on; the app starts anew on it.
   await page.clock.install();
+  await page.reload();
   await signIn(page, email, PASSWORD);
   await page.getByTestId('shift-dashboard').waitFor({ timeout: 30_000 });
 
+  // The permission guard's first check publishes half a second after its readings.
+  await page.waitForTimeout(2000);
   await page.getByTestId('clock-button').click();
   await expect(page.getByText('Successfully clocked in!')).toBeVisible();
   await expect(page.getByText('Tracking Active')).toBeVisible();
@@ -79,17 +105,23 @@ async function recordsAShift({ openApp, backend, screenshot }: E2eContext): Prom
   if (walked < 3) throw new Error(`${walked} points after walking for 90 s`);
   await screenshot(page, 'tracking-walking');
 
-  // Standing still for three minutes: the stream is silent, forced fixes give one per 60 s.
-  await passTime(page, 60_000);
+  // Standing still for three minutes: the stream is silent, forced fixes give one per 60 s
+  // once the phone counts as stationary. (The backend takes device times at most 5 minutes
+  // ahead of its own, which bounds how far the page's clock may run.)
+  const here = { ...START, latitude };
+  await passTime(page, 60_000, here);
   const stillFrom = await pointsShown(page);
-  await passTime(page, 180_000);
+  await passTime(page, 120_000, here);
   const stillPoints = (await pointsShown(page)) - stillFrom;
-  if (stillPoints < 2 || stillPoints > 4) {
-    throw new Error(`${stillPoints} points in 180 s of standing still, not one per 60 s`);
+  if (stillPoints < 1 || stillPoints > 3) {
+    throw new Error(`${stillPoints} points in 120 s of standing still, not one per 60 s`);
   }
   await expect(page.getByText(/points \(stationary\)/)).toBeVisible();
   await screenshot(page, 'tracking-stationary');
   const recorded = await pointsShown(page);
+  console.info(
+    `    walking 90 s: ${walked} points; still 120 s: ${stillPoints}; in all: ${recorded}`,
+  );
 
   await page.getByTestId('clock-button').click();
   await page.getByTestId('confirm-clock-out').click();
@@ -104,7 +136,6 @@ async function recordsAShift({ openApp, backend, screenshot }: E2eContext): Prom
       `the backend holds ${JSON.stringify(row)} for a shift that recorded ${recorded} points`,
     );
   }
-  await page.context().close();
 }
 
 const cases: E2eCase[] = [

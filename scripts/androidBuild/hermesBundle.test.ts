@@ -67,7 +67,7 @@ describe('the Android bundle', () => {
     );
   });
 
-  it('holds the recorder, its notify-kit host and the boot receiver\'s JavaScript side', () => {
+  it("holds the recorder, its notify-kit host and the boot receiver's JavaScript side", () => {
     expect(exported.sources).toEqual(
       expect.arrayContaining([
         'src/features/tracking/recorder/gpsTrackingHandler.ts',

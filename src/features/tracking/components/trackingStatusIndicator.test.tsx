@@ -10,13 +10,13 @@ import { TrackingStatusIndicator } from './trackingStatusIndicator';
 
 /** A coordinator that shows the state it is given. */
 class ShownTracking extends StateNotifier<TrackingState> {
-  constructor(state: TrackingState) {
-    super(state);
+  static of(state: TrackingState): TrackingNotifier {
+    return new ShownTracking(state) as unknown as TrackingNotifier;
   }
 }
 
 function show(state: TrackingState) {
-  const shown = new ShownTracking(state) as unknown as TrackingNotifier;
+  const shown = ShownTracking.of(state);
   renderScreen(<TrackingStatusIndicator />, new Registry([overrideWith(trackingProvider, shown)]));
 }
 

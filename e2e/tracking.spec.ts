@@ -16,10 +16,10 @@ const START = { latitude: 45.5017, longitude: -73.5673, accuracy: 8 };
 const STEP_DEGREES = 0.0005;
 
 /**
- * Moves the page's clock on by `ms`, 5 s at a time, letting the work settle. `still` keeps
- * the emulated position where it is but lets it jitter by about a metre, as a receiver on a
- * desk does: the browser then answers fresh fixes, which it never does for a position that
- * does not change.
+ * Moves the page's clock on by `ms`, 5 s at a time, letting the work settle. With `still`, the
+ * emulated position stays there but jitters by about a metre, as a receiver on a desk does;
+ * an emulated position that never changes keeps the time stamp of the moment it was set, and
+ * the recorder takes a fix only once.
  */
 async function passTime(page: Page, ms: number, still?: typeof START): Promise<void> {
   let jitter = 0;

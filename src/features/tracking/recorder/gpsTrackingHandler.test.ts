@@ -94,8 +94,8 @@ describe('the recorder', () => {
   it('records a phone on a desk, whose stream stays silent, once per 60 s through forced fixes', async () => {
     const f = await started();
     await at(f, 5, 0);
-    for (let index = 0; index < 6; index += 1) {
-      f.location.fixAnswers.push(northOf(ORIGIN, 1, f.clock.now()));
+    for (let index = 1; index <= 6; index += 1) {
+      f.location.fixAnswers.push(northOf(ORIGIN, 1, new Date(f.clock.now().getTime() + index)));
     }
     await at(f, 400);
     // Stationary from 35 s on; the first forced fix comes at the repeat event after 65 s.
@@ -117,6 +117,20 @@ describe('the recorder', () => {
       created_at: '2025-01-15T09:01:30.000Z',
     });
     expect(new Set(points.map((point) => point.id)).size).toBe(2);
+  });
+
+  it('does not record a forced fix that repeats the fix recorded before', async () => {
+    const f = await started();
+    await at(f, 5, 0);
+    const recordedFix = northOf(ORIGIN, 0, new Date('2025-01-15T09:00:05.000Z'));
+    f.location.fixAnswers.push(
+      recordedFix,
+      recordedFix,
+      northOf(ORIGIN, 1, new Date('2025-01-15T09:02:30.000Z')),
+    );
+    await at(f, 160);
+    // Due from 90 s on: the repeated fix is passed over at 90 s and 120 s, the new one taken.
+    expect(recordedAtSeconds(f)).toEqual([5, 150]);
   });
 
   it('forces nothing before the first point; repeat events only send heartbeats', async () => {

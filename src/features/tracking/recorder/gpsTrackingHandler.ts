@@ -195,11 +195,16 @@ export class GpsTrackingHandler implements ServiceTaskHandler {
       });
       if (this._destroyed) return;
       this._stillness.observe(this._lastPosition, fix, this._ports.clock.elapsedMs());
+      // A provider with nothing new may answer the fix it gave before: one fix is recorded once.
+      if (fix.timestamp.getTime() === this._lastRecordedFixMs) {
+        this._lastPosition = fix;
+        return;
+      }
       await this._record(fix, requestedAtMs);
     } catch {
       const last = this._lastPosition;
       if (this._destroyed || !last || last.timestamp.getTime() === this._lastRecordedFixMs) return;
-      // The last fix received goes out once under a new id; a fix already recorded is not repeated.
+      // The last fix received goes out once under a new id, unless it is recorded already.
       await this._record(last, requestedAtMs).catch(() => undefined);
     } finally {
       this._isCapturing = false;

@@ -97,15 +97,13 @@ module.exports = defineConfig([
     },
   },
   {
+    // The recorder runs in the service's context: its own folder, the platform ports and the
+    // shared value types, nothing else of the app.
     files: ['src/features/tracking/recorder/**/*.ts'],
+    ignores: ['src/features/tracking/recorder/**/*.test.ts'],
     rules: {
       'no-restricted-imports': restrictedImports(platformImportRule, {
-        group: [
-          '**/shared/providers/**',
-          '**/shared/services/**',
-          '**/features/*/providers/**',
-          '**/features/*/services/**',
-        ],
+        regex: '^\\.\\./(?!\\.\\./\\.\\./(platform|shared/models)/)',
         message: 'The recorder runs in the service context and imports only value types.',
       }),
     },

@@ -15,6 +15,7 @@ import { supabaseClientProvider } from '../src/shared/providers/backendProviders
 import { clockProvider, randomSourceProvider } from '../src/shared/providers/devicePortProviders';
 import { RegistryScope } from '../src/shared/providers/hooks';
 import { Registry, overrideWith } from '../src/shared/providers/registry';
+import { fakeTrackingFacility } from './trackingStandIn';
 import type { AccountsClient } from './accountsBackend';
 
 export const SAFE_AREA = {
@@ -40,6 +41,7 @@ export function accountsRegistry(
     overrideWith(clockProvider, clock),
     overrideWith(randomSourceProvider, new FakeRandomSource()),
     overrideWith(connectivityProvider, new FakeConnectivity()),
+    ...fakeTrackingFacility(clock).overrides,
   ]);
   return { registry, clock, links };
 }

@@ -50,3 +50,34 @@ function isRemoved(entry: UsesPermission): boolean {
 function permissionName(entry: UsesPermission): string {
   return entry.$['android:name'];
 }
+
+const NOTIFY_KIT_SERVICE = 'app.notifee.core.ForegroundService';
+const BOOT_RECEIVER_SUFFIX = '.TrackingBootReceiver';
+const RESTART_TASK_SUFFIX = '.TrackingRestartTaskService';
+
+/** What the manifest declares for background tracking: its service, boot receiver and restart task. */
+export function trackingComponents(manifest: AndroidManifest) {
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  const services = application.service ?? [];
+  return {
+    foregroundServices: services
+      .filter((service) => service.$['android:name'] === NOTIFY_KIT_SERVICE)
+      .map((service) => ({
+        name: service.$['android:name'],
+        type: service.$['android:foregroundServiceType' as keyof typeof service.$],
+        exported: service.$['android:exported'],
+      })),
+    bootReceivers: (application.receiver ?? [])
+      .filter((receiver) => receiver.$['android:name'].endsWith(BOOT_RECEIVER_SUFFIX))
+      .map((receiver) => ({
+        name: receiver.$['android:name'],
+        exported: receiver.$['android:exported'],
+        actions: (receiver['intent-filter'] ?? []).flatMap((filter) =>
+          (filter.action ?? []).map((action) => action.$['android:name']),
+        ),
+      })),
+    restartTaskServices: services
+      .map((service) => service.$['android:name'])
+      .filter((name) => name.endsWith(RESTART_TASK_SUFFIX)),
+  };
+}

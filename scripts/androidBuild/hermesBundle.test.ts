@@ -71,6 +71,19 @@ describe('the Android bundle', () => {
     );
   });
 
+  it("holds the recorder, its notify-kit host and the boot receiver's JavaScript side", () => {
+    expect(exported.sources).toEqual(
+      expect.arrayContaining([
+        'src/features/tracking/recorder/gpsTrackingHandler.ts',
+        'src/features/tracking/recorder/startCallback.ts',
+        'src/features/tracking/services/registerTrackingService.ts',
+        'src/platform/foregroundService/native.ts',
+        'src/platform/foregroundService/nativeKeyValueStore.ts',
+        'node_modules/react-native-notify-kit/dist/index.js',
+      ]),
+    );
+  });
+
   it.each(NOT_FOR_ANDROID)('leaves out %s', (_modules, pattern) => {
     expect(exported.sources.filter((source) => pattern.test(source))).toEqual([]);
   });

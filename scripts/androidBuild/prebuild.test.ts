@@ -1,4 +1,12 @@
-import { mainActivitySchemes, mergedPermissions, type AndroidManifest } from './androidManifest';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import {
+  mainActivitySchemes,
+  mergedPermissions,
+  trackingComponents,
+  type AndroidManifest,
+} from './androidManifest';
 import { libraryManifests } from './libraryManifests';
 import { type GeneratedAndroidProject, prebuildAndroid } from './prebuild';
 import { createScratchProject, type ScratchProject } from './scratchProject';
@@ -48,6 +56,31 @@ describe('the Android project that prebuild generates', () => {
 
   it('opens ferrowind:// links in the main activity', () => {
     expect(mainActivitySchemes(generated.manifest)).toEqual(['ferrowind']);
+  });
+
+  it('declares the notify-kit tracking service with the location type', () => {
+    expect(trackingComponents(generated.manifest).foregroundServices).toEqual([
+      { name: 'app.notifee.core.ForegroundService', type: 'location', exported: 'false' },
+    ]);
+  });
+
+  it('declares the boot receiver for boot and app updates, and the task it starts', () => {
+    const { bootReceivers, restartTaskServices } = trackingComponents(generated.manifest);
+    expect(bootReceivers).toEqual([
+      {
+        name: 'com.ferrowind.app.tracking.TrackingBootReceiver',
+        exported: 'false',
+        actions: [
+          'android.intent.action.BOOT_COMPLETED',
+          'android.intent.action.MY_PACKAGE_REPLACED',
+        ],
+      },
+    ]);
+    expect(restartTaskServices).toEqual(['com.ferrowind.app.tracking.TrackingRestartTaskService']);
+    const sources = join(scratch.root, 'android/app/src/main/java/com/ferrowind/app/tracking');
+    for (const file of ['TrackingBootReceiver.kt', 'TrackingRestartTaskService.kt']) {
+      expect(existsSync(join(sources, file))).toBe(true);
+    }
   });
 
   it('builds expo-sqlite with SQLCipher', () => {

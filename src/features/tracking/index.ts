@@ -1,4 +1,5 @@
-// The tracking feature as the rest of the app uses it: permission levels and the permission guard.
+// The tracking feature as the rest of the app uses it: the coordinator and its state, the
+// background service, permission levels and the permission guard.
 export {
   describeLocationPermissionLevel,
   grantsLocation,
@@ -35,3 +36,21 @@ export {
 } from './components/permissionDialogs';
 export { PermissionStatusBanner } from './components/permissionStatusBanner';
 export { warningOrange } from './components/warningColours';
+export { TrackingConfig, type TrackingConfigJson } from './models/trackingConfig';
+export {
+  describeTrackingStatus,
+  TrackingState,
+  TrackingStatus,
+  type TrackingStateChanges,
+} from './models/trackingState';
+export type { TrackingResult } from './models/trackingResult';
+export { TrackingNotifier } from './providers/trackingNotifier';
+export {
+  backgroundTrackingServiceProvider,
+  foregroundServiceProvider,
+  serviceKeyValueStoreProvider,
+  serviceMessagePortProvider,
+  trackingProvider,
+} from './providers/trackingProviders';
+export { BackgroundTrackingService } from './services/backgroundTrackingService';
+export { TrackingStatusIndicator } from './components/trackingStatusIndicator';

@@ -2,14 +2,19 @@ import type { Clock, TimerHandle } from './port';
 
 interface ScheduledTimer {
   id: number;
+  /** On the monotonic clock, as JavaScript timers are. */
   dueAt: number;
   periodMs: number | null;
   callback: () => void;
 }
 
-/** A clock that moves only when told to, firing due timers in time order. */
+/**
+ * A clock that moves only when told to, firing due timers in time order. Timers run on its
+ * monotonic reading, so setting the wall clock neither fires nor delays them.
+ */
 export class FakeClock implements Clock {
   private _nowMs: number;
+  private _elapsedMs = 0;
   private _nextId = 1;
   private readonly _timers = new Map<number, ScheduledTimer>();
 
@@ -19,6 +24,11 @@ export class FakeClock implements Clock {
 
   now(): Date {
     return new Date(this._nowMs);
+  }
+
+  /** Moves with `advance` only: setting the wall clock leaves it alone. */
+  elapsedMs(): number {
+    return this._elapsedMs;
   }
 
   setTimeout(callback: () => void, delayMs: number): TimerHandle {
@@ -35,18 +45,18 @@ export class FakeClock implements Clock {
 
   /** Moves time forward by `ms`, running every timer that falls due on the way. */
   advance(ms: number): void {
-    const target = this._nowMs + ms;
+    const target = this._elapsedMs + ms;
     for (;;) {
       const next = [...this._timers.values()]
         .filter((timer) => timer.dueAt <= target)
         .sort((a, b) => a.dueAt - b.dueAt || a.id - b.id)[0];
       if (!next) break;
-      this._nowMs = next.dueAt;
+      this._moveTo(next.dueAt);
       if (next.periodMs === null) this._timers.delete(next.id);
       else next.dueAt += next.periodMs;
       next.callback();
     }
-    this._nowMs = target;
+    this._moveTo(target);
   }
 
   /** Sets the wall-clock time without running timers (a clock change on the device). */
@@ -54,9 +64,15 @@ export class FakeClock implements Clock {
     this._nowMs = new Date(time).getTime();
   }
 
+  private _moveTo(elapsedMs: number): void {
+    this._nowMs += elapsedMs - this._elapsedMs;
+    this._elapsedMs = elapsedMs;
+  }
+
   private _schedule(callback: () => void, delayMs: number, periodMs: number | null): TimerHandle {
     const id = this._nextId++;
-    this._timers.set(id, { id, dueAt: this._nowMs + Math.max(0, delayMs), periodMs, callback });
+    const dueAt = this._elapsedMs + Math.max(0, delayMs);
+    this._timers.set(id, { id, dueAt, periodMs, callback });
     return { cancel: () => this._timers.delete(id) };
   }
 }

@@ -1,3 +1,4 @@
+import type { Clock } from '../clock/port';
 import { createInProcessMessagePort } from './inProcessMessagePort';
 import type {
   BatteryOptimization,
@@ -6,10 +7,12 @@ import type {
   ForegroundServiceSetup,
   NotificationPermission,
   ServiceKeyValueStore,
+  ServiceStarter,
   ServiceStartOutcome,
   ServiceStartRequest,
   ServiceTaskHandler,
 } from './port';
+import { ServiceRun } from './serviceRun';
 
 /** Records the configuration it was given; can be told to fail. */
 export class FakeForegroundServiceSetup implements ForegroundServiceSetup {
@@ -24,40 +27,64 @@ export class FakeForegroundServiceSetup implements ForegroundServiceSetup {
 
 export const createFakeServiceMessagePort = createInProcessMessagePort;
 
-/** A service whose start can be refused and whose repeat event a test fires by hand. */
+/**
+ * A service hosted in the test's own runtime, like the Android and web hosts: the registered
+ * entry point runs at each start, and the repeat event fires on the given clock. Its start can
+ * be refused, and a test can start it as the system does after a boot.
+ */
 export class FakeForegroundService implements ForegroundServiceControl {
-  running = false;
-  handler: ServiceTaskHandler | null = null;
   notification: { title: string; text: string } | null = null;
   refuseStartWith: string | null = null;
-  readonly starts: ServiceStartRequest[] = [];
+  failStartWith: Error | null = null;
+  readonly starts: { request: ServiceStartRequest; startedBy: ServiceStarter }[] = [];
+  restartCheck: (() => Promise<void>) | null = null;
+  private readonly _run: ServiceRun;
 
-  async start(request: ServiceStartRequest): Promise<ServiceStartOutcome> {
-    this.starts.push(request);
+  constructor(clock: Pick<Clock, 'now' | 'setInterval'>, repeatIntervalMs = 30_000) {
+    this._run = new ServiceRun(clock);
+    this._run.repeatIntervalMs = repeatIntervalMs;
+  }
+
+  registerEntryPoint(entryPoint: () => ServiceTaskHandler): void {
+    this._run.registerEntryPoint(entryPoint);
+  }
+
+  registerRestartCheck(check: () => Promise<void>): void {
+    this.restartCheck = check;
+  }
+
+  async start(
+    request: ServiceStartRequest,
+    startedBy: ServiceStarter = 'app',
+  ): Promise<ServiceStartOutcome> {
+    this.starts.push({ request, startedBy });
+    if (this.failStartWith) throw this.failStartWith;
     if (this.refuseStartWith) return { started: false, reason: this.refuseStartWith };
-    this.running = true;
+    if (this._run.isRunning) return { started: false, reason: 'The service is already started' };
     this.notification = { title: request.notificationTitle, text: request.notificationText };
-    this.handler = request.entryPoint();
+    await this._run.begin(startedBy);
     return { started: true };
   }
 
-  async stop(): Promise<void> {
-    if (this.running) await this.handler?.onDestroy(new Date());
-    this.running = false;
-    this.handler = null;
+  stop(): Promise<void> {
+    return this._run.end();
   }
 
   async isRunning(): Promise<boolean> {
-    return this.running;
+    return this._run.isRunning;
+  }
+
+  get running(): boolean {
+    return this._run.isRunning;
   }
 
   async updateNotification(title: string, text: string): Promise<void> {
     this.notification = { title, text };
   }
 
-  /** Fires the periodic repeat event, as the facility does every 30 seconds. */
-  async fireRepeatEvent(at: Date): Promise<void> {
-    await this.handler?.onRepeatEvent(at);
+  /** The user pressed a button of the service notification. */
+  pressButton(buttonId: string): void {
+    this._run.buttonPressed(buttonId);
   }
 }
 
@@ -84,6 +111,10 @@ export class FakeServiceKeyValueStore implements ServiceKeyValueStore {
 
   async remove(key: string): Promise<void> {
     this.values.delete(key);
+  }
+
+  async keys(): Promise<string[]> {
+    return [...this.values.keys()];
   }
 }
 

@@ -1,7 +1,25 @@
-import notifee, { AndroidImportance, AndroidVisibility } from 'react-native-notify-kit';
+import { AppRegistry } from 'react-native';
+import notifee, {
+  AndroidForegroundServiceType,
+  AndroidImportance,
+  AndroidVisibility,
+  EventType,
+  type AndroidAction,
+  type Event,
+  type Notification,
+} from 'react-native-notify-kit';
 
+import { systemClock } from '../clock/system';
 import { createInProcessMessagePort } from './inProcessMessagePort';
-import type { ChannelImportance, ForegroundServiceSetup, LockScreenVisibility } from './port';
+import type {
+  ChannelImportance,
+  ForegroundServiceControl,
+  ForegroundServiceOptions,
+  ForegroundServiceSetup,
+  LockScreenVisibility,
+  ServiceStarter,
+} from './port';
+import { ServiceRun } from './serviceRun';
 
 const IMPORTANCE: Record<ChannelImportance, AndroidImportance> = {
   min: AndroidImportance.MIN,
@@ -16,10 +34,19 @@ const VISIBILITY: Record<LockScreenVisibility, AndroidVisibility> = {
   public: AndroidVisibility.PUBLIC,
 };
 
-/**
- * Android: the notification channel through react-native-notify-kit. The service-level
- * options (repeat event, restarts, locks) are applied when the service is started.
- */
+/** The one notification the service shows; updates replace it in place. */
+const SERVICE_NOTIFICATION_ID = 'ferrowind-tracking';
+
+/** The headless task the boot receiver (plugins/withTrackingBootReceiver.js) starts. */
+export const RESTART_TASK_NAME = 'FerrowindTrackingRestart';
+
+// notify-kit runs the service's task in the app's own JavaScript runtime.
+const serviceRun = new ServiceRun(systemClock);
+let configured: ForegroundServiceOptions | null = null;
+let pendingStart: { startedBy: ServiceStarter } | null = null;
+let buttonsShown: AndroidAction[] = [];
+
+/** Android: the notification channel and the options every service notification carries. */
 export const nativeForegroundServiceSetup = {
   async configure(options) {
     await notifee.createChannel({
@@ -32,7 +59,86 @@ export const nativeForegroundServiceSetup = {
       sound: options.sound ? 'default' : undefined,
       badge: options.showBadge,
     });
+    // notify-kit holds no wake or Wi-Fi lock of its own; the location stream keeps the
+    // service fed while it runs.
+    serviceRun.repeatIntervalMs = options.repeatIntervalMs;
+    configured = options;
   },
 } satisfies ForegroundServiceSetup;
+
+function _notification(title: string, text: string): Notification {
+  if (!configured) throw new Error('The tracking service is not configured');
+  return {
+    id: SERVICE_NOTIFICATION_ID,
+    title,
+    body: text,
+    android: {
+      channelId: configured.channel.id,
+      asForegroundService: true,
+      foregroundServiceTypes: [AndroidForegroundServiceType.FOREGROUND_SERVICE_TYPE_LOCATION],
+      ongoing: true,
+      onlyAlertOnce: configured.onlyAlertOnce,
+      showTimestamp: configured.showTimestamp,
+      importance: IMPORTANCE[configured.priority],
+      visibility: VISIBILITY[configured.visibility],
+      pressAction: { id: 'default', launchActivity: 'default' },
+      actions: buttonsShown,
+    },
+  };
+}
+
+async function _onNotificationEvent({ type, detail }: Event): Promise<void> {
+  const buttonId = detail.pressAction?.id;
+  if (type === EventType.ACTION_PRESS && buttonId) serviceRun.buttonPressed(buttonId);
+}
+
+/** The foreground service through react-native-notify-kit, with the `location` type. */
+export const nativeForegroundService: ForegroundServiceControl = {
+  registerEntryPoint(entryPoint) {
+    serviceRun.registerEntryPoint(entryPoint);
+    // The runner lives as long as the service: it settles when the run ends.
+    notifee.registerForegroundService(async () => {
+      const startedBy = pendingStart?.startedBy ?? 'system';
+      pendingStart = null;
+      await serviceRun.begin(startedBy);
+    });
+    notifee.onBackgroundEvent(_onNotificationEvent);
+    notifee.onForegroundEvent((event) => void _onNotificationEvent(event));
+  },
+  registerRestartCheck(check) {
+    AppRegistry.registerHeadlessTask(RESTART_TASK_NAME, () => check);
+  },
+  async start(request, startedBy = 'app') {
+    if (serviceRun.isRunning || pendingStart) {
+      return { started: false, reason: 'The service is already started' };
+    }
+    if (!serviceRun.hasEntryPoint) return { started: false, reason: 'The service is not set up' };
+    buttonsShown = request.buttons.map((button) => ({
+      title: button.label,
+      pressAction: { id: button.id },
+    }));
+    pendingStart = { startedBy };
+    try {
+      await notifee.displayNotification(
+        _notification(request.notificationTitle, request.notificationText),
+      );
+    } catch (error) {
+      pendingStart = null;
+      throw error;
+    }
+    return { started: true };
+  },
+  async stop() {
+    pendingStart = null;
+    await notifee.stopForegroundService();
+    await serviceRun.end();
+  },
+  // A start is counted from the request on: the runner begins a moment later.
+  isRunning: async () => serviceRun.isRunning || pendingStart !== null,
+  async updateNotification(title, text) {
+    if (!serviceRun.isRunning) return;
+    await notifee.displayNotification(_notification(title, text));
+  },
+};
 
 export const nativeServiceMessagePort = createInProcessMessagePort();

@@ -4,8 +4,13 @@
  * memory; they meet through the facility's persistent key-value store and messages.
  */
 
-/** A message between the recorder and the app: a flat, cloneable map. */
-export type ServiceMessage = Readonly<Record<string, string | number | boolean | null>>;
+/** A value in a message: plain data that survives a structured clone. */
+export type ServiceMessageValue = string | number | boolean | null | ServiceMessage;
+
+/** A message between the recorder and the app: a text-keyed map of plain values. */
+export interface ServiceMessage {
+  readonly [key: string]: ServiceMessageValue;
+}
 
 export type ChannelImportance = 'min' | 'low' | 'default' | 'high';
 export type NotificationPriority = 'min' | 'low' | 'default' | 'high';
@@ -52,12 +57,16 @@ export interface ServiceMessagePort {
   sendToApp(message: ServiceMessage): void;
 }
 
+/** Who started the service: the app, or the system after a boot or an app update. */
+export type ServiceStarter = 'app' | 'system';
+
 /** What the service runs in its own context; the facility calls it on its events. */
 export interface ServiceTaskHandler {
-  onStart(startedAt: Date): Promise<void>;
+  onStart(startedBy: ServiceStarter): Promise<void>;
   /** The periodic repeat event. */
   onRepeatEvent(at: Date): Promise<void>;
-  onDestroy(at: Date): Promise<void>;
+  /** The service is being destroyed, however it was stopped. */
+  onDestroy(): Promise<void>;
   onNotificationButtonPressed(buttonId: string): void;
 }
 
@@ -65,15 +74,24 @@ export interface ServiceStartRequest {
   readonly notificationTitle: string;
   readonly notificationText: string;
   readonly buttons: readonly { readonly id: string; readonly label: string }[];
-  /** Runs in the service's own context when the service starts; registers the task handler. */
-  readonly entryPoint: () => ServiceTaskHandler;
 }
 
 export type ServiceStartOutcome =
   { readonly started: true } | { readonly started: false; readonly reason: string };
 
 export interface ForegroundServiceControl {
-  start(request: ServiceStartRequest): Promise<ServiceStartOutcome>;
+  /**
+   * Registers the free function the service runs in its own context each time it starts (by
+   * the app or by the system); it returns the task handler. Registered at module scope, before
+   * the root component, so that a start by the system finds it.
+   */
+  registerEntryPoint(entryPoint: () => ServiceTaskHandler): void;
+  /**
+   * Registers what runs when the system wakes the app after a boot or an app update (Android's
+   * boot receiver); it decides whether to start the service again. Registered at module scope.
+   */
+  registerRestartCheck(check: () => Promise<void>): void;
+  start(request: ServiceStartRequest, startedBy?: ServiceStarter): Promise<ServiceStartOutcome>;
   /** Stopping a service that is not running is harmless. */
   stop(): Promise<void>;
   isRunning(): Promise<boolean>;
@@ -87,6 +105,8 @@ export interface ServiceKeyValueStore {
   setString(key: string, value: string): Promise<void>;
   setNumber(key: string, value: number): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Every key held, in no particular order. */
+  keys(): Promise<string[]>;
 }
 
 export interface NotificationPermission {

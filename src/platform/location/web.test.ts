@@ -58,6 +58,8 @@ class FakeBrowser {
         if (options.maximumAge === Infinity && this.cached)
           return success(this._position(this.cached));
         if (options.timeout === 0 || this.fresh === 'timeout') return fail(error, 3);
+        // As Chromium does: while a watch runs, a fresh fix waits for the watch's next position.
+        if (options.maximumAge === 0 && this.watchers.size > 0) return fail(error, 3);
         success(this._position(this.fresh));
       },
       watchPosition: (success: PositionCallback) => {
@@ -173,6 +175,27 @@ describe('web location fixes', () => {
     subscription.cancel();
     browser.emit({ latitude: 45.6, longitude: -73.6, accuracy: 5 });
     expect(seen).toEqual([45.5, 45.5002]);
+    expect(browser.watchers.size).toBe(0);
+  });
+
+  it('answers a fix while a stream runs, and the stream goes on with its filter afterwards', async () => {
+    const seen: number[] = [];
+    const subscription = webLocationProvider.watchPositions(
+      { accuracy: 'high', distanceFilterMeters: 10, intervalMs: 30_000 },
+      (position) => seen.push(position.latitude),
+      () => undefined,
+    );
+    browser.emit({ latitude: 45.5, longitude: -73.6, accuracy: 5 });
+    const fix = await webLocationProvider.getCurrentPosition({
+      accuracy: 'high',
+      timeLimitMs: 15_000,
+    });
+    expect(fix.latitude).toBe(45.5);
+    expect(browser.watchers.size).toBe(1);
+    browser.emit({ latitude: 45.50005, longitude: -73.6, accuracy: 5 }); // about 5.6 m
+    browser.emit({ latitude: 45.5002, longitude: -73.6, accuracy: 5 });
+    expect(seen).toEqual([45.5, 45.5002]);
+    subscription.cancel();
     expect(browser.watchers.size).toBe(0);
   });
 

@@ -81,6 +81,36 @@ async function _requestPermission(): Promise<LocationPermission> {
   }
 }
 
+interface _Stream {
+  /** The browser's watch id while the stream is subscribed. */
+  id: number | null;
+  readonly start: () => number;
+}
+
+const streams = new Set<_Stream>();
+let fixesUnderWay = 0;
+
+/**
+ * While a watch runs, a browser answers a fresh single fix only with the watch's next position,
+ * which a still device may not give before the time limit. The streams pause for the fix and
+ * subscribe again afterwards (keeping their distance filter's last position).
+ */
+async function _withStreamsPaused<T>(ask: () => Promise<T>): Promise<T> {
+  if (fixesUnderWay++ === 0) {
+    for (const stream of streams) {
+      if (stream.id !== null) _geolocation().clearWatch(stream.id);
+      stream.id = null;
+    }
+  }
+  try {
+    return await ask();
+  } finally {
+    if (--fixesUnderWay === 0) {
+      for (const stream of streams) stream.id ??= stream.start();
+    }
+  }
+}
+
 /** Browser geolocation with the Permissions API. */
 export const webLocationProvider = {
   checkPermission: _checkPermission,
@@ -95,7 +125,7 @@ export const webLocationProvider = {
         timeout: request.timeLimitMs,
         maximumAge: 0,
       };
-      return _position(await _fix(options));
+      return _position(await _withStreamsPaused(() => _fix(options)));
     } catch (error) {
       throw _isPositionError(error, TIMEOUT)
         ? new LocationTimeoutError(request.timeLimitMs)
@@ -115,17 +145,29 @@ export const webLocationProvider = {
   // distance filter is applied to what they deliver.
   watchPositions(request, onPosition, onError) {
     let last: Position | null = null;
-    const id = _geolocation().watchPosition(
-      (raw) => {
-        const position = _position(raw);
-        if (last && haversineDistance(last, position) < request.distanceFilterMeters) return;
-        last = position;
-        onPosition(position);
+    const stream: _Stream = {
+      id: null,
+      start: () =>
+        _geolocation().watchPosition(
+          (raw) => {
+            const position = _position(raw);
+            if (last && haversineDistance(last, position) < request.distanceFilterMeters) return;
+            last = position;
+            onPosition(position);
+          },
+          (error) => onError(_asError(error)),
+          { enableHighAccuracy: _highAccuracy(request.accuracy), maximumAge: 0 },
+        ),
+    };
+    if (fixesUnderWay === 0) stream.id = stream.start();
+    streams.add(stream);
+    return {
+      cancel() {
+        streams.delete(stream);
+        if (stream.id !== null) _geolocation().clearWatch(stream.id);
+        stream.id = null;
       },
-      (error) => onError(_asError(error)),
-      { enableHighAccuracy: _highAccuracy(request.accuracy), maximumAge: 0 },
-    );
-    return { cancel: () => _geolocation().clearWatch(id) };
+    };
   },
   distanceBetween: haversineDistance,
   // A page cannot open the browser's or the system's settings.

@@ -7,6 +7,7 @@ import { useTheme } from 'react-native-paper';
 import { authServiceProvider, currentProfileProvider, showsManagerHome } from '../../auth';
 import { TeamDashboardScreen } from '../../dashboard';
 import { ShiftDashboardScreen } from '../../shifts';
+import { trackingProvider } from '../../tracking';
 import { authStateChangesProvider } from '../../../shared/providers/backendProviders';
 import { useNotifierState, useProvided } from '../../../shared/providers/hooks';
 import { HomeAppBar, type HomeMenuValue } from '../components/homeAppBar';
@@ -38,6 +39,9 @@ export function HomeScreen({
   const auth = useNotifierState(authStateChangesProvider);
   const currentProfile = useNotifierState(currentProfileProvider);
   const [confirmingSignOut, setConfirmingSignOut] = useState(false);
+  // The tracking coordinator exists from here on, so that every shift, the first clock-in after
+  // a cold start included, is tracked.
+  useProvided(trackingProvider);
   const userId = auth.kind === 'event' ? (auth.session?.user.id ?? null) : null;
   const manager = showsManagerHome(currentProfile, userId);
 

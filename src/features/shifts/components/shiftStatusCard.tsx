@@ -9,6 +9,8 @@ import { useNotifierState } from '../../../shared/providers/hooks';
 import { shiftProvider } from '../providers/shiftProviders';
 import { formatAccuracy, formatClockTime, formatShiftDate } from './shiftDisplay';
 import { SimpleSyncStatusIndicator } from './simpleSyncStatusIndicator';
+// The component's own file, as the tracking feature's entry carries the permission screens too.
+import { TrackingStatusIndicator } from '../../tracking/components/trackingStatusIndicator';
 
 /** Whether a shift is open, and since when. */
 export function ShiftStatusCard() {
@@ -70,7 +72,7 @@ const _OpenShift = function OpenShift({ shift }: { shift: Shift }) {
           </Text>
         </View>
       ) : null}
-      {/* The background tracking status goes beneath. */}
+      <TrackingStatusIndicator />
     </View>
   );
 };

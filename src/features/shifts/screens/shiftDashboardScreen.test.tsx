@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderScreen } from '../../../../test-support/accountsApp';
 import { FakeShiftService } from '../../../../test-support/fakeShiftService';
 import { aLocalShift } from '../../../../test-support/shiftBuilders';
+import { standInTracking } from '../../../../test-support/trackingStandIn';
 import { FakeAppLifecycle } from '../../../platform/appLifecycle/fake';
 import { FakeClock } from '../../../platform/clock/fake';
 import {
@@ -23,6 +24,7 @@ import {
   notificationPermissionProvider,
   permissionGuardProvider,
   permissionMonitorProvider,
+  trackingProvider,
 } from '../../tracking';
 import { ShiftNotifier } from '../providers/shiftNotifier';
 import { shiftProvider } from '../providers/shiftProviders';
@@ -48,13 +50,16 @@ async function showScreen(device: Device = {}) {
   const service = new FakeShiftService();
   if (device.openShift) service.stored = aLocalShift({ id: 'open' }).toShift();
   const lifecycle = new FakeAppLifecycle();
+  const shifts = new ShiftNotifier(service);
+  const tracking = standInTracking(shifts, clock);
   const registry = new Registry([
     overrideWith(clockProvider, clock),
     overrideWith(deviceLocationProvider, location),
     overrideWith(batteryOptimizationProvider, battery),
     overrideWith(notificationPermissionProvider, new FakeNotificationPermission()),
     overrideWith(appLifecycleProvider, lifecycle),
-    overrideWith(shiftProvider, new ShiftNotifier(service)),
+    overrideWith(shiftProvider, shifts),
+    overrideWith(trackingProvider, tracking.notifier),
   ]);
   renderScreen(<ShiftDashboardScreen />, registry);
   const passTime = async (ms: number) => {
@@ -65,7 +70,7 @@ async function showScreen(device: Device = {}) {
     });
   };
   await passTime(500);
-  return { clock, location, battery, service, lifecycle, registry, passTime };
+  return { clock, location, battery, service, lifecycle, registry, passTime, tracking };
 }
 
 type Screen = Awaited<ReturnType<typeof showScreen>>;
@@ -196,6 +201,23 @@ describe('ShiftDashboardScreen with an open shift', () => {
     expect(app.service.clockOuts).toEqual([]);
     expect(app.location.fixRequests).toEqual([]);
     expect(screen.getByText('Shift Active')).toBeOnTheScreen();
+  });
+
+  it('shows the tracking of the open shift and its growing count, and stops it at clock-out', async () => {
+    const app = await showScreen({ openShift: true });
+    expect(screen.getByText('Tracking Active')).toBeOnTheScreen();
+    for (const [index, latitude] of [45.5, 45.51].entries()) {
+      await app.passTime(31_000);
+      app.tracking.location.emitPosition(aPosition({ latitude, timestamp: app.clock.now() }));
+      await app.passTime(0);
+      expect(screen.getByTestId('tracking-points')).toHaveTextContent(`${index + 1} points`);
+    }
+    app.location.fixAnswers.push(aPosition());
+    await press(app, clockButton());
+    await press(app, screen.getByTestId('confirm-clock-out'));
+    expect(await screen.findByText('Successfully clocked out!')).toBeOnTheScreen();
+    expect(app.tracking.service.running).toBe(false);
+    expect(app.tracking.stored.map((point) => point.shiftId)).toEqual(['open', 'open']);
   });
 
   it('clocks out once confirmed, with a fix', async () => {

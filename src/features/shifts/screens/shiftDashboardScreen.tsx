@@ -12,6 +12,7 @@ import {
   permissionGuardProvider,
   permissionMonitorProvider,
   trackingPermissionsProvider,
+  trackingProvider,
 } from '../../tracking';
 import { useStillShown } from '../../../shared/components/useStillShown';
 import { ClockButton } from '../components/clockButton';
@@ -73,14 +74,16 @@ function useClockFlowContext(showLocating: (shown: boolean) => void): ClockFlowC
 /** Refreshes the shift and the guard whenever the app comes back to the foreground. */
 function useForegroundRefresh(ctx: ClockFlowContext): void {
   const lifecycle = useProvided(appLifecycleProvider);
+  const tracking = useProvided(trackingProvider);
   useEffect(
     () =>
       lifecycle.onChange((visibility) => {
         if (visibility !== 'foreground') return;
         void ctx.shift.refresh();
         void ctx.guard.checkStatus();
+        void tracking.refreshState();
       }),
-    [lifecycle, ctx],
+    [lifecycle, ctx, tracking],
   );
 }
 

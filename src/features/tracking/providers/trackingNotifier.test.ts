@@ -1,0 +1,238 @@
+import type { ServiceMessage } from '../../../platform/foregroundService/port';
+import { aPosition } from '../../../platform/location/fake';
+import { northOf } from '../../../../test-support/recorderFixture';
+import { trackingFixture } from '../../../../test-support/trackingFixture';
+import { TrackingState, TrackingStatus } from '../models/trackingState';
+import { ServiceKeys } from '../recorder/serviceKeys';
+
+type Fixture = Awaited<ReturnType<typeof trackingFixture>>;
+
+const ORIGIN = aPosition();
+let f: Fixture;
+
+beforeEach(async () => {
+  f = await trackingFixture();
+});
+afterEach(() => f.cleanUp());
+
+/** Moves the clock on by `seconds`, a second at a time, then emits a position `meters` north. */
+async function move(seconds: number, meters: number): Promise<void> {
+  for (let second = 0; second < seconds; second += 1) {
+    f.clock.advance(1000);
+    await f.settle(2);
+  }
+  f.location.emitPosition(northOf(ORIGIN, meters, f.clock.now()));
+  await f.settle();
+}
+
+async function serviceStartedFor(shiftId: string): Promise<void> {
+  await f.tracking.startTracking(shiftId, 'employee-1');
+  await f.settle();
+}
+
+describe('the tracking coordinator', () => {
+  it('adopts a service that already records for the open shift, without starting it again', async () => {
+    await serviceStartedFor('shift-1');
+    await f.openShift('shift-1');
+    const coordinator = f.attach();
+    await f.settle();
+    expect(coordinator.state).toMatchObject({
+      status: TrackingStatus.running,
+      activeShiftId: 'shift-1',
+    });
+    expect(f.service.starts.length).toBe(1);
+  });
+
+  it('starts the service again for the open shift when it records for another one', async () => {
+    await serviceStartedFor('shift-old');
+    await f.openShift('shift-new');
+    const coordinator = f.attach();
+    await f.settle();
+    expect(f.service.starts.length).toBe(2);
+    expect(f.store.values.get(ServiceKeys.shiftId)).toBe('shift-new');
+    // The old run's "stopped" does not reset the new one.
+    expect(coordinator.state).toMatchObject({
+      status: TrackingStatus.running,
+      activeShiftId: 'shift-new',
+    });
+    await move(1, 0);
+    expect((await f.storedPoints()).map((point) => point.shiftId)).toEqual(['shift-new']);
+    expect(coordinator.state.pointsCaptured).toBe(1);
+  });
+
+  it('tracks a clock-in, stores each point, tells the sync scheduler, and stops at clock-out', async () => {
+    const coordinator = f.attach();
+    await f.openShift('shift-1');
+    await f.settle();
+    expect(coordinator.state.status).toBe(TrackingStatus.running);
+    await move(5, 0);
+    await move(31, 40);
+    expect(coordinator.state).toMatchObject({ pointsCaptured: 2 });
+    expect(await f.storedPoints()).toHaveLength(2);
+    expect(f.sync.notified).toBe(2);
+    expect(await f.outbox.pointIds()).toEqual([]);
+
+    f.shifts.clockOut();
+    await f.settle();
+    expect(f.service.running).toBe(false);
+    expect(f.store.values.has(ServiceKeys.shiftId)).toBe(false);
+    expect(coordinator.state).toBe(TrackingState.initial);
+  });
+
+  it('stores a point that arrives after the stop without counting it', async () => {
+    const coordinator = f.attach();
+    await f.openShift('shift-1');
+    await f.settle();
+    f.shifts.clockOut();
+    await f.settle();
+    f.port.sendToApp({
+      type: 'position',
+      point: {
+        id: 'late-point',
+        shift_id: 'shift-1',
+        employee_id: 'employee-1',
+        latitude: 45.5,
+        longitude: -73.5,
+        accuracy: 8,
+        captured_at: '2025-01-15T09:00:00.000Z',
+        sync_status: 'pending',
+        created_at: '2025-01-15T09:00:01.000Z',
+      },
+    });
+    await f.settle();
+    expect((await f.storedPoints()).map((point) => point.id)).toEqual(['late-point']);
+    expect(coordinator.state).toBe(TrackingState.initial);
+  });
+
+  it('leaves the service running when the shift state is reset for another user', async () => {
+    const coordinator = f.attach();
+    await f.openShift('shift-1');
+    await f.settle();
+    f.shifts.set({ isClockingOut: false });
+    await f.settle();
+    expect(f.service.running).toBe(true);
+    expect(f.store.values.get(ServiceKeys.shiftId)).toBe('shift-1');
+    expect(coordinator.state).toBe(TrackingState.initial);
+    // Its points are still kept, under their own shift, and not shown to the new user.
+    await move(1, 0);
+    expect((await f.storedPoints()).map((point) => point.shiftId)).toEqual(['shift-1']);
+    expect(coordinator.state.pointsCaptured).toBe(0);
+  });
+
+  it('shows a failed insert, keeps the point and stores it on the retry', async () => {
+    const coordinator = f.attach();
+    await f.openShift('shift-1');
+    await f.settle();
+    f.failNextInserts(1);
+    await move(1, 0);
+    expect(coordinator.state).toMatchObject({
+      status: TrackingStatus.error,
+      errorMessage: expect.stringContaining('Failed to save GPS point') as unknown,
+    });
+    expect(await f.outbox.pointIds()).toHaveLength(1);
+    await move(15, 0);
+    expect(await f.storedPoints()).toHaveLength(1);
+    expect(await f.outbox.pointIds()).toEqual([]);
+    expect(coordinator.state).toMatchObject({ status: TrackingStatus.running, pointsCaptured: 1 });
+  });
+
+  it('stores, once each, the points recorded while the app side was away', async () => {
+    await f.openShift('shift-1');
+    f.attach();
+    await f.settle();
+    f.coordinator.dispose();
+    await move(5, 0);
+    await move(31, 40);
+    await move(31, 80);
+    expect(await f.storedPoints()).toHaveLength(0);
+    expect(await f.outbox.pointIds()).toHaveLength(3);
+
+    const coordinator = f.attach();
+    await f.settle();
+    expect(await f.storedPoints()).toHaveLength(3);
+    expect(await f.outbox.pointIds()).toEqual([]);
+    await move(31, 120);
+    expect(await f.storedPoints()).toHaveLength(4);
+    expect(coordinator.state.status).toBe(TrackingStatus.running);
+  });
+
+  it('sets aside a point the store keeps refusing, and goes on storing the others', async () => {
+    const coordinator = f.attach();
+    await f.openShift('shift-1');
+    await f.settle();
+    // No such shift on the device: the store refuses the point every time.
+    f.port.sendToApp({
+      type: 'position',
+      point: { ...validPoint(), id: 'orphan', shift_id: 'gone' },
+    });
+    await move(5, 0);
+    await move(31, 40);
+    await move(31, 80);
+    expect(await f.outbox.pointIds()).toEqual([]);
+    expect(f.store.values.has('refused_point:orphan')).toBe(true);
+    expect(await f.storedPoints()).toHaveLength(3);
+    expect(coordinator.state.pointsCaptured).toBe(3);
+  });
+
+  it('refuses malformed messages without throwing and stores nothing from them', async () => {
+    const coordinator = f.attach();
+    await f.openShift('shift-1');
+    await f.settle();
+    const before = coordinator.state;
+    const messages: ServiceMessage[] = [
+      { type: 'position', point: { id: 'broken', latitude: 'north' } },
+      { type: 'position', point: null },
+      { type: 'position', point: { ...validPoint(), latitude: 123 } },
+      { type: 'teleport' },
+    ];
+    for (const message of messages) {
+      expect(() => f.port.sendToApp(message)).not.toThrow();
+    }
+    await f.settle();
+    expect(await f.storedPoints()).toHaveLength(0);
+    expect(coordinator.state).toBe(before);
+  });
+
+  it.each([
+    ['denied', 'Location permission required'],
+    ['unableToDetermine', 'Location permission required'],
+  ] as const)('with permission %s publishes "%s" and saves nothing', async (level, message) => {
+    f.setPermission(level);
+    const coordinator = f.attach();
+    await f.openShift('shift-1');
+    await f.settle();
+    expect(coordinator.state).toMatchObject({
+      status: TrackingStatus.error,
+      errorMessage: message,
+    });
+    expect(f.store.values.size).toBe(0);
+  });
+
+  it("ends with the notification's Stop: initial state, no saved shift, no restart", async () => {
+    const coordinator = f.attach();
+    await f.openShift('shift-1');
+    await f.settle();
+    f.service.pressButton('stop');
+    await f.settle();
+    expect(coordinator.state).toBe(TrackingState.initial);
+    expect(f.store.values.has(ServiceKeys.shiftId)).toBe(false);
+    await coordinator.refreshState();
+    await move(60, 0);
+    expect(f.service.running).toBe(false);
+    expect(coordinator.state).toBe(TrackingState.initial);
+  });
+});
+
+function validPoint() {
+  return {
+    id: 'p-1',
+    shift_id: 'shift-1',
+    employee_id: 'employee-1',
+    latitude: 45.5,
+    longitude: -73.5,
+    accuracy: 8,
+    captured_at: '2025-01-15T09:00:00.000Z',
+    sync_status: 'pending',
+    created_at: '2025-01-15T09:00:01.000Z',
+  };
+}

@@ -1,0 +1,222 @@
+import { aPosition } from '../../../platform/location/fake';
+import { northOf, recorderFixture } from '../../../../test-support/recorderFixture';
+import { NOTIFICATION_TEXT, NOTIFICATION_TITLE } from './notificationText';
+import { ServiceKeys } from './serviceKeys';
+
+const START_REQUEST = {
+  notificationTitle: NOTIFICATION_TITLE,
+  notificationText: NOTIFICATION_TEXT,
+  buttons: [{ id: 'stop', label: 'Stop' }],
+};
+
+const ORIGIN = aPosition({ latitude: 45.5017, longitude: -73.5673, accuracy: 5 });
+
+type Fixture = ReturnType<typeof recorderFixture>;
+
+async function started(options: { savedShift?: boolean } = {}): Promise<Fixture> {
+  const f = recorderFixture(options);
+  await f.service.start(START_REQUEST);
+  await f.settle();
+  return f;
+}
+
+/** Moves the clock to `seconds` after the start, then, when given, emits a position there. */
+async function at(f: Fixture, seconds: number, metersNorth?: number): Promise<void> {
+  // A second at a time, so that what each repeat event starts settles before the next.
+  while (f.clock.elapsedMs() < seconds * 1000) {
+    f.clock.advance(Math.min(1000, seconds * 1000 - f.clock.elapsedMs()));
+    await f.settle();
+  }
+  if (metersNorth !== undefined) {
+    f.location.emitPosition(northOf(ORIGIN, metersNorth, f.clock.now()));
+    await f.settle();
+  }
+}
+
+/** Seconds after the start at which each point was recorded. */
+function recordedAtSeconds(f: Fixture): number[] {
+  const startMs = Date.parse('2025-01-15T09:00:00.000Z');
+  return f.points().map((point) => (Date.parse(String(point.created_at)) - startMs) / 1000);
+}
+
+describe('the recorder', () => {
+  it('records the first position at once and one 10 s later not, then sends it with its fix time', async () => {
+    const f = await started();
+    expect(f.ofType('started')).toEqual([{ type: 'started', shift_id: 'shift-1' }]);
+    expect(f.location.activeStreams).toEqual([
+      { accuracy: 'high', distanceFilterMeters: 10, intervalMs: 30_000 },
+    ]);
+    await at(f, 2, 0);
+    await at(f, 12, 20);
+    expect(f.points()).toEqual([
+      {
+        id: '00000000-0000-4000-8000-000000000001',
+        shift_id: 'shift-1',
+        employee_id: 'employee-1',
+        latitude: ORIGIN.latitude,
+        longitude: ORIGIN.longitude,
+        accuracy: 5,
+        captured_at: '2025-01-15T09:00:02.000Z',
+        sync_status: 'pending',
+        created_at: '2025-01-15T09:00:02.000Z',
+      },
+    ]);
+    expect(f.service.notification).toEqual({
+      title: 'GPS Tracking Active',
+      text: 'Points: 1 | Last: 09:00',
+    });
+  });
+
+  it('keeps each point in the outbox of the store before it sends it', async () => {
+    const f = await started();
+    await at(f, 2, 0);
+    const points = f.points();
+    expect(points).toHaveLength(1);
+    const stored = points.map((point) => f.store.values.get(`pending_point:${String(point.id)}`));
+    expect(stored.map((text) => JSON.parse(String(text)))).toEqual(points);
+  });
+
+  it('turns stationary after 30 s of 5 m steps every 10 s and then records one point per 60 s', async () => {
+    const f = await started();
+    for (let second = 5; second <= 245; second += 10) await at(f, second, (second - 5) / 2);
+    expect(recordedAtSeconds(f)).toEqual([5, 65, 125, 185, 245]);
+    expect(f.handler.isStationary).toBe(true);
+    expect(f.service.notification?.text).toBe('Points: 5 | Last: 09:04 (Stationary)');
+  });
+
+  it('records every 30 s while the steps are longer than 10 m', async () => {
+    const f = await started();
+    for (let second = 5; second <= 125; second += 10) await at(f, second, second * 2);
+    expect(recordedAtSeconds(f)).toEqual([5, 35, 65, 95, 125]);
+    expect(f.handler.isStationary).toBe(false);
+  });
+
+  it('records a phone on a desk, whose stream stays silent, once per 60 s through forced fixes', async () => {
+    const f = await started();
+    await at(f, 5, 0);
+    for (let index = 1; index <= 6; index += 1) {
+      f.location.fixAnswers.push(northOf(ORIGIN, 1, new Date(f.clock.now().getTime() + index)));
+    }
+    await at(f, 400);
+    // Stationary from 35 s on; the first forced fix comes at the repeat event after 65 s.
+    expect(recordedAtSeconds(f)).toEqual([5, 90, 150, 210, 270, 330, 390]);
+    expect(f.location.fixRequests[0]).toEqual({ accuracy: 'high', timeLimitMs: 10_000 });
+    expect(f.handler.isStationary).toBe(true);
+  });
+
+  it('sends the last position once when the single fix fails, and does not repeat a recorded fix', async () => {
+    const f = await started();
+    await at(f, 5, 0);
+    await at(f, 15, 3);
+    for (let index = 0; index < 10; index += 1) f.location.fixAnswers.push(new Error('no fix'));
+    await at(f, 400);
+    const points = f.points();
+    expect(points).toHaveLength(2);
+    expect(points[1]).toMatchObject({
+      captured_at: '2025-01-15T09:00:15.000Z',
+      created_at: '2025-01-15T09:01:30.000Z',
+    });
+    expect(new Set(points.map((point) => point.id)).size).toBe(2);
+  });
+
+  it('does not record a forced fix that repeats the fix recorded before', async () => {
+    const f = await started();
+    await at(f, 5, 0);
+    const recordedFix = northOf(ORIGIN, 0, new Date('2025-01-15T09:00:05.000Z'));
+    f.location.fixAnswers.push(
+      recordedFix,
+      recordedFix,
+      northOf(ORIGIN, 1, new Date('2025-01-15T09:02:30.000Z')),
+    );
+    await at(f, 160);
+    // Due from 90 s on: the repeated fix is passed over at 90 s and 120 s, the new one taken.
+    expect(recordedAtSeconds(f)).toEqual([5, 150]);
+  });
+
+  it('forces nothing before the first point; repeat events only send heartbeats', async () => {
+    const f = await started();
+    await at(f, 95);
+    expect(f.location.fixRequests).toHaveLength(0);
+    expect(f.ofType('heartbeat')).toEqual(
+      [30, 60, 90].map((second) => ({
+        type: 'heartbeat',
+        timestamp: Date.parse('2025-01-15T09:00:00.000Z') + second * 1000,
+        point_count: 0,
+        is_stationary: false,
+        last_capture: null,
+        shift_id: 'shift-1',
+      })),
+    );
+  });
+
+  it('keeps recording at the same rate when the device clock is set back', async () => {
+    const f = await started();
+    await at(f, 5, 0);
+    f.clock.set('2025-01-15T08:00:00.000Z');
+    for (let second = 15; second <= 95; second += 10) await at(f, second, second * 2);
+    expect(f.points()).toHaveLength(4);
+  });
+
+  it('drops a stream that failed and subscribes again at the next repeat event', async () => {
+    const f = await started();
+    f.location.emitStreamError(new Error('Location provider unavailable'));
+    expect(f.ofType('error')).toEqual([
+      { type: 'error', message: 'Location provider unavailable', shift_id: 'shift-1' },
+    ]);
+    expect(f.location.activeStreams).toHaveLength(0);
+    await at(f, 30);
+    expect(f.location.activeStreams).toHaveLength(1);
+    await at(f, 31, 0);
+    expect(f.points()).toHaveLength(1);
+  });
+
+  it('answers getStatus before the first point and takes only the numbers given by updateConfig', async () => {
+    const f = await started();
+    f.port.sendToService({ command: 'getStatus' });
+    f.port.sendToService({ command: 'updateConfig', stationary_interval_seconds: 120 });
+    f.port.sendToService({ command: 'updateConfig', active_interval_seconds: 'soon' });
+    f.port.sendToService({ command: 'reboot' });
+    expect(f.ofType('status')).toEqual([
+      {
+        type: 'status',
+        is_tracking: true,
+        point_count: 0,
+        is_stationary: false,
+        last_capture: null,
+        shift_id: 'shift-1',
+      },
+    ]);
+    // Moving: 30 s still applies; still: 120 s now.
+    for (let second = 5; second <= 65; second += 10) await at(f, second, second * 2);
+    for (let second = 75; second <= 305; second += 10) await at(f, second, 130);
+    expect(recordedAtSeconds(f)).toEqual([5, 35, 65, 185, 305]);
+  });
+
+  it('stops on the Stop button, removes the saved shift and says "stopped" with the count', async () => {
+    const f = await started();
+    await at(f, 5, 0);
+    f.service.pressButton('other');
+    expect(f.service.running).toBe(true);
+    f.service.pressButton('stop');
+    await f.settle();
+    expect(f.service.running).toBe(false);
+    expect(f.ofType('stopped')).toEqual([{ type: 'stopped', point_count: 1, shift_id: 'shift-1' }]);
+    expect(f.location.activeStreams).toHaveLength(0);
+    expect(f.store.values.has(ServiceKeys.shiftId)).toBe(false);
+    expect(f.store.values.has(ServiceKeys.distanceFilterMeters)).toBe(false);
+  });
+
+  it.each(['app', 'system'] as const)(
+    'stops without "started" when started by the %s with no saved shift',
+    async (startedBy) => {
+      const f = recorderFixture({ savedShift: false });
+      await f.service.start(START_REQUEST, startedBy);
+      await f.settle();
+      await at(f, 65);
+      expect(f.service.running).toBe(false);
+      expect(f.ofType('started')).toEqual([]);
+      expect(f.location.activeStreams).toHaveLength(0);
+      expect(f.location.fixRequests).toHaveLength(0);
+    },
+  );
+});

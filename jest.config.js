@@ -20,6 +20,7 @@ const uiProject = {
   preset: 'jest-expo',
   testMatch: ['<rootDir>/src/**/*.test.tsx'],
   setupFiles: ['<rootDir>/test-support/setupUi.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test-support/setupUiTestLibrary.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|@supabase/.*|react-native-url-polyfill|color|color-convert|color-name|color-string))',
   ],
@@ -35,6 +36,8 @@ const androidProject = {
 };
 
 module.exports = {
+  // Half the cores: many suites start a local backend process of their own beside their worker.
+  maxWorkers: '50%',
   projects: [nodeProject, uiProject, uiAndroidProject, androidProject],
   // Screen and service tests sign in and call procedures on a real local backend, several at a
   // time beside the other projects' workers: seconds each, more on a busy machine.

@@ -137,6 +137,9 @@ async function serve(
       if (!exchange.answered) exchange.sendJson(answer.status, { message: answer.message });
     });
   });
+  // Idle connections are left for the client to close (it gives them up after a few seconds),
+  // so that a request never goes out on a connection the server is closing at that moment.
+  server.keepAliveTimeout = 60_000;
   const port = await listen(server, settings.port);
   publicUrl = `http://${LOOPBACK_HOST}:${port}`;
   const [anonKey, serviceRoleKey] = await Promise.all([

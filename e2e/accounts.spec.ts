@@ -90,7 +90,7 @@ const cases: E2eCase[] = [
       for (let x = 350; x >= 50; x -= 20) await page.mouse.move(x, 450, { steps: 2 });
       await page.mouse.up();
       await expect(page.getByRole('tab', { name: 'Team', selected: true })).toBeVisible();
-      await expect(page.getByText('Team dashboard')).toBeVisible();
+      await expect(page.getByText('Team Overview')).toBeVisible();
       await page.getByTestId('tab-my-dashboard').click();
       await expect(page.getByRole('tab', { name: 'My Dashboard', selected: true })).toBeVisible();
       await page.getByTestId('home-menu-button').click();

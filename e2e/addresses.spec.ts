@@ -87,7 +87,7 @@ const cases: E2eCase[] = [
         await expect(page.getByRole('tab', { name: 'Team', selected: true })).toBeVisible(
           START_TIMEOUT_MS,
         );
-        await expect(page.getByText('Team dashboard')).toBeVisible();
+        await expect(page.getByText('Team Overview')).toBeVisible();
         await expectAddress(page, '/home/team');
         await screenshot(page, 'addresses-team-after-reload');
 

@@ -11,11 +11,7 @@ import { GpsPointData } from '../src/features/history/models/gpsPointData';
 import type { ShiftHistoryFilter } from '../src/features/history/models/shiftHistoryFilter';
 import type { HistoryService } from '../src/features/history/services/historyService';
 import { statisticsServiceProvider } from '../src/features/history/providers/statisticsProviders';
-import { runShiftExport } from '../src/features/history/export/shiftExportFlow';
-import {
-  exportPortsProvider,
-  shiftExportLoaderProvider,
-} from '../src/features/history/providers/exportProviders';
+import { exportPortsProvider } from '../src/features/history/providers/exportProviders';
 import { HistoryStatistics } from '../src/features/history/models/historyStatistics';
 import type { StatisticsService } from '../src/features/history/services/statisticsService';
 import { FakeClock } from '../src/platform/clock/fake';
@@ -131,7 +127,6 @@ export function historyRegistry(): HistoryAppSetup {
   const registry = new Registry([
     overrideWith(statisticsServiceProvider, statistics as unknown as StatisticsService),
     overrideWith(exportPortsProvider, { ...exports, clock }),
-    overrideWith(shiftExportLoaderProvider, async () => runShiftExport),
     overrideWith(historyServiceProvider, service as unknown as HistoryService),
     overrideWith(clockProvider, clock),
     overrideWith(authStateChangesProvider, new SignedInAuth() as unknown as AuthStateNotifier),

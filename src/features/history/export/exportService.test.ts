@@ -105,12 +105,13 @@ describe('CSV export', () => {
       'America/New_York',
       {
         csv: require.resolve('./shiftCsv'),
+        text: require.resolve('./csvText'),
         figures: require.resolve('./exportFigures'),
         fixtures: require.resolve('../../../../test-support/shiftBuilders'),
       },
       [
         `(() => { const s = [fixtures.aHistoryShift({ clockedInAt: ${_parse('2025-03-05T02:30:00Z')}, clockedOutAt: ${_parse('2025-03-05T05:00:00Z')} })];
-          return csv.shiftCsv(s, figures.exportFigures(s, new Date('${NOW}'))).split('\\r\\n')[1]; })()`,
+          return text.csvText(csv.shiftCsvRows(s, figures.exportFigures(s, new Date('${NOW}')))).split('\\r\\n')[1]; })()`,
       ],
     );
     expect(rows).toBe(

@@ -5,7 +5,7 @@ import type { FileSharing } from '../../../platform/share/port';
 import type { Shift } from '../../../shared/models/shift';
 import { exportFigures } from './exportFigures';
 import { exportFileName } from './exportFileName';
-import { shiftCsv } from './shiftCsv';
+import { shiftCsvRows } from './shiftCsv';
 import { shiftReport } from './shiftReport';
 
 export interface ExportPorts {
@@ -42,7 +42,8 @@ export class ExportService {
 
   async exportToCsv(employeeName: string, shifts: readonly Shift[]): Promise<string> {
     const now = this._ports.clock.now();
-    const text = shiftCsv(shifts, exportFigures(shifts, now));
+    const { csvText } = await import('./csvText');
+    const text = csvText(shiftCsvRows(shifts, exportFigures(shifts, now)));
     const path = await this._ports.documents.writeText(
       exportFileName(employeeName, now, '.csv'),
       text,

@@ -1,5 +1,4 @@
 import { format } from 'date-fns';
-import Papa from 'papaparse';
 
 import type { GeoPoint } from '../../../shared/models/geoPoint';
 import type { Shift } from '../../../shared/models/shift';
@@ -16,17 +15,10 @@ export const CSV_HEADERS = [
   'Status',
 ] as const;
 
-/**
- * The shifts as a CSV table: a header row, one row per shift in local time, fields quoted only
- * where they hold a comma, a double quote or a line break, rows separated by CR LF.
- */
-export function shiftCsv(shifts: readonly Shift[], figures: ExportFigures): string {
+/** The rows of the shifts' CSV table: the header row, then one row per shift in local time. */
+export function shiftCsvRows(shifts: readonly Shift[], figures: ExportFigures): string[][] {
   const rows = shifts.map((shift, index) => _row(shift, figures.durationsMs[index] ?? 0));
-  return Papa.unparse([[...CSV_HEADERS], ...rows], {
-    delimiter: ',',
-    newline: '\r\n',
-    quotes: false,
-  });
+  return [[...CSV_HEADERS], ...rows];
 }
 
 function _row(shift: Shift, durationMs: number): string[] {

@@ -4,7 +4,7 @@ import { currentFileSharing } from '../../../platform/share/current';
 import { clockProvider } from '../../../shared/providers/devicePortProviders';
 import { createProvider } from '../../../shared/providers/registry';
 import type { ExportPorts } from '../export/exportService';
-import type { runShiftExport } from '../export/shiftExportFlow';
+import { runShiftExport } from '../export/shiftExportFlow';
 
 /** What an export writes with; the PDF library behind the writer loads on the first report. */
 export const exportPortsProvider = createProvider<ExportPorts>('exportPortsProvider', (ctx) => ({
@@ -16,8 +16,13 @@ export const exportPortsProvider = createProvider<ExportPorts>('exportPortsProvi
 
 export type ShiftExportRunner = typeof runShiftExport;
 
-/** Loads the export flow (the dialog, the writers and their libraries) on the first export. */
-export const shiftExportLoaderProvider = createProvider<() => Promise<ShiftExportRunner>>(
-  'shiftExportLoaderProvider',
-  () => async () => (await import('../export/shiftExportFlow')).runShiftExport,
+/**
+ * The export flow: the dialog and the writers. Their libraries (the PDF and the CSV writer's)
+ * load on the first export; the flow itself comes with the screens, since a part of its own
+ * would share its date and hour texts with them, and the web build moves what two parts loaded
+ * on demand share into the scripts loaded at start.
+ */
+export const shiftExportRunnerProvider = createProvider<ShiftExportRunner>(
+  'shiftExportRunnerProvider',
+  () => runShiftExport,
 );

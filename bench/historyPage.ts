@@ -15,28 +15,11 @@ import { HistoryService } from '../src/features/history/services/historyService'
 import { DEFAULT_SCALE, addPoints, addShifts, pointCount } from './history/historyFill';
 import { parseCommandLine } from './support/commandLine';
 import { figuresTable } from './support/figuresTable';
-import {
-  postgresBinaries,
-  startPostgresCluster,
-  type PostgresCluster,
-} from './support/postgresCluster';
+import { startBenchDatabase } from './support/postgresCluster';
 import { timeOperation, timed, type RunPlan, type Timing } from './support/timing';
 import { rerunWithWebSocket } from './support/webSocketGlobal';
 
 const GOAL = 1.5;
-
-async function startDatabase(preferEmbedded: boolean): Promise<PostgresCluster | null> {
-  const binaries = preferEmbedded ? null : postgresBinaries();
-  if (!binaries) return null;
-  try {
-    const cluster = await startPostgresCluster(binaries);
-    process.env.DATABASE_URL = cluster.url;
-    return cluster;
-  } catch (error) {
-    console.warn(`PostgreSQL could not be started, using PGlite: ${String(error)}`);
-    return null;
-  }
-}
 
 async function timePage(employee: Member, label: string, plan: RunPlan): Promise<Timing> {
   const { data } = await employee.client.auth.getSession();
@@ -102,7 +85,7 @@ async function main(): Promise<number> {
     [{ name: 'pglite', description: 'use the embedded PGlite even when PostgreSQL is there' }],
   );
   if (!commandLine) return 0;
-  const cluster = await startDatabase(commandLine.switches.pglite);
+  const cluster = await startBenchDatabase(commandLine.switches.pglite);
   console.info(
     `Database: ${cluster ? `PostgreSQL ${cluster.version}` : 'embedded PGlite (in memory)'}`,
   );

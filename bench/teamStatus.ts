@@ -16,28 +16,11 @@ import { TestOrganisation, type Member } from '../backend/procedures/testOrganis
 import { DashboardService } from '../src/features/dashboard/services/dashboardService';
 import { parseCommandLine } from './support/commandLine';
 import { figuresTable } from './support/figuresTable';
-import {
-  postgresBinaries,
-  startPostgresCluster,
-  type PostgresCluster,
-} from './support/postgresCluster';
+import { startBenchDatabase } from './support/postgresCluster';
 import { timeOperation, timed, type RunPlan } from './support/timing';
 import { rerunWithWebSocket } from './support/webSocketGlobal';
 
 const GOAL = 2.0;
-
-async function startDatabase(preferEmbedded: boolean): Promise<PostgresCluster | null> {
-  const binaries = preferEmbedded ? null : postgresBinaries();
-  if (!binaries) return null;
-  try {
-    const cluster = await startPostgresCluster(binaries);
-    process.env.DATABASE_URL = cluster.url;
-    return cluster;
-  } catch (error) {
-    console.warn(`PostgreSQL could not be started, using PGlite: ${String(error)}`);
-    return null;
-  }
-}
 
 /** `employees` accounts in the manager's team, their weekday shifts, every tenth on shift now. */
 async function fillTeam(
@@ -140,7 +123,7 @@ async function main(): Promise<number> {
     [{ name: 'pglite', description: 'use the embedded PGlite even when PostgreSQL is there' }],
   );
   if (!commandLine) return 0;
-  const cluster = await startDatabase(commandLine.switches.pglite);
+  const cluster = await startBenchDatabase(commandLine.switches.pglite);
   console.info(
     `Database: ${cluster ? `PostgreSQL ${cluster.version}` : 'embedded PGlite (in memory)'}`,
   );

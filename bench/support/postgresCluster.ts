@@ -151,3 +151,20 @@ function readLog(folder: string): string {
     return '(no server log)';
   }
 }
+
+/**
+ * A throw-away PostgreSQL cluster for the local backend (through `DATABASE_URL`), or null for the
+ * embedded PGlite: when asked for, when the server binaries are missing, or when it cannot start.
+ */
+export async function startBenchDatabase(preferEmbedded: boolean): Promise<PostgresCluster | null> {
+  const binaries = preferEmbedded ? null : postgresBinaries();
+  if (!binaries) return null;
+  try {
+    const cluster = await startPostgresCluster(binaries);
+    process.env.DATABASE_URL = cluster.url;
+    return cluster;
+  } catch (error) {
+    console.warn(`PostgreSQL could not be started, using PGlite: ${String(error)}`);
+    return null;
+  }
+}

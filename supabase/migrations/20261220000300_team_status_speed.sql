@@ -6,8 +6,9 @@
 -- private.team_of pushed the plan over the JIT threshold, whose compilation cost more than the
 -- query. Now each member's shifts of the month are found through shifts_employee_clock_out_idx
 -- and their time within the day and the month is summed inline as intervals (one conversion to
--- seconds per member, not one function call per shift), the open shift comes from
--- shifts_one_open_per_employee, and JIT is off for the call. The result columns, their order,
+-- seconds per member, not one function call per shift), each member's open shift is one probe
+-- of shifts_one_open_per_employee (a join ran as a nested loop comparing every member with every
+-- open shift), and JIT is off for the call. The result columns, their order,
 -- the counting rules (the part of a shift inside the bound; an open shift until now; the shift
 -- count by clock-in) and the row order are unchanged.
 
@@ -83,8 +84,14 @@ begin
     from team
     join public.employee_profiles p on p.id = team.employee_id
     left join figures f on f.employee_id = p.id
-    left join public.shifts open_shift
-      on open_shift.employee_id = p.id and open_shift.status = 'active'
+    -- At most one open shift per employee (shifts_one_open_per_employee): one probe of that
+    -- index per member, where a join compared every member with every open shift.
+    left join lateral (
+      select s.clocked_in_at
+      from public.shifts s
+      where s.employee_id = p.id and s.status = 'active'
+      limit 1
+    ) open_shift on true
     order by (open_shift.clocked_in_at is not null) desc,
              lower(coalesce(nullif(p.full_name, ''), p.email)),
              p.id;

@@ -7,7 +7,7 @@ import { clockProvider } from '../../../shared/providers/devicePortProviders';
 import { createProvider } from '../../../shared/providers/registry';
 import type { StateNotifier } from '../../../shared/providers/stateNotifier';
 // The files themselves, not the features' entries: those also carry their screens.
-import { followSignedInUser } from '../../history/providers/followSignedInUser';
+import { followSignedInUser } from '../../../shared/providers/followSignedInUser';
 import { localDatabaseProvider } from '../../shifts/providers/shiftProviders';
 import { DashboardCacheService } from '../services/dashboardCacheService';
 import { DashboardService } from '../services/dashboardService';

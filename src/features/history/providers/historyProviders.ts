@@ -7,7 +7,7 @@ import { createProvider } from '../../../shared/providers/registry';
 import { StateNotifier } from '../../../shared/providers/stateNotifier';
 import { HistoryService } from '../services/historyService';
 import { EmployeeHistoryNotifier } from './employeeHistoryNotifier';
-import { followSignedInUser } from './followSignedInUser';
+import { followSignedInUser } from '../../../shared/providers/followSignedInUser';
 import { HistoryFilterNotifier } from './historyFilterNotifier';
 import { SupervisedEmployeesNotifier } from './supervisedEmployeesNotifier';
 

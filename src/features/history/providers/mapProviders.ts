@@ -7,7 +7,7 @@ import { authStateChangesProvider } from '../../../shared/providers/backendProvi
 import { createProvider } from '../../../shared/providers/registry';
 import { StateNotifier } from '../../../shared/providers/stateNotifier';
 import type { RouteInputs } from '../models/routeElements';
-import { followSignedInUser } from './followSignedInUser';
+import { followSignedInUser } from '../../../shared/providers/followSignedInUser';
 
 // The map and its library are loaded the first time a route is shown, not when the app opens.
 const LazyRouteMapView = lazy(async () => ({

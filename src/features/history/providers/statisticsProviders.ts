@@ -5,7 +5,7 @@ import {
 import { createProvider } from '../../../shared/providers/registry';
 import { StatisticsService } from '../services/statisticsService';
 import { EmployeeStatisticsNotifier } from './employeeStatisticsNotifier';
-import { followSignedInUser } from './followSignedInUser';
+import { followSignedInUser } from '../../../shared/providers/followSignedInUser';
 
 export const statisticsServiceProvider = createProvider<StatisticsService>(
   'statisticsServiceProvider',

@@ -1,10 +1,7 @@
 import type { Clock } from '../../../platform/clock/port';
 import type { AuthStreamState } from '../../../shared/providers/backendProviders';
+import { followSignedInUser } from '../../../shared/providers/followSignedInUser';
 import type { StateNotifier } from '../../../shared/providers/stateNotifier';
-
-function _userIdOf(state: AuthStreamState): string | null | undefined {
-  return state.kind === 'event' ? (state.session?.user.id ?? null) : undefined;
-}
 
 /**
  * Reloads a state holder when the signed-in user changes (sign-out, or another account
@@ -17,14 +14,7 @@ export function reloadOnUserChange(
   auth: Pick<StateNotifier<AuthStreamState>, 'state' | 'subscribe'>,
   clock: Pick<Clock, 'setTimeout'>,
 ): () => void {
-  let userId = _userIdOf(auth.state);
-  return auth.subscribe((next) => {
-    const nextUserId = _userIdOf(next);
-    if (nextUserId === undefined) return;
-    const changed = userId !== undefined && nextUserId !== userId;
-    userId = nextUserId;
-    // The client calls its listeners while it holds its session lock, and the reload asks it
-    // for the session: start it only once the listener has returned.
-    if (changed) clock.setTimeout(() => void notifier.refresh(), 0);
-  });
+  // The client calls its listeners while it holds its session lock, and the reload asks it for
+  // the session: start it only once the listener has returned.
+  return followSignedInUser(auth, () => clock.setTimeout(() => void notifier.refresh(), 0));
 }

@@ -1,5 +1,5 @@
-import type { AuthStreamState } from '../../../shared/providers/backendProviders';
-import type { StateNotifier } from '../../../shared/providers/stateNotifier';
+import type { AuthStreamState } from './backendProviders';
+import type { StateNotifier } from './stateNotifier';
 
 function _userIdOf(state: AuthStreamState): string | null | undefined {
   return state.kind === 'event' ? (state.session?.user.id ?? null) : undefined;

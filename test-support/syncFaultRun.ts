@@ -73,6 +73,7 @@ function _notifier(db: LocalDatabase, client: SupabaseClient, limitMs: number): 
     database: db,
     random: webRandomSource,
     clock: systemClock,
+    timeLimitMs: limitMs,
   });
   return new SyncNotifier({
     engine: new SyncService({

@@ -2,7 +2,7 @@ import type { Clock } from '../../../platform/clock/port';
 import type { BackendClient } from '../../../shared/services/backend/backendClient';
 import type { LocalDatabase } from '../../../shared/services/localDatabase/localDatabase';
 import type { UploadableGpsPoint } from '../../../shared/services/localDatabase/uploadQueueOperations';
-import { withCallTimeLimit } from './callTimeLimit';
+import { withinTimeLimit } from '../../../shared/services/backend/timeLimit';
 import { readGpsBatchAnswer, type GpsBatchOutcome } from './gpsBatchAnswer';
 
 export type GpsUploadStore = Pick<LocalDatabase, 'getUploadableGpsPoints' | 'settleGpsBatch'>;
@@ -192,11 +192,12 @@ export class GpsPointUploader {
 
   private async _send(entries: readonly UploadableGpsPoint[]): Promise<GpsBatchOutcome> {
     try {
-      const { data, error } = await withCallTimeLimit(
-        this._deps.client.rpc('sync_gps_points', { p_points: entries.map(_uploadRow) }),
-        'sync_gps_points',
-        this._deps.callTimeLimitMs,
-        this._deps.clock,
+      const { data, error } = await withinTimeLimit(
+        (signal) =>
+          this._deps.client
+            .rpc('sync_gps_points', { p_points: entries.map(_uploadRow) })
+            .abortSignal(signal),
+        { ms: this._deps.callTimeLimitMs, timers: this._deps.clock },
       );
       if (error) return { accepted: false, error: `sync_gps_points failed: ${error.message}` };
       return readGpsBatchAnswer(data, entries);

@@ -264,11 +264,13 @@ export class ShiftService {
   /**
    * Sends a stored shift to the backend again, with the request id of its clock-in so that
    * the backend recognises a repeat, and with the stored clock times, so that a shift worked
-   * offline keeps its length. True when the backend knows the whole shift afterwards.
+   * offline keeps its length. True when the backend knows the whole shift afterwards; false, and
+   * nothing sent, for a shift of another account than the signed-in one.
    */
   async syncShift(localShiftId: string): Promise<boolean> {
     const shift = await this._database.getShiftById(localShiftId);
-    if (!shift) return false;
+    // The backend files a shift under whoever calls: another account's shift waits for its owner.
+    if (!shift || shift.employeeId !== (await this._currentUserId())) return false;
     await this._database.markShiftSyncing(shift.id);
     try {
       return await this._uploadShift(shift);

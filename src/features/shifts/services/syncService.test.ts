@@ -79,6 +79,7 @@ async function anEmployee() {
     userId,
     recording,
     db: local.db,
+    shifts,
     engine,
     progress,
     storePoints,
@@ -187,6 +188,17 @@ describe('SyncService against the local backend', () => {
       'sync_gps_points',
     ]);
     expect(await employee.db.getPendingGpsPointCountOf(otherAccount)).toBe(theirs.length);
+    expect((await employee.db.getShiftById(foreign.id))?.syncStatus).toBe('pending');
+  });
+
+  it('never sends another account’s shift, even when asked for it by id', async () => {
+    const employee = await anEmployee();
+    const foreign = aLocalShift({ id: randomUUID(), employeeId: randomUUID() });
+    await employee.db.insertShift(foreign);
+
+    expect(await employee.shifts.syncShift(foreign.id)).toBe(false);
+
+    expect(employee.recording.delivered()).toEqual([]);
     expect((await employee.db.getShiftById(foreign.id))?.syncStatus).toBe('pending');
   });
 

@@ -1,11 +1,11 @@
 import type { Clock } from '../../../platform/clock/port';
 import type { BackendClient } from '../../../shared/services/backend/backendClient';
 import { deviceSession } from '../../../shared/services/backend/deviceSession';
+import { BACKEND_REQUEST_TIME_LIMIT_MS } from '../../../shared/services/backend/timeLimit';
 import type { LocalDatabase } from '../../../shared/services/localDatabase/localDatabase';
 import type { LocalShift } from '../../../shared/models/localShift';
 import { ShiftStatus } from '../../../shared/models/shiftStatus';
 import { SyncProgress, type PendingCounts, type SyncResult } from '../models/syncProgress';
-import { CallTimeoutError, withCallTimeLimit } from './callTimeLimit';
 import { GpsPointUploader, type GpsUploadStore } from './gpsPointUploader';
 import type { ShiftService } from './shiftService';
 
@@ -25,13 +25,12 @@ export interface SyncServiceDependencies {
   readonly shifts: Pick<ShiftService, 'syncShift'>;
   readonly clock: Pick<Clock, 'now' | 'setTimeout'>;
   /**
-   * The longest one step of a run may wait for the backend: one shift's upload, or one batch
-   * of points. A step that takes longer fails, so a hung request ends the run with a failure.
+   * The longest one batch of points may wait for the backend's answer; a request that takes
+   * longer is given up and ends the run with a failure. Shift uploads are limited per request by
+   * the shift service.
    */
   readonly callTimeLimitMs?: number;
 }
-
-export const DEFAULT_CALL_TIME_LIMIT_MS = 30_000;
 
 type ProgressListener = (progress: SyncProgress) => void;
 
@@ -47,7 +46,7 @@ export class SyncService {
   private readonly _points: GpsPointUploader;
 
   constructor(private readonly _deps: SyncServiceDependencies) {
-    this._limitMs = _deps.callTimeLimitMs ?? DEFAULT_CALL_TIME_LIMIT_MS;
+    this._limitMs = _deps.callTimeLimitMs ?? BACKEND_REQUEST_TIME_LIMIT_MS;
     this._points = new GpsPointUploader({
       client: _deps.client,
       database: _deps.database,
@@ -126,7 +125,7 @@ export class SyncService {
     for (const [index, shift] of ordered.entries()) {
       emit({ currentOperation: `Syncing shift ${index + 1} of ${ordered.length}` });
       const closedWaiting = failed > 0 && shift.status !== ShiftStatus.completed;
-      if (!closedWaiting && (await this._syncShift(shift.id))) synced += 1;
+      if (!closedWaiting && (await this._deps.shifts.syncShift(shift.id))) synced += 1;
       else {
         failed += 1;
         error = `Failed to sync shift ${shift.id}`;
@@ -134,22 +133,6 @@ export class SyncService {
       emit({ syncedShifts: synced + failed });
     }
     return { synced, failed, error };
-  }
-
-  /** One shift's upload; one that outlasts the time limit counts as failed (and is sent again). */
-  private async _syncShift(id: string): Promise<boolean> {
-    const upload = this._deps.shifts.syncShift(id);
-    try {
-      return await withCallTimeLimit(
-        upload,
-        `Upload of shift ${id}`,
-        this._limitMs,
-        this._deps.clock,
-      );
-    } catch (error) {
-      if (error instanceof CallTimeoutError) return false;
-      throw error;
-    }
   }
 
   private async _currentUserId(): Promise<string | null> {

@@ -96,11 +96,12 @@ async function _onNotificationEvent({ type, detail }: Event): Promise<void> {
 export const nativeForegroundService: ForegroundServiceControl = {
   registerEntryPoint(entryPoint) {
     serviceRun.registerEntryPoint(entryPoint);
-    // The runner lives as long as the service: it settles when the run ends.
+    // notify-kit stops the service once its runner settles: the runner waits for the run's end.
     notifee.registerForegroundService(async () => {
       const startedBy = pendingStart?.startedBy ?? 'system';
       pendingStart = null;
       await serviceRun.begin(startedBy);
+      await serviceRun.whenEnded();
     });
     notifee.onBackgroundEvent(_onNotificationEvent);
     notifee.onForegroundEvent((event) => void _onNotificationEvent(event));

@@ -16,7 +16,12 @@ function _reportFailure(step: string) {
 export class ServiceRun {
   repeatIntervalMs = DEFAULT_REPEAT_MS;
   private _entryPoint: (() => ServiceTaskHandler) | null = null;
-  private _current: { handler: ServiceTaskHandler; repeat: TimerHandle } | null = null;
+  private _current: {
+    handler: ServiceTaskHandler;
+    repeat: TimerHandle;
+    ended: Promise<void>;
+    markEnded: () => void;
+  } | null = null;
 
   constructor(private readonly _clock: Pick<Clock, 'now' | 'setInterval'>) {}
 
@@ -40,8 +45,18 @@ export class ServiceRun {
     const repeat = this._clock.setInterval(() => {
       handler.onRepeatEvent(this._clock.now()).catch(_reportFailure('repeat event'));
     }, this.repeatIntervalMs);
-    this._current = { handler, repeat };
+    let markEnded = () => {};
+    const ended = new Promise<void>((resolve) => (markEnded = resolve));
+    this._current = { handler, repeat, ended, markEnded };
     await handler.onStart(startedBy).catch(_reportFailure('start step'));
+  }
+
+  /**
+   * Settles when the run under way has ended (at once when none is): a host whose service lasts
+   * as long as a task keeps that task waiting on this.
+   */
+  whenEnded(): Promise<void> {
+    return this._current?.ended ?? Promise.resolve();
   }
 
   /** Ends the run under way, if any: no more repeat events, then the destroy step. */
@@ -51,6 +66,7 @@ export class ServiceRun {
     this._current = null;
     current.repeat.cancel();
     await current.handler.onDestroy().catch(_reportFailure('destroy step'));
+    current.markEnded();
   }
 
   buttonPressed(buttonId: string): void {

@@ -6,11 +6,11 @@ import { Chip, Text, useTheme } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import { clockProvider } from '../../../shared/providers/devicePortProviders';
+import { pickedDays } from '../../history/models/calendarRange';
 import { useProvided } from '../../../shared/providers/hooks';
 import {
   DATE_RANGE_PRESETS,
   dateRangeText,
-  pickedDaysRange,
   presetLabel,
   type DateRange,
   type DateRangePreset,
@@ -37,7 +37,7 @@ export function DateRangePicker({ preset, range, onPreset, onCustomRange }: Date
   const confirm = ({ startDate, endDate }: { startDate?: Date; endDate?: Date }) => {
     setPicking(false);
     if (!startDate) return;
-    onCustomRange(pickedDaysRange(startDate, endDate ?? startDate));
+    onCustomRange(pickedDays(startDate, endDate ?? startDate));
   };
 
   return (

@@ -1,10 +1,5 @@
-import {
-  durationHoursText,
-  elapsedTimerText,
-  oneDecimalText,
-  realHoursText,
-  teamInitials,
-} from './hourTexts';
+import { elapsedTimerText, oneDecimalText, realHoursText, teamInitials } from './hourTexts';
+import { hoursText } from '../../history/models/hourText';
 import { EmployeeHoursData } from './employeeHoursData';
 import { TeamDashboardState } from './teamDashboardState';
 import { TeamEmployeeStatus } from './teamEmployeeStatus';
@@ -31,7 +26,7 @@ describe('hour texts', () => {
     [2 * 3_600_000, '2h'],
     [5399.9 * 1000, '1h 29m'],
   ])('a duration of %d ms reads %s', (ms, text) => {
-    expect(durationHoursText(ms)).toBe(text);
+    expect(hoursText(ms)).toBe(text);
   });
 
   it.each([

@@ -1,7 +1,8 @@
 import { join } from 'node:path';
 
 import { evaluateInZone } from '../../../../test-support/evaluateInZone';
-import { dateRangeText, pickedDaysRange, toDateRange } from './dateRangePreset';
+import { pickedDays } from '../../history/models/calendarRange';
+import { dateRangeText, toDateRange } from './dateRangePreset';
 
 const presets = join(__dirname, 'dateRangePreset.ts');
 
@@ -60,7 +61,7 @@ describe('date range presets', () => {
   });
 
   it('runs picked days from the first midnight to the last millisecond of the last day', () => {
-    const oneDay = pickedDaysRange(new Date(2025, 2, 5), new Date(2025, 2, 5));
+    const oneDay = pickedDays(new Date(2025, 2, 5), new Date(2025, 2, 5));
     expect(oneDay.end.getTime() - oneDay.start.getTime()).toBe(86_400_000 - 1);
     expect(oneDay.end).toEqual(new Date(2025, 2, 5, 23, 59, 59, 999));
   });

@@ -1,4 +1,4 @@
-import { endOfDay, isSameDay, startOfDay, startOfMonth, startOfWeek, format } from 'date-fns';
+import { isSameDay, startOfDay, startOfMonth, startOfWeek, format } from 'date-fns';
 
 /** A date range of the statistics screen, in the device's time zone. */
 export interface DateRange {
@@ -43,14 +43,6 @@ export function toDateRange(preset: DateRangePreset, now: Date): DateRange {
     case 'custom':
       throw new Error('Custom preset requires explicit date range');
   }
-}
-
-/**
- * The picked whole days as a range: the first day's midnight to 23:59:59.999 of the last, so a
- * one-day range holds that whole day.
- */
-export function pickedDaysRange(firstDay: Date, lastDay: Date): DateRange {
-  return { start: startOfDay(firstDay), end: endOfDay(lastDay) };
 }
 
 /** "Mar 5" when both ends fall on one local day, else "Mar 1 - Mar 5". */

@@ -18,12 +18,6 @@ function _hoursMinutesText(hours: number, minutes: number): string {
   return minutes === 0 ? `${hours}h` : `${hours}h ${minutes}m`;
 }
 
-/** A duration as "0h", "2h" or "0h 45m": whole hours and remaining whole minutes, seconds dropped. */
-export function durationHoursText(durationMs: number): string {
-  const totalMinutes = Math.floor(Math.max(0, durationMs) / MS_PER_MINUTE);
-  return _hoursMinutesText(Math.floor(totalMinutes / 60), totalMinutes % 60);
-}
-
 /**
  * A real number of hours in the same forms: the fraction becomes minutes rounded halves away
  * from zero, and 60 of them carry into the hours (7.5 → "7h 30m", 7.9999 → "8h").

@@ -6,7 +6,7 @@ import {
 } from '../../../shared/models/recordFields';
 import type { Timestamp } from '../../../shared/models/timestamp';
 import { optionalCount, optionalFlag, optionalSeconds } from './dashboardRecordFields';
-import { durationHoursText } from './hourTexts';
+import { hoursText } from '../../history/models/hourText';
 
 export interface TeamEmployeeStatusFields {
   readonly employeeId: string;
@@ -64,11 +64,11 @@ export class TeamEmployeeStatus {
   }
 
   get formattedTodayHours(): string {
-    return durationHoursText(this.todaySeconds * 1000);
+    return hoursText(this.todaySeconds * 1000);
   }
 
   get formattedMonthlyHours(): string {
-    return durationHoursText(this.monthlySeconds * 1000);
+    return hoursText(this.monthlySeconds * 1000);
   }
 
   toJson(): TeamEmployeeStatusJson {

@@ -1,6 +1,6 @@
 import { asRecord } from '../../../shared/models/recordFields';
 import { optionalCount, optionalReal, optionalSeconds } from './dashboardRecordFields';
-import { durationHoursText } from './hourTexts';
+import { hoursText } from '../../history/models/hourText';
 
 export interface TeamStatisticsJson {
   readonly total_employees: number;
@@ -39,7 +39,7 @@ export class TeamStatistics {
   }
 
   get formattedTotalHours(): string {
-    return durationHoursText(this.totalSeconds * 1000);
+    return hoursText(this.totalSeconds * 1000);
   }
 
   toJson(): TeamStatisticsJson {

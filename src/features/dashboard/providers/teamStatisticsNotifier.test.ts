@@ -115,12 +115,16 @@ describe('TeamStatisticsNotifier', () => {
   });
 
   it('forgets the figures of the account before and drops its late answer on reset', async () => {
-    const { pending, notifier } = harness();
+    const { pending, clock, notifier } = harness();
     const before = notifier.load();
     notifier.reset();
     pending[0]!.resolve(resultWith(7));
     await before;
     expect(notifier.state.statistics).toBe(TeamStatistics.empty);
+    // The new user's load waits until the sign-in event's listener has returned.
+    expect(pending).toHaveLength(1);
+    clock.advance(0);
+    await Promise.resolve();
     expect(pending).toHaveLength(2);
   });
 });

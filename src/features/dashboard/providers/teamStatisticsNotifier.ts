@@ -72,10 +72,14 @@ export class TeamStatisticsNotifier extends StateNotifier<TeamStatisticsState> {
     return this.load();
   }
 
-  /** The signed-in user changed: the figures of the account before are dropped, late ones too. */
+  /**
+   * The signed-in user changed: the figures of the account before are dropped, late ones too.
+   * The new user's load starts once the backend client's event listener has returned (it runs
+   * inside that listener, which must not call the client).
+   */
   reset(): void {
     this._generation += 1;
     this.setState(TeamStatisticsState.loading(this._deps.clock.now()));
-    void this.load();
+    this._deps.clock.setTimeout(() => void this.load(), 0);
   }
 }

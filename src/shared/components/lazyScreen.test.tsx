@@ -3,7 +3,8 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { LAZY_SCREEN_FAILURE, lazyScreen } from './lazyScreen';
+import { FakeClock } from '../../platform/clock/fake';
+import { LAZY_SCREEN_FAILURE, LAZY_SCREEN_TIME_LIMIT_MS, lazyScreen } from './lazyScreen';
 
 function GreetingScreen({ name }: { name: string }) {
   return <Text>Hello {name}</Text>;
@@ -49,6 +50,21 @@ describe('lazyScreen', () => {
     fireEvent.press(screen.getByText('Retry'));
     expect(calls).toHaveLength(2);
     expect(screen.getByTestId('lazy-screen-loading')).toBeTruthy();
+    await act(async () => calls[1]!.resolve());
+    expect(screen.getByText('Hello Ada')).toBeTruthy();
+  });
+
+  it('gives up on a load that is not answered in time, and Retry asks again', async () => {
+    const { load, calls } = controlledLoad();
+    const clock = new FakeClock();
+    show(lazyScreen(load, clock));
+    await act(async () => clock.advance(LAZY_SCREEN_TIME_LIMIT_MS - 1));
+    expect(screen.getByTestId('lazy-screen-loading')).toBeTruthy();
+
+    await act(async () => clock.advance(1));
+    expect(screen.getByText(LAZY_SCREEN_FAILURE)).toBeTruthy();
+    fireEvent.press(screen.getByText('Retry'));
+    expect(calls).toHaveLength(2);
     await act(async () => calls[1]!.resolve());
     expect(screen.getByText('Hello Ada')).toBeTruthy();
   });

@@ -3,22 +3,36 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
+import type { Clock } from '../../platform/clock/port';
+import { settleWithin } from '../../platform/clock/settleWithin';
+import { systemClock } from '../../platform/clock/system';
+
 export const LAZY_SCREEN_FAILURE = 'This screen could not be loaded. Check your connection.';
+
+/** A request for a screen's code that is not answered by then has failed (and may be retried). */
+export const LAZY_SCREEN_TIME_LIMIT_MS = 15_000;
 
 /**
  * A screen whose code is loaded the first time it is shown, so that it stays out of the bundle
  * the app starts with: `lazyScreen(() => import('./x').then((module) => module.XScreen))`.
  * While the code loads it shows a spinner; when the load fails, an error with "Retry" that
- * loads it again. Once loaded, every later showing renders the screen at once.
+ * loads it again; a load not answered within its time limit has failed too. Once loaded, every
+ * later showing renders the screen at once.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
+  timers: Pick<Clock, 'setTimeout'> = systemClock,
 ): ComponentType<P> {
   let loaded: ComponentType<P> | null = null;
   // One load at a time, shared by every showing; a failed load is forgotten so Retry can try again.
   let loading: Promise<ComponentType<P>> | null = null;
   const loadOnce = () =>
-    (loading ??= load().then(
+    (loading ??= settleWithin(
+      load(),
+      LAZY_SCREEN_TIME_LIMIT_MS,
+      timers,
+      () => new Error('The screen took too long to load'),
+    ).then(
       (screen) => (loaded = screen),
       (error: unknown) => {
         loading = null;

@@ -44,6 +44,13 @@ export const RESTART_TASK_NAME = 'FerrowindTrackingRestart';
 const serviceRun = new ServiceRun(systemClock);
 let configured: ForegroundServiceOptions | null = null;
 let pendingStart: { startedBy: ServiceStarter } | null = null;
+
+/**
+ * How long a requested start may wait for the host to run the service. The host can refuse a
+ * start without a word (the app not allowed to start a location service just then): the request
+ * is then forgotten, so the service does not count as running and the next start is tried.
+ */
+const START_TIME_LIMIT_MS = 10_000;
 let buttonsShown: AndroidAction[] = [];
 
 /** Android: the notification channel and the options every service notification carries. */
@@ -118,7 +125,11 @@ export const nativeForegroundService: ForegroundServiceControl = {
       title: button.label,
       pressAction: { id: button.id },
     }));
-    pendingStart = { startedBy };
+    const waiting = { startedBy };
+    pendingStart = waiting;
+    systemClock.setTimeout(() => {
+      if (pendingStart === waiting) pendingStart = null;
+    }, START_TIME_LIMIT_MS);
     try {
       await notifee.displayNotification(
         _notification(request.notificationTitle, request.notificationText),

@@ -6,9 +6,9 @@ export const LABEL_GAP = 8;
 export const BAR_THICKNESS = 20;
 /** The least room one bar takes; fewer than the chart's height holds makes it scroll. */
 export const BAR_SLOT_MIN = 36;
-export const BAR_CORNER_RADIUS = 4;
+const BAR_CORNER_RADIUS = 4;
 /** Value labels stand at least this far apart: every grid line, or every second, fifth… */
-export const VALUE_LABEL_MIN_SPACING = 36;
+const VALUE_LABEL_MIN_SPACING = 36;
 const RIGHT_PADDING = 16;
 
 export interface BarRow {

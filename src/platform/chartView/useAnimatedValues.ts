@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 /** How long a change of the bars takes to settle. */
-export const BAR_ANIMATION_MS = 150;
+const BAR_ANIMATION_MS = 150;
 
 /** Where `from` stands towards `to` after `progress` (0 to 1), eased out; new entries grow from 0. */
 export function valuesBetween(

@@ -1,8 +1,8 @@
 import type { EmployeeHoursData } from '../models/employeeHoursData';
 
-export const CHART_HEIGHT_PER_EMPLOYEE = 50;
-export const CHART_MIN_HEIGHT = 150;
-export const CHART_MAX_HEIGHT = 400;
+const CHART_HEIGHT_PER_EMPLOYEE = 50;
+const CHART_MIN_HEIGHT = 150;
+const CHART_MAX_HEIGHT = 400;
 const NAME_LIMIT = 12;
 
 /** 50 units per employee, kept between 150 and 400 (more bars scroll). */

@@ -1,7 +1,7 @@
 const MS_PER_MINUTE = 60_000;
 
 /** Rounds to `decimals` places, halves away from zero, on the decimal value as written. */
-export function roundHalfAwayFromZero(value: number, decimals: number): number {
+function roundHalfAwayFromZero(value: number, decimals: number): number {
   const factor = 10 ** decimals;
   // 1.45 * 10 is 14.499999999999998 in binary; twelve significant digits restore the 14.5 meant.
   const scaled = Number.parseFloat((Math.abs(value) * factor).toPrecision(12));

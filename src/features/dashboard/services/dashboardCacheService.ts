@@ -14,16 +14,16 @@ export interface TeamDashboardCacheResult {
 }
 
 /** The team list's key: one per signed-in manager. */
-export function teamCacheKey(userId: string): string {
+function teamCacheKey(userId: string): string {
   return `team_${userId}`;
 }
 
 /** A range's part of a statistics key: both ends' epoch milliseconds ("-2" before 1970). */
-export function rangeHash(range: DateRange): string {
+function rangeHash(range: DateRange): string {
   return `${Math.floor(range.start.getTime())}_${Math.floor(range.end.getTime())}`;
 }
 
-export function teamStatisticsCacheKey(userId: string, range: DateRange): string {
+function teamStatisticsCacheKey(userId: string, range: DateRange): string {
   return `team_stats_${userId}_${rangeHash(range)}`;
 }
 

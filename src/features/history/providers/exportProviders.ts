@@ -14,7 +14,7 @@ export const exportPortsProvider = createProvider<ExportPorts>('exportPortsProvi
   clock: ctx.read(clockProvider),
 }));
 
-export type ShiftExportRunner = typeof runShiftExport;
+type ShiftExportRunner = typeof runShiftExport;
 
 /**
  * The export flow: the dialog and the writers. Their libraries (the PDF and the CSV writer's)

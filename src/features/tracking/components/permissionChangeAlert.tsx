@@ -41,7 +41,7 @@ const OTHER: _Variant = {
 };
 
 /** Which alert a change calls for: revoked, limited, or another change. */
-export function permissionChangeVariant(event: PermissionChangeEvent): _Variant {
+function permissionChangeVariant(event: PermissionChangeEvent): _Variant {
   const current = event.current.level;
   if (event.affectsTracking && !grantsLocation(current)) return REVOKED;
   if (ranksBelow(current, event.previous.level) && grantsLocation(current)) return LIMITED;

@@ -25,7 +25,7 @@ import { RECORDER_DEFAULTS, SAVED_SERVICE_KEYS, ServiceKeys } from './serviceKey
 import { Stillness } from './stillness';
 
 /** A forced capture waits this long for its single fix. */
-export const FORCED_FIX_TIME_LIMIT_MS = 10_000;
+const FORCED_FIX_TIME_LIMIT_MS = 10_000;
 /**
  * Repeat events come on a JavaScript timer that may fire a little early; a capture due within
  * this margin is taken at this event rather than a whole period later.

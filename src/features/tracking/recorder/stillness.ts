@@ -2,9 +2,9 @@ import { haversineDistance } from '../../../platform/location/distance';
 import type { Coordinates } from '../../../platform/location/port';
 
 /** A step longer than this between two positions is movement. */
-export const STILL_STEP_METERS = 10.0;
+const STILL_STEP_METERS = 10.0;
 /** Without such a step for this long, the device is stationary. */
-export const STILL_PERIOD_MS = 30_000;
+const STILL_PERIOD_MS = 30_000;
 
 /**
  * The stationary test: the device counts as stationary once no step between consecutive

@@ -21,7 +21,7 @@ import { STOP_BUTTON_ID } from '../recorder/gpsTrackingHandler';
 import { SAVED_SERVICE_KEYS, ServiceKeys } from '../recorder/serviceKeys';
 import type { TrackingPermissions } from './trackingPermissions';
 
-export const TRACKING_CHANNEL_ID = 'gps_tracking_channel';
+const TRACKING_CHANNEL_ID = 'gps_tracking_channel';
 
 /** The facility's one-time configuration: a quiet, public channel and a 30-second repeat event. */
 export const TRACKING_SERVICE_OPTIONS: ForegroundServiceOptions = Object.freeze({

@@ -273,8 +273,8 @@ describe('sync_gps_points', () => {
     },
   );
 
-  // Texts of the common forms are checked for the whole batch at once, others point by point;
-  // each must come to the same verdict, and none may fail the batch.
+  // A batch whose points are all sound is checked and stored as a whole, any other point by
+  // point; both must come to the same verdict, and no point may fail the batch.
   it.each<[string, PointChange, string | null]>([
     ['an offset of +14:00', { captured_at: withOffset(fiveHoursAgo, '+14:00') }, null],
     ['an offset of +15:00', { captured_at: withOffset(fiveHoursAgo, '+15:00') }, null],
@@ -291,7 +291,11 @@ describe('sync_gps_points', () => {
       }),
       null,
     ],
+    ['an accuracy of 100000 metres', { accuracy: 100_000 }, null],
+    ['a device id of 200 characters', { device_id: 'd'.repeat(200) }, null],
     ['an offset of +16:00', { captured_at: withOffset(fiveHoursAgo, '+16:00') }, isoMessage],
+    ['the hour 24', { captured_at: '2026-12-19T24:00:00Z' }, isoMessage],
+    ['the second 60', { captured_at: '2026-12-19T10:00:60Z' }, isoMessage],
     ['ten digits of a second', { captured_at: withOffset(fiveHoursAgo, 'Z', 10) }, isoMessage],
     ['a lower-case z', { captured_at: withOffset(fiveHoursAgo, 'z') }, isoMessage],
     ['a space for the T', { captured_at: hoursAgo(5).replace('T', ' ') }, isoMessage],
@@ -314,6 +318,20 @@ describe('sync_gps_points', () => {
       'client_id must be a UUID',
     ],
     ['an empty client id', { client_id: '' }, 'client_id must be a UUID'],
+    ['a client id in braces', { client_id: `{${randomUUID()}}` }, 'client_id must be a UUID'],
+    [
+      'a client id without hyphens',
+      { client_id: randomUUID().replaceAll('-', '') },
+      'client_id must be a UUID',
+    ],
+    ['a latitude in quotes', { latitude: '45.52' }, 'latitude must be a number'],
+    ['a latitude of true', { latitude: true }, 'latitude must be a number'],
+    [
+      'a device id of 201 characters',
+      { device_id: 'd'.repeat(201) },
+      'device_id must be text of at most 200 characters',
+    ],
+    ['a numeric device id', { device_id: 42 }, 'device_id must be text'],
     [
       'a shift id and a comma',
       (point) => ({ shift_id: `${point.shift_id},` }),

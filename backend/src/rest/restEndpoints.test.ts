@@ -36,6 +36,8 @@ const fixtures = `
     language plpgsql as $$ begin raise exception 'Raised %', p_sqlstate using errcode = p_sqlstate; end $$;
   create function public.fixture_tags(p_tags text[], p_meta jsonb) returns json
     language sql as $$ select json_build_object('count', cardinality(p_tags), 'first', p_tags[1], 'meta', p_meta) $$;
+  create function public.fixture_documents(p_doc jsonb, p_extra jsonb default '"default"') returns json
+    language sql as $$ select json_build_object('doc', p_doc, 'doc_is_sql_null', p_doc is null, 'extra', p_extra) $$;
 `;
 
 beforeAll(async () => {
@@ -359,6 +361,31 @@ describe('remote procedure calls', () => {
     });
 
     expect(data).toEqual({ count: 2, first: 'north', meta: { batch: 1, nested: { ok: true } } });
+  });
+
+  test.each<[string, Record<string, unknown>, unknown]>([
+    [
+      'an object and the default',
+      { p_doc: { a: [1, { b: 'two' }] } },
+      { doc: { a: [1, { b: 'two' }] }, doc_is_sql_null: false, extra: 'default' },
+    ],
+    [
+      'a JSON null, which is an SQL null',
+      { p_doc: null, p_extra: 3 },
+      { doc: null, doc_is_sql_null: true, extra: 3 },
+    ],
+    [
+      'a list and a text',
+      { p_doc: [], p_extra: 'x' },
+      { doc: [], doc_is_sql_null: false, extra: 'x' },
+    ],
+  ])('jsonb arguments arrive as sent: %s', async (_case, args, expected) => {
+    const { client } = await signedInUser();
+
+    const { data, error } = await client.rpc('fixture_documents', args);
+
+    expect(error).toBeNull();
+    expect(data).toEqual(expected);
   });
 
   test('the function sees the caller: auth.uid() and the authenticated role', async () => {

@@ -22,9 +22,9 @@ export interface RpcAnswer {
 
 /**
  * Calls a function of schema public the way PostgREST does: the overload whose named parameters
- * fit the keys of the JSON object, every argument passed by name from `json_to_record` over the
- * bound body. The function's name and types come from the catalog; nothing the client sent is
- * written into the statement.
+ * fit the keys of the JSON object, every argument passed by name from the bound body. The
+ * function's name and types come from the catalog; nothing the client sent is written into the
+ * statement.
  */
 export async function callFunction(
   session: SqlSession,
@@ -41,16 +41,7 @@ export async function callFunction(
   if (!chosen) throw functionNotFound(requestedName, keys);
 
   const given = chosen.inputs.filter((input) => keys.includes(input.name));
-  const passed = given
-    .map((input) => `${quoteIdent(input.name)} => _args.${quoteIdent(input.name)}`)
-    .join(', ');
-  const argumentRecord = given.map((input) => `${quoteIdent(input.name)} ${input.type}`).join(', ');
-  const source =
-    (given.length === 0
-      ? ''
-      : `json_to_record($1::json) as _args(${argumentRecord}) cross join lateral `) +
-    `public.${quoteIdent(requestedName)}(${passed}) as _r`;
-  const params = given.length === 0 ? [] : [args.json];
+  const { source, params } = callSource(requestedName, given, args.json);
   const { candidate } = chosen;
 
   if (candidate.returns_void) {
@@ -72,6 +63,39 @@ export async function callFunction(
   if (!single) return { json: row?.body ?? '[]' };
   if (rowCount !== 1) throw notSingleObject(rowCount);
   return { json: JSON.stringify((JSON.parse(row?.body ?? '[]') as unknown[])[0]) };
+}
+
+/**
+ * The call as a FROM item, and its parameters: the body's text first. When every argument is
+ * jsonb, each is its member of the body read once as jsonb (a JSON null is an SQL null, as
+ * `json_to_record` reads it), with the members' names bound from $2 on; otherwise
+ * `json_to_record` converts every member to its parameter's type.
+ */
+function callSource(
+  name: string,
+  given: readonly InputArgument[],
+  body: string,
+): { source: string; params: unknown[] } {
+  const called = `public.${quoteIdent(name)}`;
+  if (given.length === 0) return { source: `${called}() as _r`, params: [] };
+  if (given.every((input) => input.type === 'jsonb')) {
+    const passed = given.map(
+      (input, index) =>
+        `${quoteIdent(input.name)} => nullif($1::jsonb -> $${index + 2}::text, 'null'::jsonb)`,
+    );
+    return {
+      source: `${called}(${passed.join(', ')}) as _r`,
+      params: [body, ...given.map((input) => input.name)],
+    };
+  }
+  const record = given.map((input) => `${quoteIdent(input.name)} ${input.type}`).join(', ');
+  const passed = given.map(
+    (input) => `${quoteIdent(input.name)} => _args.${quoteIdent(input.name)}`,
+  );
+  return {
+    source: `json_to_record($1::json) as _args(${record}) cross join lateral ${called}(${passed.join(', ')}) as _r`,
+    params: [body],
+  };
 }
 
 function inputsOf(candidate: FunctionCandidate): InputArgument[] {

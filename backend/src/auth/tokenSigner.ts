@@ -15,11 +15,17 @@ export type TokenFault = 'expired' | 'bad_signature' | 'malformed';
 
 const requestRoles: readonly string[] = ['anon', 'authenticated', 'service_role'];
 const apiKeyLifetimeSeconds = 10 * 365 * 24 * 3600;
+/**
+ * Good tokens kept, so that the signature of a client's token is checked once and not at each of
+ * its requests; beyond this many, the oldest is forgotten first.
+ */
+const verifiedTokensKept = 1000;
 
 /** Signs and verifies every token of this server with one HS256 secret. */
 export class TokenSigner {
   /** The secret as a verification key, imported once instead of at every request. */
   private readonly verificationKey: Promise<CryptoKey>;
+  private readonly verified = new Map<string, VerifiedClaims>();
 
   constructor(private readonly secret: SigningSecret) {
     this.verificationKey = crypto.subtle.importKey(
@@ -46,7 +52,20 @@ export class TokenSigner {
       .sign(this.secret.key);
   }
 
+  /**
+   * A good token's claims, or why it is refused. A token verified before is answered from memory
+   * as long as it has not expired; once it has, it is checked again, which answers 'expired'.
+   */
   async verify(token: string): Promise<TokenCheck> {
+    const known = this.verified.get(token);
+    if (known && !hasExpired(known)) return { ok: true, claims: known };
+    this.verified.delete(token);
+    const check = await this.check(token);
+    if (check.ok) this.keep(token, check.claims);
+    return check;
+  }
+
+  private async check(token: string): Promise<TokenCheck> {
     try {
       const { payload } = await jwtVerify(token, await this.verificationKey, {
         algorithms: ['HS256'],
@@ -62,4 +81,17 @@ export class TokenSigner {
       return { ok: false, reason: 'malformed' };
     }
   }
+
+  private keep(token: string, claims: VerifiedClaims): void {
+    if (this.verified.size >= verifiedTokensKept) {
+      const oldest = this.verified.keys().next();
+      if (!oldest.done) this.verified.delete(oldest.value);
+    }
+    this.verified.set(token, claims);
+  }
+}
+
+// As jose reads `exp`: expired from its second on, in whole seconds of the clock.
+function hasExpired(claims: VerifiedClaims): boolean {
+  return typeof claims.exp === 'number' && claims.exp <= Math.floor(Date.now() / 1000);
 }

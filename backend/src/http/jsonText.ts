@@ -14,16 +14,35 @@ export class JsonTooDeepError extends Error {
 }
 
 /**
- * Parses a request body. Nesting is measured on the text first, so that a body of a hundred
- * thousand brackets is refused at once instead of overflowing the stack of whatever reads it next.
+ * Parses a request body and refuses one that nests deeper than the limit, so that no reader after
+ * this one (the database's JSON parser among them) has to follow it. JSON.parse itself follows any
+ * depth without recursion. A body that does not parse is measured on its text, so that a deep
+ * one is named as too deep whether or not it is complete.
  */
 export function parseJsonText(text: string): unknown {
-  if (nestsDeeperThan(text, maximumJsonDepth)) throw new JsonTooDeepError();
+  let value: unknown;
   try {
-    return JSON.parse(text) as unknown;
+    value = JSON.parse(text) as unknown;
   } catch {
+    if (nestsDeeperThan(text, maximumJsonDepth)) throw new JsonTooDeepError();
     throw new InvalidJsonError();
   }
+  if (valueNestsDeeperThan(value, maximumJsonDepth)) throw new JsonTooDeepError();
+  return value;
+}
+
+/** Whether the arrays and objects of a parsed value nest deeper than `limit`. */
+function valueNestsDeeperThan(value: unknown, limit: number): boolean {
+  const pending: { value: unknown; depth: number }[] = [{ value, depth: 0 }];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    if (typeof next.value !== 'object' || next.value === null) continue;
+    const depth = next.depth + 1;
+    if (depth > limit) return true;
+    for (const member of Object.values(next.value)) {
+      if (typeof member === 'object' && member !== null) pending.push({ value: member, depth });
+    }
+  }
+  return false;
 }
 
 /** Whether arrays and objects nest deeper than `limit`; brackets inside strings do not count. */

@@ -87,7 +87,7 @@ async function reportThroughput(backend: TestBackend, points: number, runs: numb
     const drain = await measureDrain(backend, points);
     measured.push(drain);
     console.info(
-      `  drain ${run}: ${drain.drainMs.toFixed(0)} ms, bulk insert ${drain.bulkInsertMs.toFixed(0)} ms, ratio ${drain.ratio.toFixed(2)}x`,
+      `  drain ${run}: ${drain.drainMs.toFixed(0)} ms (phone side busy ${drain.phoneCpuMs.toFixed(0)} ms), bulk insert ${drain.bulkInsertMs.toFixed(0)} ms, ratio ${drain.ratio.toFixed(2)}x`,
     );
   }
   const median = (values: number[]) => summarise(values).medianMs;

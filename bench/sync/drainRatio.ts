@@ -11,6 +11,8 @@ import { storeShiftsWithPoints } from '../../test-support/syncFaultData';
 export interface DrainFigures {
   readonly points: number;
   readonly drainMs: number;
+  /** CPU time of this process (the phone's side: its store and its client) during the drain. */
+  readonly phoneCpuMs: number;
   readonly bulkInsertMs: number;
   readonly ratio: number;
 }
@@ -45,9 +47,12 @@ export async function measureDrain(backend: TestBackend, points: number): Promis
     const [shift] = await db.getPendingShifts(userId);
     if (!shift || !(await shifts.syncShift(shift.id))) throw new Error('the shift did not sync');
     const engine = new SyncService({ client, database: db, shifts, clock: systemClock });
+    const cpuAtStart = process.cpuUsage();
     const drainStart = performance.now();
     const result = await engine.syncAll();
     const drainMs = performance.now() - drainStart;
+    const cpu = process.cpuUsage(cpuAtStart);
+    const phoneCpuMs = (cpu.user + cpu.system) / 1000;
     if (result.syncedGpsPoints !== points)
       throw new Error(`drained ${result.syncedGpsPoints} of ${points}`);
     const rows = await backend.sql<{ rows: unknown }>(
@@ -68,7 +73,7 @@ export async function measureDrain(backend: TestBackend, points: number): Promis
       [JSON.stringify(rows[0]?.rows ?? [])],
     );
     const bulkInsertMs = performance.now() - bulkStart;
-    return { points, drainMs, bulkInsertMs, ratio: drainMs / bulkInsertMs };
+    return { points, drainMs, phoneCpuMs, bulkInsertMs, ratio: drainMs / bulkInsertMs };
   } finally {
     setup.cleanUp();
   }

@@ -4,6 +4,7 @@ import type { LocalDatabase } from '../../../shared/services/localDatabase/local
 import type { UploadableGpsPoint } from '../../../shared/services/localDatabase/uploadQueueOperations';
 import { withinTimeLimit } from '../../../shared/services/backend/timeLimit';
 import { readGpsBatchAnswer, type GpsBatchOutcome } from './gpsBatchAnswer';
+import { GpsBatchSettler } from './gpsBatchSettler';
 
 export type GpsUploadStore = Pick<LocalDatabase, 'getUploadableGpsPoints' | 'settleGpsBatch'>;
 
@@ -30,6 +31,8 @@ export interface GpsUploadReport {
 const BATCH = 100;
 /** Batches sent and not yet answered at one time; each is settled on its own answer. */
 const MAX_IN_FLIGHT = 4;
+/** Points read from the store at a time, and sent from memory batch by batch. */
+const READ_AHEAD = BATCH * MAX_IN_FLIGHT;
 
 interface BatchResult {
   readonly entries: readonly UploadableGpsPoint[];
@@ -59,6 +62,8 @@ class UploadRun {
   error?: string;
   batches = 0;
   readonly settled = new Set<string>();
+  /** Read from the store, not yet sent, oldest first. */
+  readAhead: UploadableGpsPoint[] = [];
   private readonly _inFlight = new Map<
     number,
     { entries: readonly UploadableGpsPoint[]; answer: Promise<SettledBatch> }
@@ -110,11 +115,12 @@ class UploadRun {
 
 /**
  * Uploads one employee's pending points, oldest first, in batches, until none is left that can
- * be sent or a batch fails. Up to four batches are in flight at once; each is settled in its own
- * transaction once its own answer came, so nothing is marked before the backend took it. After a
- * failure no further batch is sent, and whatever was not answered stays pending. Only points
- * whose shift is on the backend are read, so points of shifts not yet uploaded wait without
- * holding back the rest.
+ * be sent or a batch fails. Points are read four batches at a time; up to four batches are in
+ * flight at once, and each is settled once its own answer came (answers that come together are
+ * written together), so nothing is marked before the backend took it. After a failure no
+ * further batch is sent, and whatever was not answered stays pending. Only points whose shift is
+ * on the backend are read, so points of shifts not yet uploaded wait without holding back the
+ * rest.
  */
 export class GpsPointUploader {
   constructor(private readonly _deps: GpsPointUploaderDependencies) {}
@@ -125,6 +131,7 @@ export class GpsPointUploader {
     report: GpsUploadReport,
   ): Promise<GpsUploadOutcome> {
     const run = new UploadRun();
+    const settler = new GpsBatchSettler(this._deps.database);
     let drained = false;
     for (;;) {
       while (!drained && run.error === undefined && run.inFlightCount < MAX_IN_FLIGHT) {
@@ -134,7 +141,7 @@ export class GpsPointUploader {
           if (next.error !== undefined) run.error ??= next.error;
         } else {
           this._reportStart(run, next.entries, expectedTotal, report);
-          run.start(next.entries, this._sendAndSettle(next.entries));
+          run.start(next.entries, this._sendAndSettle(next.entries, settler));
         }
       }
       if (run.inFlightCount === 0) return run.outcome();
@@ -156,12 +163,19 @@ export class GpsPointUploader {
     if ((await this._deps.currentUserId()) !== userId) {
       return { done: true, error: 'Signed-in user changed during sync' };
     }
-    const entries = await this._deps.database.getUploadableGpsPoints(userId, run.inFlightIds());
-    if (entries.length === 0) return { done: true };
-    if (entries.some((entry) => run.settled.has(entry.point.id))) {
-      return { done: true, error: 'Uploaded GPS points stayed pending' };
+    if (run.readAhead.length === 0) {
+      const read = await this._deps.database.getUploadableGpsPoints(
+        userId,
+        run.inFlightIds(),
+        READ_AHEAD,
+      );
+      if (read.length === 0) return { done: true };
+      if (read.some((entry) => run.settled.has(entry.point.id))) {
+        return { done: true, error: 'Uploaded GPS points stayed pending' };
+      }
+      run.readAhead = read;
     }
-    return { entries };
+    return { entries: run.readAhead.splice(0, BATCH) };
   }
 
   private _reportStart(
@@ -178,11 +192,14 @@ export class GpsPointUploader {
     );
   }
 
-  private async _sendAndSettle(entries: readonly UploadableGpsPoint[]): Promise<BatchResult> {
+  private async _sendAndSettle(
+    entries: readonly UploadableGpsPoint[],
+    settler: GpsBatchSettler,
+  ): Promise<BatchResult> {
     const outcome = await this._send(entries);
     if (!outcome.accepted) return { entries, inserted: 0, quarantined: 0, error: outcome.error };
     try {
-      await this._deps.database.settleGpsBatch(outcome.acceptedIds, outcome.refused);
+      await settler.settle(outcome.acceptedIds, outcome.refused);
     } catch (error) {
       // The batch stays pending and is sent again; the backend skips what it already has.
       return { entries, inserted: 0, quarantined: 0, error: String(error) };

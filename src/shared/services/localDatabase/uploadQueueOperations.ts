@@ -37,13 +37,14 @@ function _placeholders(count: number): string {
  */
 export abstract class UploadQueueOperations extends SyncBookkeepingOperations {
   /**
-   * The employee's oldest pending points whose shift has a server id, at most one batch, leaving
-   * out `exceptIds` (points already on their way). Points of shifts not yet on the backend, and
-   * other accounts' points, wait behind none.
+   * The employee's oldest pending points whose shift has a server id, at most `limit` (one batch
+   * unless asked for more), leaving out `exceptIds` (points already on their way). Points of
+   * shifts not yet on the backend, and other accounts' points, wait behind none.
    */
   async getUploadableGpsPoints(
     employeeId: string,
     exceptIds: readonly string[] = [],
+    limit = PENDING_GPS_POINTS_BATCH,
   ): Promise<UploadableGpsPoint[]> {
     return this._guarded(
       'getUploadableGpsPoints',
@@ -56,7 +57,7 @@ export abstract class UploadQueueOperations extends SyncBookkeepingOperations {
            FROM local_gps_points p JOIN local_shifts s ON s.id = p.shift_id
            WHERE p.sync_status = ? AND s.employee_id = ? AND s.server_id IS NOT NULL ${leftOut}
            ORDER BY p.captured_at ASC LIMIT ?`,
-          [SyncStatus.pending, employeeId, ...exceptIds, PENDING_GPS_POINTS_BATCH],
+          [SyncStatus.pending, employeeId, ...exceptIds, limit],
         );
         return rows.map((row) => ({
           point: LocalGpsPoint.fromMap(row),

@@ -11,3 +11,8 @@ export interface DocumentsDirectory {
   /** Reads back a file written here, by the full path that was answered. */
   readBytes(path: string): Promise<Uint8Array>;
 }
+
+/** The last part of a path: the file's own name. */
+export function fileNameOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}

@@ -1,4 +1,4 @@
-import type { DocumentsDirectory } from '../documents/port';
+import { fileNameOf, type DocumentsDirectory } from '../documents/port';
 import type { FileSharing } from './port';
 
 /**
@@ -11,7 +11,7 @@ export function webFileSharing(documents: Pick<DocumentsDirectory, 'readBytes'>)
     const url = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: mimeType }));
     const link = document.createElement('a');
     link.href = url;
-    link.download = path.slice(path.lastIndexOf('/') + 1);
+    link.download = fileNameOf(path);
     link.style.display = 'none';
     document.body.appendChild(link);
     try {

@@ -91,8 +91,8 @@ export class Timestamp {
   /** The stored and sent form: UTC, milliseconds, microseconds when not zero, trailing "Z". */
   toIsoString(): string {
     const date = new Date(this.epochMs);
-    const ms = _pad(date.getUTCMilliseconds(), 3);
-    const fraction = this.microsecond === 0 ? ms : `${ms}${_pad(this.microsecond, 3)}`;
+    const ms = zeroPadded(date.getUTCMilliseconds(), 3);
+    const fraction = this.microsecond === 0 ? ms : `${ms}${zeroPadded(this.microsecond, 3)}`;
     return `${_utcDay(date)}T${_utcTime(date)}.${fraction}Z`;
   }
 
@@ -100,29 +100,30 @@ export class Timestamp {
   toString(): string {
     const date = new Date(this.epochMs);
     if (this.isUtc) {
-      return `${_utcDay(date)} ${_utcTime(date)}.${_pad(date.getUTCMilliseconds(), 3)}Z`;
+      return `${_utcDay(date)} ${_utcTime(date)}.${zeroPadded(date.getUTCMilliseconds(), 3)}Z`;
     }
-    const day = `${_year(date.getFullYear())}-${_pad(date.getMonth() + 1)}-${_pad(date.getDate())}`;
-    const time = `${_pad(date.getHours())}:${_pad(date.getMinutes())}:${_pad(date.getSeconds())}`;
-    return `${day} ${time}.${_pad(date.getMilliseconds(), 3)}`;
+    const day = `${_year(date.getFullYear())}-${zeroPadded(date.getMonth() + 1)}-${zeroPadded(date.getDate())}`;
+    const time = `${zeroPadded(date.getHours())}:${zeroPadded(date.getMinutes())}:${zeroPadded(date.getSeconds())}`;
+    return `${day} ${time}.${zeroPadded(date.getMilliseconds(), 3)}`;
   }
 }
 
 function _utcDay(date: Date): string {
-  return `${_year(date.getUTCFullYear())}-${_pad(date.getUTCMonth() + 1)}-${_pad(date.getUTCDate())}`;
+  return `${_year(date.getUTCFullYear())}-${zeroPadded(date.getUTCMonth() + 1)}-${zeroPadded(date.getUTCDate())}`;
 }
 
 function _utcTime(date: Date): string {
-  return `${_pad(date.getUTCHours())}:${_pad(date.getUTCMinutes())}:${_pad(date.getUTCSeconds())}`;
+  return `${zeroPadded(date.getUTCHours())}:${zeroPadded(date.getUTCMinutes())}:${zeroPadded(date.getUTCSeconds())}`;
 }
 
-function _pad(value: number, width = 2): string {
+/** A whole number written with at least `width` digits: 7 as "07". */
+export function zeroPadded(value: number, width = 2): string {
   return String(value).padStart(width, '0');
 }
 
 function _year(year: number): string {
-  if (year >= 0 && year <= 9999) return _pad(year, 4);
-  return `${year < 0 ? '-' : '+'}${_pad(Math.abs(year), 6)}`;
+  if (year >= 0 && year <= 9999) return zeroPadded(year, 4);
+  return `${year < 0 ? '-' : '+'}${zeroPadded(Math.abs(year), 6)}`;
 }
 
 const ISO_8601 =

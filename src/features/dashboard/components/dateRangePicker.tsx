@@ -3,8 +3,8 @@ import { startOfDay, subDays } from 'date-fns';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Chip, Text, useTheme } from 'react-native-paper';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
+import { DatePickerModal } from '../../../shared/components/datePickerModal';
 import { clockProvider } from '../../../shared/providers/devicePortProviders';
 import { pickedDays } from '../../history/models/calendarRange';
 import { useProvided } from '../../../shared/providers/hooks';
@@ -15,8 +15,6 @@ import {
   type DateRange,
   type DateRangePreset,
 } from '../models/dateRangePreset';
-
-registerTranslation('en', en);
 
 const PICKABLE_DAYS_BACK = 365;
 

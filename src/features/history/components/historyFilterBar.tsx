@@ -2,15 +2,13 @@ import { format, startOfDay, subDays } from 'date-fns';
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Chip, useTheme } from 'react-native-paper';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
+import { DatePickerModal } from '../../../shared/components/datePickerModal';
 import { clockProvider } from '../../../shared/providers/devicePortProviders';
 import { useNotifierState, useProvided } from '../../../shared/providers/hooks';
 import { coversSameDays, currentMonth, lastDays, pickedDays } from '../models/calendarRange';
 import type { HistoryFilterState } from '../models/historyFilterState';
 import { historyFilterProvider } from '../providers/historyProviders';
-
-registerTranslation('en', en);
 
 // Nothing before the first day the system kept shifts can be picked.
 const FIRST_PICKABLE_DAY = new Date(2020, 0, 1);

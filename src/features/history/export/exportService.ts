@@ -1,5 +1,5 @@
 import type { Clock } from '../../../platform/clock/port';
-import type { DocumentsDirectory } from '../../../platform/documents/port';
+import { fileNameOf, type DocumentsDirectory } from '../../../platform/documents/port';
 import type { PdfWriter } from '../../../platform/pdf/port';
 import type { FileSharing } from '../../../platform/share/port';
 import type { Shift } from '../../../shared/models/shift';
@@ -55,10 +55,6 @@ export class ExportService {
   /** The platform's share sheet with the one file. */
   shareFile(path: string): Promise<void> {
     const mimeType = path.endsWith('.pdf') ? PDF_MIME : CSV_MIME;
-    return this._ports.sharing.shareFile(path, mimeType, _fileNameOf(path));
+    return this._ports.sharing.shareFile(path, mimeType, fileNameOf(path));
   }
-}
-
-function _fileNameOf(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
 }

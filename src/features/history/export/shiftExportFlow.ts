@@ -1,3 +1,4 @@
+import { fileNameOf } from '../../../platform/documents/port';
 import { ErrorSnackbar, type MessageBarMessenger } from '../../../shared/components/errorSnackbar';
 import type { ModalOpener } from '../../../shared/components/modalHost';
 import type { Shift } from '../../../shared/models/shift';
@@ -36,7 +37,7 @@ export async function runShiftExport(
         ? await service.exportToCsv(employeeName, shifts)
         : await service.exportToPdf(employeeName, shifts);
     if (!ctx.stillShown.current) return;
-    ErrorSnackbar.showInfo(ctx.bars, `Export saved: ${_fileNameOf(path)}`, SAVED_BAR_MS, {
+    ErrorSnackbar.showInfo(ctx.bars, `Export saved: ${fileNameOf(path)}`, SAVED_BAR_MS, {
       label: 'Share',
       onPress: () => {
         service.shareFile(path).catch((error: unknown) => {
@@ -55,8 +56,4 @@ export async function runShiftExport(
 
 export function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-function _fileNameOf(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
 }

@@ -1,10 +1,6 @@
 import { format } from 'date-fns';
 
-import type { Timestamp } from '../../../shared/models/timestamp';
-
-function _twoDigits(value: number): string {
-  return String(value).padStart(2, '0');
-}
+import { zeroPadded, type Timestamp } from '../../../shared/models/timestamp';
 
 /**
  * A duration as H:MM:SS, every part at least two digits and the hours not wrapped at a day
@@ -15,7 +11,7 @@ export function formatShiftDuration(durationMs: number): string {
   const hours = Math.floor(totalSeconds / 3600);
   const minutes = Math.floor((totalSeconds % 3600) / 60);
   const seconds = totalSeconds % 60;
-  return [hours, minutes, seconds].map(_twoDigits).join(':');
+  return [hours, minutes, seconds].map((part) => zeroPadded(part)).join(':');
 }
 
 /** The local time on the 24-hour clock: 08:05. */

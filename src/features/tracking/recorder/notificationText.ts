@@ -1,9 +1,7 @@
+import { zeroPadded } from '../../../shared/models/timestamp';
+
 export const NOTIFICATION_TITLE = 'GPS Tracking Active';
 export const NOTIFICATION_TEXT = 'Tracking your location during shift';
-
-function _pad(value: number): string {
-  return String(value).padStart(2, '0');
-}
 
 /** "Points: N | Last: HH:MM", 24-hour local time, with " (Stationary)" while still. */
 export function pointsNotificationText(
@@ -11,6 +9,6 @@ export function pointsNotificationText(
   lastCapture: Date,
   isStationary: boolean,
 ): string {
-  const time = `${_pad(lastCapture.getHours())}:${_pad(lastCapture.getMinutes())}`;
+  const time = `${zeroPadded(lastCapture.getHours())}:${zeroPadded(lastCapture.getMinutes())}`;
   return `Points: ${pointCount} | Last: ${time}${isStationary ? ' (Stationary)' : ''}`;
 }

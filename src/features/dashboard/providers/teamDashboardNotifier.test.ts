@@ -38,10 +38,10 @@ async function signedInDevice(email: string, password: string, accounts?: Accoun
   return startedApp(client);
 }
 
-function startedApp(accounts: AccountsClient) {
+function startedApp(accounts: AccountsClient, store: Database['db'] = database.db) {
   const registry = new Registry([
     overrideWith(supabaseClientProvider, accounts.client),
-    overrideWith(localDatabaseProvider, database.db),
+    overrideWith(localDatabaseProvider, store),
   ]);
   return { accounts, registry, dashboard: () => registry.read(teamDashboardProvider) };
 }
@@ -83,6 +83,23 @@ describe('TeamDashboardNotifier on the demo organisation', () => {
     const failed = await untilState(startedApp(accounts).dashboard(), settled);
     expect(failed).toMatchObject({ employees: [], lastUpdated: undefined, isOlderCopy: false });
     expect(failed.error).toMatch(/^Failed to load team status: .*fetch failed/);
+  });
+
+  it('shows the loaded team when the store can neither read nor keep a copy', async () => {
+    const broken: Database['db'] = Object.assign(Object.create(database.db) as Database['db'], {
+      getCachedDashboard: () => Promise.reject(new Error('Failed to get cached dashboard')),
+      cacheDashboardData: () => Promise.reject(new Error('Failed to cache dashboard data')),
+    });
+    const accounts = await AccountsClient.create(backend);
+    await accounts.client.auth.signInWithPassword({
+      email: DEMO.maria.email,
+      password: DEMO.managerPassword,
+    });
+
+    const loaded = await untilState(startedApp(accounts, broken).dashboard(), settled);
+
+    expect(loaded).toMatchObject({ error: undefined, fromCache: false, isOlderCopy: false });
+    expect(numbers(loaded)).toHaveLength(7);
   });
 
   it('gives a manager without a team an empty, current list', async () => {

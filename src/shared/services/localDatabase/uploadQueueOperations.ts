@@ -30,9 +30,9 @@ const REFUSED_BY_SERVER = 'rejected_by_server';
 const REFUSED_BY_LOCAL_STORE = 'refused_by_local_store';
 
 /**
- * One pending `quarantined_records` row for a GPS point, unless the point already has one with
- * the same code: a point set aside twice (say, after a restart cut its hand-over short) is kept
- * once. A single statement, so nothing can slip in between the check and the write.
+ * A `quarantined_records` row, waiting for review, for a GPS point, unless the point already has
+ * one with the same code: a point set aside twice (say, after a restart cut its hand-over short)
+ * is kept once. A single statement, so nothing can slip in between the check and the write.
  */
 const QUARANTINE_GPS_POINT = `INSERT INTO quarantined_records (id, record_type, original_id,
     record_data, error_code, error_message, quarantined_at, review_status, created_at)

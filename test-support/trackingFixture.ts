@@ -45,13 +45,18 @@ export async function trackingFixture() {
   const shifts = new SettableShiftState();
   let permission: LocationPermission = 'always';
   let failingInserts = 0;
+  let quarantineBroken = false;
   const database = {
-    insertGpsPoint(point: LocalGpsPoint): Promise<void> {
+    insertGpsPointIfAbsent(point: LocalGpsPoint): Promise<boolean> {
       if (failingInserts > 0) {
         failingInserts -= 1;
         return Promise.reject(new Error('disk I/O error'));
       }
-      return local.db.insertGpsPoint(point);
+      return local.db.insertGpsPointIfAbsent(point);
+    },
+    quarantineRecordedGpsPoint(point: LocalGpsPoint, reason: string): Promise<void> {
+      if (quarantineBroken) return Promise.reject(new Error('database disk image is malformed'));
+      return local.db.quarantineRecordedGpsPoint(point, reason);
     },
   };
   const tracking = new BackgroundTrackingService({
@@ -90,6 +95,9 @@ export async function trackingFixture() {
     failNextInserts(count: number) {
       failingInserts = count;
     },
+    breakQuarantine(broken: boolean) {
+      quarantineBroken = broken;
+    },
     /** Creates the coordinator, as the home screen does. */
     attach(): TrackingNotifier {
       coordinator = new TrackingNotifier({
@@ -114,6 +122,12 @@ export async function trackingFixture() {
     },
     async storedPoints(): Promise<LocalGpsPoint[]> {
       return local.db.getPendingGpsPoints();
+    },
+    /** The GPS points in quarantine, as stored. */
+    async quarantinedPoints() {
+      return local.db['_db'].query(
+        "SELECT original_id, record_data, error_code, error_message, review_status FROM quarantined_records WHERE record_type = 'gps_point' ORDER BY original_id",
+      );
     },
     cleanUp() {
       coordinator?.dispose();

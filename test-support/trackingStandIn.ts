@@ -67,7 +67,15 @@ export function standInTracking(shifts: ShiftNotifier, clock: FakeClock) {
       new RecordedPointIntake(
         {
           outbox: new PointOutbox(facility.store),
-          database: { insertGpsPoint: async (point) => void stored.push(point) },
+          database: {
+            insertGpsPointIfAbsent: async (point) => {
+              if (stored.some((known) => known.id === point.id)) return false;
+              stored.push(point);
+              return true;
+            },
+            quarantineRecordedGpsPoint: () =>
+              Promise.reject(new Error('Screen tests have no quarantine')),
+          },
           clock,
         },
         listener,

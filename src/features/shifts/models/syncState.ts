@@ -7,7 +7,7 @@ export interface SyncStateFields {
   readonly status: SyncStatus;
   readonly pendingShifts: number;
   readonly pendingGpsPoints: number;
-  /** Points set aside after the backend refused them for good. */
+  /** Points set aside for good: refused by the backend, or by the local store when recorded. */
   readonly quarantinedGpsPoints: number;
   readonly lastError?: string;
   readonly lastSyncTime?: Date;

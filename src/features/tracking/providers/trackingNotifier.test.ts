@@ -156,22 +156,132 @@ describe('the tracking coordinator', () => {
     expect(coordinator.state.status).toBe(TrackingStatus.running);
   });
 
-  it('sets aside a point the store keeps refusing, and goes on storing the others', async () => {
-    const coordinator = f.attach();
+  describe('a point the store keeps refusing', () => {
+    /** A point of a shift not on the device, which the store refuses every time, then 67 s of recording. */
+    async function recordBesideAnOrphan(): Promise<void> {
+      f.attach();
+      await f.openShift('shift-1');
+      await f.settle();
+      f.port.sendToApp({
+        type: 'position',
+        point: { ...validPoint(), id: 'orphan', shift_id: 'gone' },
+      });
+      await move(5, 0);
+      await move(31, 40);
+      await move(31, 80);
+    }
+
+    function keysSetAsideInTheClear(): string[] {
+      return [...f.store.values.keys()].filter((key) => key.startsWith('refused_point:'));
+    }
+
+    it('is quarantined with the reason and leaves the outbox, while the others are stored', async () => {
+      await recordBesideAnOrphan();
+      expect(await f.outbox.pointIds()).toEqual([]);
+      expect(keysSetAsideInTheClear()).toEqual([]);
+      const [row, ...others] = await f.quarantinedPoints();
+      expect(others).toEqual([]);
+      expect(row).toMatchObject({
+        original_id: 'orphan',
+        error_code: 'refused_by_local_store',
+        error_message: 'Failed to insert GPS point: FOREIGN KEY constraint failed',
+        review_status: 'pending',
+      });
+      expect(JSON.parse(String(row?.record_data))).toMatchObject({
+        id: 'orphan',
+        shift_id: 'gone',
+      });
+      expect(await f.storedPoints()).toHaveLength(3);
+      expect(f.coordinator.state.pointsCaptured).toBe(3);
+    });
+
+    it('stays in the outbox while the quarantine cannot be written, and moves there once it can', async () => {
+      f.breakQuarantine(true);
+      await recordBesideAnOrphan();
+      expect(await f.outbox.pointIds()).toEqual(['orphan']);
+      expect(await f.quarantinedPoints()).toEqual([]);
+      expect(keysSetAsideInTheClear()).toEqual([]);
+      expect(await f.storedPoints()).toHaveLength(3);
+
+      f.breakQuarantine(false);
+      await move(16, 120);
+      expect(await f.outbox.pointIds()).toEqual([]);
+      expect((await f.quarantinedPoints()).map((row) => row.original_id)).toEqual(['orphan']);
+    });
+  });
+
+  describe('points an earlier version set aside in the clear', () => {
+    async function leftByAnEarlierVersion(): Promise<void> {
+      await f.store.setString(
+        'refused_point:old-1',
+        JSON.stringify({ ...validPoint(), id: 'old-1' }),
+      );
+      await f.store.setString(
+        'refused_point:old-2',
+        JSON.stringify({ ...validPoint(), id: 'old-2' }),
+      );
+      await f.store.setString('refused_point:torn', '{"id": "torn", "latit');
+    }
+
+    const leftInTheClear = () =>
+      [...f.store.values.keys()].filter((key) => key.startsWith('refused_point:')).sort();
+
+    it('are moved into the quarantine when the coordinator attaches, and their keys removed', async () => {
+      await leftByAnEarlierVersion();
+      f.attach();
+      await f.settle();
+      expect(leftInTheClear()).toEqual([]);
+      const rows = await f.quarantinedPoints();
+      expect(rows.map((row) => row.original_id)).toEqual(['old-1', 'old-2']);
+      expect(rows[0]).toMatchObject({
+        error_code: 'refused_by_local_store',
+        error_message: 'Refused 5 times by the local store',
+      });
+      expect(JSON.parse(String(rows[0]?.record_data))).toMatchObject({
+        ...validPoint(),
+        id: 'old-1',
+      });
+    });
+
+    it('stay where they are while the quarantine cannot be written, and move at a later drain', async () => {
+      await leftByAnEarlierVersion();
+      f.breakQuarantine(true);
+      const coordinator = f.attach();
+      await f.settle();
+      expect(leftInTheClear()).toEqual(['refused_point:old-1', 'refused_point:old-2']);
+
+      f.breakQuarantine(false);
+      await coordinator.refreshState();
+      await f.settle();
+      expect(leftInTheClear()).toEqual([]);
+      expect((await f.quarantinedPoints()).map((row) => row.original_id)).toEqual([
+        'old-1',
+        'old-2',
+      ]);
+    });
+  });
+
+  it('leaves an uploaded point uploaded when the outbox hands it over again', async () => {
+    f.attach();
     await f.openShift('shift-1');
     await f.settle();
-    // No such shift on the device: the store refuses the point every time.
-    f.port.sendToApp({
-      type: 'position',
-      point: { ...validPoint(), id: 'orphan', shift_id: 'gone' },
-    });
-    await move(5, 0);
-    await move(31, 40);
-    await move(31, 80);
+    await move(1, 0);
+    const [point] = await f.storedPoints();
+    if (!point) throw new Error('one stored point expected');
+    await f.local.db.markGpsPointsSynced([point.id]);
+    // As after a crash between the insert and the outbox's clearing: the point waits again.
+    await f.outbox.put({ ...point.toMap(), id: point.id });
+    f.coordinator.dispose();
+    const notified = f.sync.notified;
+
+    f.attach();
+    await f.settle();
     expect(await f.outbox.pointIds()).toEqual([]);
-    expect(f.store.values.has('refused_point:orphan')).toBe(true);
-    expect(await f.storedPoints()).toHaveLength(3);
-    expect(coordinator.state.pointsCaptured).toBe(3);
+    expect(await f.local.db['_db'].query('SELECT id, sync_status FROM local_gps_points')).toEqual([
+      { id: point.id, sync_status: 'synced' },
+    ]);
+    // Stored and reported by the earlier run: not reported as new.
+    expect(f.sync.notified).toBe(notified);
   });
 
   it('refuses malformed messages without throwing and stores nothing from them', async () => {

@@ -2,8 +2,11 @@ import type { ServiceKeyValueStore } from '../../../platform/foregroundService/p
 import { asMessageMap, type RecordedPointMap } from './recorderMessages';
 
 const OUTBOX_PREFIX = 'pending_point:';
-/** Points the local store refused again and again: kept, but no longer tried. */
-const SET_ASIDE_PREFIX = 'refused_point:';
+/**
+ * Where an earlier version kept the points the local store refused again and again. Nothing is
+ * written there any more; the app side moves what is left into the encrypted store.
+ */
+const LEGACY_SET_ASIDE_PREFIX = 'refused_point:';
 
 type _PointRecord = RecordedPointMap | Readonly<Record<string, unknown> & { id: string }>;
 
@@ -20,27 +23,41 @@ export class PointOutbox {
     return this._store.setString(OUTBOX_PREFIX + point.id, JSON.stringify(point));
   }
 
-  /** Moves a point out of the way of the others; it stays in the store for a later look. */
-  async setAside(point: _PointRecord): Promise<void> {
-    await this._store.setString(SET_ASIDE_PREFIX + point.id, JSON.stringify(point));
-    await this.remove(point.id);
-  }
-
   remove(pointId: string): Promise<void> {
     return this._store.remove(OUTBOX_PREFIX + pointId);
   }
 
   /** The ids of the points waiting. */
-  async pointIds(): Promise<string[]> {
-    const keys = await this._store.keys();
-    return keys
-      .filter((key) => key.startsWith(OUTBOX_PREFIX))
-      .map((key) => key.slice(OUTBOX_PREFIX.length));
+  pointIds(): Promise<string[]> {
+    return this._idsUnder(OUTBOX_PREFIX);
   }
 
   /** One waiting point as a map; null when it is gone or is not a map. */
-  async read(pointId: string): Promise<Record<string, unknown> | null> {
-    const text = await this._store.getString(OUTBOX_PREFIX + pointId);
+  read(pointId: string): Promise<Record<string, unknown> | null> {
+    return this._mapUnder(OUTBOX_PREFIX + pointId);
+  }
+
+  /** The ids of the points an earlier version set aside here. */
+  legacySetAsideIds(): Promise<string[]> {
+    return this._idsUnder(LEGACY_SET_ASIDE_PREFIX);
+  }
+
+  /** One point an earlier version set aside, as a map; null when it is gone or is not a map. */
+  readLegacySetAside(pointId: string): Promise<Record<string, unknown> | null> {
+    return this._mapUnder(LEGACY_SET_ASIDE_PREFIX + pointId);
+  }
+
+  removeLegacySetAside(pointId: string): Promise<void> {
+    return this._store.remove(LEGACY_SET_ASIDE_PREFIX + pointId);
+  }
+
+  private async _idsUnder(prefix: string): Promise<string[]> {
+    const keys = await this._store.keys();
+    return keys.filter((key) => key.startsWith(prefix)).map((key) => key.slice(prefix.length));
+  }
+
+  private async _mapUnder(key: string): Promise<Record<string, unknown> | null> {
+    const text = await this._store.getString(key);
     if (text === null) return null;
     try {
       return asMessageMap(JSON.parse(text));

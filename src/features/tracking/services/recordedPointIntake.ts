@@ -1,18 +1,24 @@
 import type { Clock, TimerHandle } from '../../../platform/clock/port';
 import { LocalGpsPoint } from '../../../shared/models/localGpsPoint';
 import type { LocalDatabase } from '../../../shared/services/localDatabase/localDatabase';
+import { LocalDatabaseException } from '../../../shared/services/localDatabase/localDatabaseException';
 import type { PointOutbox } from '../recorder/pointOutbox';
 
 /** A failed store is tried again after this long. */
 export const POINT_RETRY_DELAY_MS = 15_000;
 /** How many stored ids are remembered, so that a point that comes twice is counted once. */
 const REMEMBERED_IDS = 1_000;
-/** A point refused this many times in a row is set aside, so that it never holds back the rest. */
+/**
+ * A point refused this many times in a row is set aside in the local store's quarantine, so that
+ * it never holds back the rest.
+ */
 export const POINT_ATTEMPTS = 5;
+/** The reason kept with the points an earlier version had set aside in the outbox's store. */
+const LEGACY_SET_ASIDE_REASON = `Refused ${POINT_ATTEMPTS} times by the local store`;
 
 export interface RecordedPointIntakeDependencies {
   readonly outbox: PointOutbox;
-  readonly database: Pick<LocalDatabase, 'insertGpsPoint'>;
+  readonly database: Pick<LocalDatabase, 'insertGpsPointIfAbsent' | 'quarantineRecordedGpsPoint'>;
   readonly clock: Pick<Clock, 'setTimeout'>;
 }
 
@@ -25,6 +31,12 @@ export interface RecordedPointListener {
 
 function _errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** Why the store refused: its message, and the engine's below it when there is one. */
+function _reasonOf(error: unknown): string {
+  const cause = error instanceof LocalDatabaseException ? error.originalError : undefined;
+  return cause === undefined ? _errorText(error) : `${_errorText(error)}: ${_errorText(cause)}`;
 }
 
 /** A point map read into a row, or null when it is malformed or off the globe. */
@@ -47,8 +59,10 @@ function _idOf(raw: unknown): string | null {
 /**
  * Stores recorded points in the local database, one at a time in arrival order: the points of
  * "position" messages and those waiting in the outbox (recorded while nobody listened). A point
- * leaves the outbox only once it is stored; a failed store keeps it there and is tried again
- * after a delay, and a malformed point is logged and set aside, never thrown.
+ * leaves the outbox only once it is in the encrypted file: stored (a row already there wins, so
+ * a replay changes nothing), or, after `POINT_ATTEMPTS` refusals in a row, quarantined with the
+ * store's reason. A failed store keeps it in the outbox and is tried again after a delay, and a
+ * malformed point is logged and dropped, never thrown.
  */
 export class RecordedPointIntake {
   private _queue: Promise<void> = Promise.resolve();
@@ -56,6 +70,8 @@ export class RecordedPointIntake {
   private readonly _failures = new Map<string, number>();
   private _retry: TimerHandle | null = null;
   private _disposed = false;
+  /** What an earlier version set aside in the outbox's store has been moved to the quarantine. */
+  private _legacyMoved = false;
 
   constructor(
     private readonly _deps: RecordedPointIntakeDependencies,
@@ -70,6 +86,7 @@ export class RecordedPointIntake {
   /** Every point waiting in the outbox. */
   drainOutbox(): Promise<void> {
     return this._enqueue(async () => {
+      await this._moveLegacySetAside();
       const outbox = this._deps.outbox;
       let ids: string[];
       try {
@@ -83,7 +100,7 @@ export class RecordedPointIntake {
         const raw = await outbox.read(id).catch(() => undefined);
         if (raw === undefined) continue;
         if (raw === null) {
-          console.warn('Set aside a waiting GPS point that could not be read');
+          console.warn('Dropped a waiting GPS point that could not be read');
           await outbox.remove(id).catch(() => undefined);
           continue;
         }
@@ -119,10 +136,11 @@ export class RecordedPointIntake {
       await outbox.remove(point.id).catch(() => undefined);
       return;
     }
+    let written: boolean;
     try {
-      await this._deps.database.insertGpsPoint(point);
+      written = await this._deps.database.insertGpsPointIfAbsent(point);
     } catch (error) {
-      await this._keepForRetry(point);
+      await this._refused(point, error);
       this._failed(`Failed to save GPS point: ${_errorText(error)}`);
       return;
     }
@@ -131,22 +149,72 @@ export class RecordedPointIntake {
     await outbox.remove(point.id).catch((error: unknown) => {
       console.warn('Could not clear a stored GPS point from the outbox:', _errorText(error));
     });
-    if (!this._disposed) this._listener.stored(point);
+    // A row already there was stored (and reported) before, by an earlier run.
+    if (written && !this._disposed) this._listener.stored(point);
   }
 
-  /** Kept (again) in the outbox, whatever the recorder managed to write there; set aside at last. */
-  private async _keepForRetry(point: LocalGpsPoint): Promise<void> {
-    const outbox = this._deps.outbox;
+  /**
+   * Quarantined once the store has refused it `POINT_ATTEMPTS` times in a row; until then, and
+   * whenever the quarantine cannot be written either, kept (again) in the outbox, whatever the
+   * recorder managed to write there, for the next try.
+   */
+  private async _refused(point: LocalGpsPoint, error: unknown): Promise<void> {
     const failures = (this._failures.get(point.id) ?? 0) + 1;
     this._failures.set(point.id, failures);
-    const row = { ...point.toMap(), id: point.id };
-    if (failures < POINT_ATTEMPTS) {
-      await outbox.put(row).catch(() => undefined);
+    if (failures >= POINT_ATTEMPTS && (await this._quarantine(point, _reasonOf(error)))) {
+      console.warn(`Set aside a GPS point refused ${failures} times by the local store`);
+      this._failures.delete(point.id);
       return;
     }
-    console.warn(`Set aside a GPS point refused ${failures} times by the local store`);
-    this._failures.delete(point.id);
-    await outbox.setAside(row).catch(() => undefined);
+    await this._deps.outbox.put({ ...point.toMap(), id: point.id }).catch(() => undefined);
+  }
+
+  /** Moves the point from the outbox into the quarantine; false when the quarantine failed. */
+  private async _quarantine(point: LocalGpsPoint, reason: string): Promise<boolean> {
+    try {
+      await this._deps.database.quarantineRecordedGpsPoint(point, reason);
+    } catch (error) {
+      console.warn('Could not set aside a refused GPS point; it stays waiting:', _errorText(error));
+      return false;
+    }
+    await this._deps.outbox.remove(point.id).catch((error: unknown) => {
+      console.warn('Could not clear a set-aside GPS point from the outbox:', _errorText(error));
+    });
+    return true;
+  }
+
+  /**
+   * Points an earlier version set aside in the outbox's store (unencrypted) go into the
+   * quarantine, and their keys are removed; what fails to move is tried at the next drain.
+   */
+  private async _moveLegacySetAside(): Promise<void> {
+    if (this._legacyMoved) return;
+    const outbox = this._deps.outbox;
+    const ids = await outbox.legacySetAsideIds().catch(() => null);
+    if (ids === null) return;
+    let allMoved = true;
+    for (const id of ids) {
+      if (this._disposed) return;
+      if (!(await this._moveLegacyPoint(id))) allMoved = false;
+    }
+    this._legacyMoved = allMoved;
+  }
+
+  private async _moveLegacyPoint(id: string): Promise<boolean> {
+    const outbox = this._deps.outbox;
+    try {
+      const point = _pointOf(await outbox.readLegacySetAside(id));
+      if (point) {
+        await this._deps.database.quarantineRecordedGpsPoint(point, LEGACY_SET_ASIDE_REASON);
+      } else {
+        console.warn('Dropped a set-aside GPS point that could not be read');
+      }
+      await outbox.removeLegacySetAside(id);
+      return true;
+    } catch (error) {
+      console.warn('Could not move a set-aside GPS point into the local store:', _errorText(error));
+      return false;
+    }
   }
 
   private _failed(message: string): void {

@@ -300,6 +300,33 @@ describe('shift storage on a real encrypted file', () => {
       ]);
     });
 
+    describe('a point handed over again', () => {
+      const pointRows = async () =>
+        t.raw.query('SELECT id, accuracy, sync_status FROM local_gps_points ORDER BY id');
+
+      it('is written when absent and passed over when stored, the stored row winning', async () => {
+        expect(
+          await db.insertGpsPointIfAbsent(aLocalGpsPoint('L1', { id: 'p', accuracy: 30 })),
+        ).toBe(true);
+        await db.markGpsPointsSynced(['p']);
+
+        const again = aLocalGpsPoint('L1', { id: 'p', accuracy: 4, syncStatus: 'pending' });
+        expect(await db.insertGpsPointIfAbsent(again)).toBe(false);
+        expect(await pointRows()).toEqual([{ id: 'p', accuracy: 30, sync_status: 'synced' }]);
+      });
+
+      it.each([
+        ['a latitude off the globe', aLocalGpsPoint('L1', { id: 'north', latitude: 95 })],
+        ['a shift not on the device', aLocalGpsPoint('nowhere', { id: 'orphan' })],
+      ])('still fails for %s instead of passing over it', async (_case, point) => {
+        await expect(db.insertGpsPointIfAbsent(point)).rejects.toMatchObject({
+          message: 'Failed to insert GPS point',
+          operation: 'insertGpsPointIfAbsent',
+        });
+        expect(await pointRows()).toEqual([]);
+      });
+    });
+
     /** Makes every update of the point fail, as a full disk or a broken page would. */
     async function refuseUpdatesOf(pointId: string) {
       await t.raw.execute(
@@ -387,6 +414,11 @@ describe('shift storage before initialize()', () => {
       (d) => d.markShiftSyncError('L1', 'boom'),
     ],
     ['insertGpsPoint', 'Failed to insert GPS point', (d) => d.insertGpsPoint(aLocalGpsPoint('L1'))],
+    [
+      'insertGpsPointIfAbsent',
+      'Failed to insert GPS point',
+      (d) => d.insertGpsPointIfAbsent(aLocalGpsPoint('L1')),
+    ],
     ['getPendingGpsPoints', 'Failed to get pending GPS points', (d) => d.getPendingGpsPoints()],
     [
       'getPendingGpsPointCount',

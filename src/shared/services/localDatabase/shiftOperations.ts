@@ -10,20 +10,31 @@ import { LocalDatabaseCore } from './localDatabaseCore';
 export const PENDING_GPS_POINTS_BATCH = 100;
 
 /**
- * An insert-or-replace of whole rows. The column names and the values bound to them are taken
- * from the same list, in its order, so neither can drift from the other.
+ * An insert of whole rows that, on a conflict with a stored row, either replaces it or keeps it
+ * (only a clash of ids is passed over; any other constraint still fails the insert). The column
+ * names and the values bound to them are taken from the same list, in its order, so neither can
+ * drift from the other.
  */
-function _insertOrReplace<C extends string>(table: string, columns: readonly C[]) {
+function _rowInsert<C extends string>(
+  table: string,
+  columns: readonly C[],
+  onConflict: 'replace' | 'keepStored',
+) {
   const placeholders = columns.map(() => '?').join(', ');
+  const into = `INTO ${table} (${columns.join(', ')}) VALUES (${placeholders})`;
   return {
-    sql: `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${placeholders})`,
+    sql:
+      onConflict === 'replace'
+        ? `INSERT OR REPLACE ${into}`
+        : `INSERT ${into} ON CONFLICT(id) DO NOTHING`,
     valuesOf: (row: Readonly<Record<C, SqlValue>>): SqlValue[] =>
       columns.map((column) => row[column]),
   };
 }
 
-const INSERT_SHIFT = _insertOrReplace('local_shifts', LOCAL_SHIFT_COLUMNS);
-const INSERT_GPS_POINT = _insertOrReplace('local_gps_points', LOCAL_GPS_POINT_COLUMNS);
+const INSERT_SHIFT = _rowInsert('local_shifts', LOCAL_SHIFT_COLUMNS, 'replace');
+const INSERT_GPS_POINT = _rowInsert('local_gps_points', LOCAL_GPS_POINT_COLUMNS, 'replace');
+const INSERT_NEW_GPS_POINT = _rowInsert('local_gps_points', LOCAL_GPS_POINT_COLUMNS, 'keepStored');
 
 /**
  * Reads and writes of `local_shifts` and `local_gps_points`. Every operation runs whole,
@@ -137,6 +148,21 @@ export abstract class ShiftOperations extends LocalDatabaseCore {
   async insertGpsPoint(point: LocalGpsPoint): Promise<void> {
     return this._guarded('insertGpsPoint', 'Failed to insert GPS point', async (db) => {
       await db.execute(INSERT_GPS_POINT.sql, INSERT_GPS_POINT.valuesOf(point.toMap()));
+    });
+  }
+
+  /**
+   * Writes a point's row unless a row with its id is stored already; that row wins, so a point
+   * handed over a second time (a replay of the tracking outbox) never makes an uploaded point
+   * pending again. True when the row was written.
+   */
+  async insertGpsPointIfAbsent(point: LocalGpsPoint): Promise<boolean> {
+    return this._guarded('insertGpsPointIfAbsent', 'Failed to insert GPS point', async (db) => {
+      const result = await db.execute(
+        INSERT_NEW_GPS_POINT.sql,
+        INSERT_NEW_GPS_POINT.valuesOf(point.toMap()),
+      );
+      return result.changes > 0;
     });
   }
 

@@ -86,6 +86,34 @@ describe('the upload queue', () => {
     expect(JSON.parse(String(row?.record_data))).toEqual(refused.point.toMap());
   });
 
+  it('quarantines a point the store refused once per point, told apart from refusals by the backend, and counts both', async () => {
+    const shift = aLocalShift({ employeeId: 'me', serverId: 'srv-1' });
+    await setup.db.insertShift(shift);
+    await storePoints(shift.id, 'me', 1, '2025-01-15T08:00:00.000Z');
+    const [uploaded] = await setup.db.getUploadableGpsPoints('me');
+    if (!uploaded) throw new Error('one point expected');
+    await setup.db.settleGpsBatch([], [{ point: uploaded.point, message: 'Invalid point 1' }]);
+    const recorded = aLocalGpsPoint('gone', { employeeId: 'me' });
+
+    await setup.db.quarantineRecordedGpsPoint(recorded, 'FOREIGN KEY constraint failed');
+    await setup.db.quarantineRecordedGpsPoint(recorded, 'FOREIGN KEY constraint failed');
+
+    expect(await setup.db.getQuarantinedGpsPointCount()).toBe(2);
+    const rows = await setup.db['_db'].query(
+      'SELECT * FROM quarantined_records WHERE original_id = ?',
+      [recorded.id],
+    );
+    expect(rows).toEqual([
+      expect.objectContaining({
+        record_type: 'gps_point',
+        error_code: 'refused_by_local_store',
+        error_message: 'FOREIGN KEY constraint failed',
+        review_status: 'pending',
+      }),
+    ]);
+    expect(JSON.parse(String(rows[0]?.record_data))).toEqual(recorded.toMap());
+  });
+
   it('puts shifts left mid-upload back to pending and clears a stuck in-progress flag', async () => {
     const mine = aLocalShift({ employeeId: 'me' });
     const other = aLocalShift({ employeeId: 'other' });

@@ -24,7 +24,21 @@ export interface InterruptedSyncRecovery {
   readonly shiftsReset: number;
 }
 
+/** `error_code` of a point the backend refused for good. */
 const REFUSED_BY_SERVER = 'rejected_by_server';
+/** `error_code` of a recorded point the local store itself kept refusing. */
+const REFUSED_BY_LOCAL_STORE = 'refused_by_local_store';
+
+/**
+ * A `quarantined_records` row, waiting for review, for a GPS point, unless the point already has
+ * one with the same code: a point set aside twice (say, after a restart cut its hand-over short)
+ * is kept once. A single statement, so nothing can slip in between the check and the write.
+ */
+const QUARANTINE_GPS_POINT = `INSERT INTO quarantined_records (id, record_type, original_id,
+    record_data, error_code, error_message, quarantined_at, review_status, created_at)
+  SELECT ?, 'gps_point', ?, ?, ?, ?, ?, 'pending', ?
+  WHERE NOT EXISTS (SELECT 1 FROM quarantined_records
+    WHERE record_type = 'gps_point' AND original_id = ? AND error_code = ?)`;
 
 function _placeholders(count: number): string {
   return Array.from({ length: count }, () => '?').join(', ');
@@ -99,11 +113,32 @@ export abstract class UploadQueueOperations extends SyncBookkeepingOperations {
             [SyncStatus.synced, ...acceptedIds],
           );
         }
-        for (const entry of refused) await this._quarantine(tx, entry);
+        for (const entry of refused) {
+          await this._quarantine(tx, entry.point, REFUSED_BY_SERVER, entry.message);
+          await tx.execute('DELETE FROM local_gps_points WHERE id = ?', [entry.point.id]);
+        }
       });
     });
   }
 
+  /**
+   * Sets aside a recorded point the local store kept refusing, with the reason, so that it
+   * leaves the tracking outbox (unencrypted) for the encrypted file and holds back no other.
+   */
+  async quarantineRecordedGpsPoint(point: LocalGpsPoint, reason: string): Promise<void> {
+    return this._guarded(
+      'quarantineRecordedGpsPoint',
+      'Failed to quarantine GPS point',
+      async (db) => {
+        await this._quarantine(db, point, REFUSED_BY_LOCAL_STORE, reason);
+      },
+    );
+  }
+
+  /**
+   * The points set aside for good and not yet looked at: those the backend refused and those
+   * the local store refused when they were recorded. None of them reaches the backend by itself.
+   */
   async getQuarantinedGpsPointCount(): Promise<number> {
     return this._guarded(
       'getQuarantinedGpsPointCount',
@@ -152,22 +187,23 @@ export abstract class UploadQueueOperations extends SyncBookkeepingOperations {
     );
   }
 
-  private async _quarantine(tx: SqlExecutor, entry: RefusedGpsPoint): Promise<void> {
+  private async _quarantine(
+    db: SqlExecutor,
+    point: LocalGpsPoint,
+    errorCode: string,
+    reason: string,
+  ): Promise<void> {
     const now = this._nowIso();
-    await tx.execute(
-      `INSERT INTO quarantined_records (id, record_type, original_id, record_data, error_code,
-         error_message, quarantined_at, review_status, created_at)
-       VALUES (?, 'gps_point', ?, ?, ?, ?, ?, 'pending', ?)`,
-      [
-        this.platform.random.uuid(),
-        entry.point.id,
-        JSON.stringify(entry.point.toMap()),
-        REFUSED_BY_SERVER,
-        entry.message,
-        now,
-        now,
-      ],
-    );
-    await tx.execute('DELETE FROM local_gps_points WHERE id = ?', [entry.point.id]);
+    await db.execute(QUARANTINE_GPS_POINT, [
+      this.platform.random.uuid(),
+      point.id,
+      JSON.stringify(point.toMap()),
+      errorCode,
+      reason,
+      now,
+      now,
+      point.id,
+      errorCode,
+    ]);
   }
 }

@@ -14,7 +14,29 @@ export interface SqlSession {
  */
 export interface Database {
   transaction<T>(work: (session: SqlSession) => Promise<T>): Promise<T>;
+  /**
+   * One statement in a transaction of its own, run after the settings are made for that
+   * transaction only (`set_config(name, value, true)`, in order); they end with it, whether it
+   * commits or fails.
+   */
+  queryWithSettings<R extends object = Row>(
+    settings: readonly Setting[],
+    sql: string,
+    params: readonly string[],
+  ): Promise<R[]>;
   close(): Promise<void>;
+}
+
+/** A configuration parameter and its value, for one transaction. */
+export type Setting = readonly [name: string, value: string];
+
+/** The statement that makes `count` settings, bound as name, value, name, value, ... */
+export function settingsStatement(count: number): string {
+  const calls = Array.from(
+    { length: count },
+    (_, index) => `set_config($${2 * index + 1}, $${2 * index + 2}, true)`,
+  );
+  return `select ${calls.join(', ')}`;
 }
 
 /** The SQLSTATE-carrying error both drivers throw. */

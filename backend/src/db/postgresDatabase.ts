@@ -1,6 +1,6 @@
 import { Client, Pool, type PoolClient } from 'pg';
 
-import type { Database, SqlSession } from './database';
+import { settingsStatement, type Database, type Setting, type SqlSession } from './database';
 
 const searchPathStatement = 'set search_path to "$user", public, extensions';
 
@@ -11,7 +11,7 @@ export function openPostgresDatabase(databaseUrl: string): Database {
     client.query(searchPathStatement).catch(() => undefined);
   });
 
-  return {
+  const database: Database = {
     async transaction<T>(work: (session: SqlSession) => Promise<T>): Promise<T> {
       const client = await pool.connect();
       try {
@@ -26,10 +26,22 @@ export function openPostgresDatabase(databaseUrl: string): Database {
         client.release();
       }
     },
+    queryWithSettings<R extends object>(
+      settings: readonly Setting[],
+      sql: string,
+      params: readonly string[],
+    ) {
+      return database.transaction(async (session) => {
+        if (settings.length > 0)
+          await session.query(settingsStatement(settings.length), settings.flat());
+        return session.query<R>(sql, params);
+      });
+    },
     async close() {
       await pool.end();
     },
   };
+  return database;
 }
 
 function sessionOf(client: PoolClient): SqlSession {

@@ -1,29 +1,53 @@
 import type { VerifiedClaims } from '../auth/tokenSigner';
-import { isSqlError, type Database, type SqlSession } from '../db/database';
+import {
+  isSqlError,
+  settingsStatement,
+  type Database,
+  type Setting,
+  type SqlSession,
+} from '../db/database';
 import { restErrorFromSql } from './restError';
 
+/** Runs statements as the caller of one REST request; SQL errors come out as REST errors. */
+export interface Caller {
+  /** Work of several statements, in one transaction. */
+  transaction<T>(work: (session: SqlSession) => Promise<T>): Promise<T>;
+  /** One statement, in a transaction of its own. */
+  query<R extends object>(sql: string, params: readonly string[]): Promise<R[]>;
+}
+
 /**
- * Runs a REST request's work in one transaction as the caller: `SET LOCAL ROLE` to the token's
- * role and its verified claims in `request.jwt.claims`, so that row-level security, grants and
- * `auth.uid()` decide exactly as on the hosted project.
+ * The caller of a request: every transaction runs as the token's role (`SET LOCAL ROLE`) with its
+ * verified claims in `request.jwt.claims`, so that row-level security, grants and `auth.uid()`
+ * decide exactly as on the hosted project.
  */
-export async function asCaller<T>(
+export function asCaller(
   db: Database,
   claims: VerifiedClaims,
   request: { method: string; path: string },
-  work: (session: SqlSession) => Promise<T>,
-): Promise<T> {
-  try {
-    return await db.transaction(async (session) => {
-      await session.query(
-        `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
-           set_config('request.method', $3, true), set_config('request.path', $4, true)`,
-        [claims.role, JSON.stringify(claims), request.method, request.path],
-      );
-      return work(session);
-    });
-  } catch (error) {
-    if (isSqlError(error)) throw restErrorFromSql(error, claims.role === 'anon');
-    throw error;
-  }
+): Caller {
+  const settings: Setting[] = [
+    ['role', claims.role],
+    ['request.jwt.claims', JSON.stringify(claims)],
+    ['request.method', request.method],
+    ['request.path', request.path],
+  ];
+  const answered = async <T>(run: () => Promise<T>): Promise<T> => {
+    try {
+      return await run();
+    } catch (error) {
+      if (isSqlError(error)) throw restErrorFromSql(error, claims.role === 'anon');
+      throw error;
+    }
+  };
+  return {
+    transaction: (work) =>
+      answered(() =>
+        db.transaction(async (session) => {
+          await session.query(settingsStatement(settings.length), settings.flat());
+          return work(session);
+        }),
+      ),
+    query: (sql, params) => answered(() => db.queryWithSettings(settings, sql, params)),
+  };
 }

@@ -1,4 +1,7 @@
-import type { SqlSession } from '../db/database';
+/** Where the catalog is read: a caller of the request, or an open transaction. */
+export interface CatalogSource {
+  query<R extends object>(sql: string, params: readonly string[]): Promise<R[]>;
+}
 
 /** One overload of a function of schema public, as the catalog describes it. */
 export interface FunctionCandidate {
@@ -21,11 +24,11 @@ export class FunctionCatalog {
   /** Counts `forget()` calls, so that a read begun before one is not kept after it. */
   private _generation = 0;
 
-  async candidates(session: SqlSession, name: string): Promise<readonly FunctionCandidate[]> {
+  async candidates(source: CatalogSource, name: string): Promise<readonly FunctionCandidate[]> {
     const known = this._known.get(name);
     if (known) return known;
     const generation = this._generation;
-    const read = await readCandidates(session, name);
+    const read = await readCandidates(source, name);
     if (generation === this._generation) this._known.set(name, read);
     return read;
   }
@@ -36,8 +39,8 @@ export class FunctionCatalog {
   }
 }
 
-function readCandidates(session: SqlSession, name: string): Promise<FunctionCandidate[]> {
-  return session.query<FunctionCandidate>(
+function readCandidates(source: CatalogSource, name: string): Promise<FunctionCandidate[]> {
+  return source.query<FunctionCandidate>(
     `select coalesce(p.proargnames, '{}')::text[] as arg_names,
        coalesce(p.proargmodes::text[], array_fill('i'::text, array[p.pronargs::int])) as arg_modes,
        array(select format_type(u.t, null) from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[]))

@@ -30,6 +30,11 @@ const fixtures = `
     language sql as $$ select g, 'n' || g from generate_series(1, p_upto) g $$;
   create function public.fixture_touch(p_body text) returns void
     language sql as $$ insert into public.fixture_notes (body) values (p_body) $$;
+  create function public.fixture_touch_then_refuse(p_body text) returns void
+    language plpgsql as $$ begin
+      insert into public.fixture_notes (body) values (p_body);
+      raise exception 'Refused after writing %', p_body;
+    end $$;
   create function public.fixture_refuse(p_reason text) returns void
     language plpgsql as $$ begin raise exception 'Refused: %', p_reason; end $$;
   create function public.fixture_status(p_sqlstate text) returns void
@@ -396,6 +401,27 @@ describe('remote procedure calls', () => {
 
     expect(data).toEqual({ uid: id, role: 'authenticated' });
     expect(anonymous.data).toEqual({ uid: null, role: 'anon' });
+  });
+
+  test('a call that fails keeps none of its writes, and the next request does not run as its caller', async () => {
+    const { client } = await signedInUser();
+    const body = `refused ${Date.now()}`;
+    const ownerSession = () =>
+      backend.sql<{ who: string; claims: string | null }>(
+        "select current_user::text as who, nullif(current_setting('request.jwt.claims', true), '') as claims",
+      );
+    const before = await ownerSession();
+
+    const failed = await client.rpc('fixture_touch_then_refuse', { p_body: body });
+    const after = await ownerSession();
+    const next = await testSupabaseClient(backend).rpc('fixture_whoami');
+
+    expect(failed.error).toMatchObject({ message: `Refused after writing ${body}` });
+    expect(after).toEqual(before);
+    expect(after[0]?.claims).toBeNull();
+    expect(next.data).toEqual({ uid: null, role: 'anon' });
+    const rows = await backend.sql('select 1 from public.fixture_notes where body = $1', [body]);
+    expect(rows).toEqual([]);
   });
 
   test('a set-returning function answers a list; asked for one object it needs exactly one row', async () => {

@@ -58,8 +58,12 @@ async function route(
     if (typeof body.value !== 'object' || body.value === null || Array.isArray(body.value))
       throw invalidJsonBody();
     const args = { names: Object.keys(body.value), json: body.text };
-    const answer = await asCaller(context.db, caller, request, (session) =>
-      callFunction(session, context.functions, name, args, single),
+    const answer = await callFunction(
+      asCaller(context.db, caller, request),
+      context.functions,
+      name,
+      args,
+      single,
     );
     if (answer.json === null) exchange.sendEmpty(204);
     else exchange.sendJsonText(200, answer.json);
@@ -78,7 +82,7 @@ async function route(
       stripNulls: accept.includes('nulls=stripped'),
       returnRepresentation: (exchange.header('prefer') ?? '').includes('return=representation'),
     };
-    const answer = await asCaller(context.db, caller, request, (session) =>
+    const answer = await asCaller(context.db, caller, request).transaction((session) =>
       runTableRequest(session, tableRequest),
     );
     const range = answer.rowCount === 0 ? '*/*' : `0-${answer.rowCount - 1}/*`;

@@ -1,4 +1,4 @@
-import type { SqlSession } from '../db/database';
+import type { Caller } from './callerTransaction';
 import { quoteIdent } from './catalog';
 import type { FunctionCandidate, FunctionCatalog } from './functionCatalog';
 import { notSingleObject, RestError } from './restError';
@@ -27,13 +27,13 @@ export interface RpcAnswer {
  * statement.
  */
 export async function callFunction(
-  session: SqlSession,
+  caller: Caller,
   catalog: FunctionCatalog,
   requestedName: string,
   args: RpcArguments,
   single: boolean,
 ): Promise<RpcAnswer> {
-  const candidates = await catalog.candidates(session, requestedName);
+  const candidates = await catalog.candidates(caller, requestedName);
   const keys = args.names;
   const chosen = candidates
     .map((candidate) => ({ candidate, inputs: inputsOf(candidate) }))
@@ -45,17 +45,17 @@ export async function callFunction(
   const { candidate } = chosen;
 
   if (candidate.returns_void) {
-    await session.query(`select 1 from ${source}`, params);
+    await caller.query(`select 1 from ${source}`, params);
     return { json: null };
   }
   if (!candidate.returns_set) {
-    const [row] = await session.query<{ body: string | null }>(
+    const [row] = await caller.query<{ body: string | null }>(
       `select to_json(_r)::text as body from ${source}`,
       params,
     );
     return { json: row?.body ?? 'null' };
   }
-  const [row] = await session.query<{ body: string; row_count: number }>(
+  const [row] = await caller.query<{ body: string; row_count: number }>(
     `select coalesce(json_agg(_r), '[]'::json)::text as body, count(*)::int as row_count from ${source}`,
     params,
   );
@@ -75,7 +75,7 @@ function callSource(
   name: string,
   given: readonly InputArgument[],
   body: string,
-): { source: string; params: unknown[] } {
+): { source: string; params: string[] } {
   const called = `public.${quoteIdent(name)}`;
   if (given.length === 0) return { source: `${called}() as _r`, params: [] };
   if (given.every((input) => input.type === 'jsonb')) {

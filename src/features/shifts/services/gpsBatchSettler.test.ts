@@ -10,66 +10,87 @@ function heldStore() {
         writes.push({ accepted, finish: (error) => (error ? reject(error) : resolve()) });
       }),
   };
-  return { store, writes };
+  const written = () => writes.map((write) => write.accepted);
+  return { store, writes, written };
 }
 
-const settledOf = (promise: Promise<void>) => {
+function watched(promise: Promise<void>) {
   const state = { done: false, error: undefined as unknown };
   promise.then(
     () => (state.done = true),
     (error: unknown) => ((state.done = true), (state.error = error)),
   );
   return state;
-};
+}
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('GpsBatchSettler', () => {
-  it('writes the answers that come during a write together, each done only once written', async () => {
-    const { store, writes } = heldStore();
+  it('writes answers in pairs while other batches are on their way, the last one alone', async () => {
+    const { store, writes, written } = heldStore();
     const settler = new GpsBatchSettler(store);
+    for (let sent = 0; sent < 3; sent += 1) settler.sent();
 
-    const first = settledOf(settler.settle(['a1', 'a2'], []));
+    const first = watched(settler.settle(['a'], []));
     await flush();
-    const second = settledOf(settler.settle(['b1'], []));
-    const third = settledOf(settler.settle(['c1'], []));
+    expect(written()).toEqual([]);
+    const second = watched(settler.settle(['b'], []));
     await flush();
-    expect(writes.map((write) => write.accepted)).toEqual([['a1', 'a2']]);
-
+    expect(written()).toEqual([['a', 'b']]);
     writes[0]?.finish();
     await flush();
-    expect(first).toEqual({ done: true, error: undefined });
-    expect([second.done, third.done]).toEqual([false, false]);
-    expect(writes.map((write) => write.accepted)).toEqual([
-      ['a1', 'a2'],
-      ['b1', 'c1'],
-    ]);
+    expect([first.done, second.done]).toEqual([true, true]);
 
+    const last = watched(settler.settle(['c'], []));
+    await flush();
+    expect(written()).toEqual([['a', 'b'], ['c']]);
     writes[1]?.finish();
     await flush();
-    expect([second.done, third.done]).toEqual([true, true]);
+    expect(last).toEqual({ done: true, error: undefined });
+  });
+
+  it('writes a waiting answer once the other batch fails, and answers that came during a write after it', async () => {
+    const { store, writes, written } = heldStore();
+    const settler = new GpsBatchSettler(store);
+    for (let sent = 0; sent < 4; sent += 1) settler.sent();
+
+    watched(settler.settle(['a'], []));
+    settler.failed();
+    settler.failed();
+    await flush();
+    expect(written()).toEqual([]);
+    settler.failed();
+    await flush();
+    expect(written()).toEqual([['a']]);
+    settler.sent();
+    settler.sent();
+    const during = [watched(settler.settle(['b'], [])), watched(settler.settle(['c'], []))];
+    writes[0]?.finish();
+    await flush();
+
+    expect(written()).toEqual([['a'], ['b', 'c']]);
+    expect(during.map((batch) => batch.done)).toEqual([false, false]);
   });
 
   it('fails every batch of a failed write and goes on with the next ones', async () => {
-    const { store, writes } = heldStore();
+    const { store, writes, written } = heldStore();
     const settler = new GpsBatchSettler(store);
+    for (let sent = 0; sent < 3; sent += 1) settler.sent();
 
-    settledOf(settler.settle(['a1'], []));
+    const pair = [watched(settler.settle(['a'], [])), watched(settler.settle(['b'], []))];
     await flush();
-    const second = settledOf(settler.settle(['b1'], []));
-    const third = settledOf(settler.settle(['c1'], []));
-    writes[0]?.finish();
+    writes[0]?.finish(new Error('disk full'));
     await flush();
-    writes[1]?.finish(new Error('disk full'));
+    const after = watched(settler.settle(['c'], []));
     await flush();
-    const fourth = settledOf(settler.settle(['d1'], []));
-    await flush();
-    writes[2]?.finish();
+    writes[1]?.finish();
     await flush();
 
-    expect(second.error).toEqual(new Error('disk full'));
-    expect(third.error).toEqual(new Error('disk full'));
-    expect(fourth).toEqual({ done: true, error: undefined });
-    expect(writes.map((write) => write.accepted)).toEqual([['a1'], ['b1', 'c1'], ['d1']]);
+    expect(pair.map((batch) => batch.error)).toEqual([
+      new Error('disk full'),
+      new Error('disk full'),
+    ]);
+    expect(after).toEqual({ done: true, error: undefined });
+    expect(written()).toEqual([['a', 'b'], ['c']]);
   });
 });

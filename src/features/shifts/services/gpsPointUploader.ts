@@ -116,8 +116,8 @@ class UploadRun {
 /**
  * Uploads one employee's pending points, oldest first, in batches, until none is left that can
  * be sent or a batch fails. Points are read four batches at a time; up to four batches are in
- * flight at once, and each is settled once its own answer came (answers that come together are
- * written together), so nothing is marked before the backend took it. After a failure no
+ * flight at once, and each is settled once its own answer came (two answers in one transaction
+ * while others are on their way), so nothing is marked before the backend took it. After a failure no
  * further batch is sent, and whatever was not answered stays pending. Only points whose shift is
  * on the backend are read, so points of shifts not yet uploaded wait without holding back the
  * rest.
@@ -196,8 +196,12 @@ export class GpsPointUploader {
     entries: readonly UploadableGpsPoint[],
     settler: GpsBatchSettler,
   ): Promise<BatchResult> {
+    settler.sent();
     const outcome = await this._send(entries);
-    if (!outcome.accepted) return { entries, inserted: 0, quarantined: 0, error: outcome.error };
+    if (!outcome.accepted) {
+      settler.failed();
+      return { entries, inserted: 0, quarantined: 0, error: outcome.error };
+    }
     try {
       await settler.settle(outcome.acceptedIds, outcome.refused);
     } catch (error) {

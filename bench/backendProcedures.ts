@@ -37,6 +37,7 @@ import {
 } from './support/postgresCluster';
 import { timed, type RunPlan } from './support/timing';
 import { rerunWithWebSocket } from './support/webSocketGlobal';
+import { runBench } from './support/benchMain';
 
 const USAGE = 'npx tsx bench/backendProcedures.ts [options]';
 /** Defaults that give each database a little over 5 and 2 million points in a few minutes. */
@@ -238,10 +239,4 @@ async function printTableSizes(sql: OwnerSql): Promise<void> {
     console.info(`  ${row.name}: table ${row.table_size}, indexes ${row.index_size}`);
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(error instanceof Error ? (error.stack ?? error.message) : error);
-    process.exit(1);
-  },
-);
+runBench(main);

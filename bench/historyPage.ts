@@ -15,9 +15,10 @@ import { HistoryService } from '../src/features/history/services/historyService'
 import { DEFAULT_SCALE, addPoints, addShifts, pointCount } from './history/historyFill';
 import { parseCommandLine } from './support/commandLine';
 import { figuresTable } from './support/figuresTable';
-import { startBenchDatabase } from './support/postgresCluster';
+import { withBenchDatabase } from './support/postgresCluster';
 import { timeOperation, timed, type RunPlan, type Timing } from './support/timing';
 import { rerunWithWebSocket } from './support/webSocketGlobal';
+import { runBench } from './support/benchMain';
 
 const GOAL = 1.5;
 
@@ -85,25 +86,13 @@ async function main(): Promise<number> {
     [{ name: 'pglite', description: 'use the embedded PGlite even when PostgreSQL is there' }],
   );
   if (!commandLine) return 0;
-  const cluster = await startBenchDatabase(commandLine.switches.pglite);
-  console.info(
-    `Database: ${cluster ? `PostgreSQL ${cluster.version}` : 'embedded PGlite (in memory)'}`,
-  );
-  try {
-    await run({
+  await withBenchDatabase(commandLine.switches.pglite, () =>
+    run({
       warmUpRuns: commandLine.numbers['warm-up'],
       measuredRuns: commandLine.numbers.runs,
-    });
-    return 0;
-  } finally {
-    cluster?.remove();
-  }
+    }),
+  );
+  return 0;
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(error instanceof Error ? (error.stack ?? error.message) : error);
-    process.exit(1);
-  },
-);
+runBench(main);

@@ -24,6 +24,7 @@ import {
 import { parseCommandLine } from './support/commandLine';
 import { figuresTable } from './support/figuresTable';
 import { timed, type RunPlan } from './support/timing';
+import { runBench } from './support/benchMain';
 
 function readCommandLine() {
   return parseCommandLine('npx tsx bench/localStore.ts [options]', [
@@ -101,10 +102,4 @@ async function printQueryPlans(connection: SqlConnection, situation: string): Pr
   }
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(error instanceof Error ? (error.stack ?? error.message) : error);
-    process.exit(1);
-  },
-);
+runBench(main);

@@ -14,6 +14,7 @@ import { Timestamp } from '../src/shared/models/timestamp';
 import { parseCommandLine } from './support/commandLine';
 import { figuresTable } from './support/figuresTable';
 import { timeOperation, type RunPlan } from './support/timing';
+import { runBench } from './support/benchMain';
 
 const GOAL = 3.0;
 const FULLSCREEN_THRESHOLD = 30;
@@ -73,10 +74,4 @@ async function main(): Promise<number> {
   return 0;
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(error instanceof Error ? (error.stack ?? error.message) : error);
-    process.exit(1);
-  },
-);
+runBench(main);

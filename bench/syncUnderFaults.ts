@@ -24,6 +24,7 @@ import {
 import { summarise } from './support/timing';
 import { measureDrain, type DrainFigures } from './sync/drainRatio';
 import { rerunWithWebSocket } from './support/webSocketGlobal';
+import { runBench } from './support/benchMain';
 
 const ACCOUNTS = 2;
 
@@ -170,10 +171,4 @@ async function main(): Promise<number> {
   }
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);

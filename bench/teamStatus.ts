@@ -16,9 +16,10 @@ import { TestOrganisation, type Member } from '../backend/procedures/testOrganis
 import { DashboardService } from '../src/features/dashboard/services/dashboardService';
 import { parseCommandLine } from './support/commandLine';
 import { figuresTable } from './support/figuresTable';
-import { startBenchDatabase } from './support/postgresCluster';
+import { withBenchDatabase } from './support/postgresCluster';
 import { timeOperation, timed, type RunPlan } from './support/timing';
 import { rerunWithWebSocket } from './support/webSocketGlobal';
+import { runBench } from './support/benchMain';
 
 const GOAL = 2.0;
 
@@ -123,25 +124,13 @@ async function main(): Promise<number> {
     [{ name: 'pglite', description: 'use the embedded PGlite even when PostgreSQL is there' }],
   );
   if (!commandLine) return 0;
-  const cluster = await startBenchDatabase(commandLine.switches.pglite);
-  console.info(
-    `Database: ${cluster ? `PostgreSQL ${cluster.version}` : 'embedded PGlite (in memory)'}`,
-  );
-  try {
-    await run(commandLine.numbers.employees, commandLine.numbers.days, {
+  await withBenchDatabase(commandLine.switches.pglite, () =>
+    run(commandLine.numbers.employees, commandLine.numbers.days, {
       warmUpRuns: commandLine.numbers['warm-up'],
       measuredRuns: commandLine.numbers.runs,
-    });
-    return 0;
-  } finally {
-    cluster?.remove();
-  }
+    }),
+  );
+  return 0;
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(error instanceof Error ? (error.stack ?? error.message) : error);
-    process.exit(1);
-  },
-);
+runBench(main);

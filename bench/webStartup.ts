@@ -22,6 +22,7 @@ import { parseCommandLine } from './support/commandLine';
 import { textTable } from './support/figuresTable';
 import { BLANK_APP_TEXT, TEMPLATE, exportBlankApp, prepareBlankApp } from './webStartup/blankApp';
 import { coldStart, type ColdStart, type FetchedFile } from './webStartup/measure';
+import { runBench } from './support/benchMain';
 
 const GOAL = 1.5;
 const ROOT = join(__dirname, '..');
@@ -229,10 +230,4 @@ async function main(): Promise<number> {
   }
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);

@@ -168,3 +168,22 @@ export async function startBenchDatabase(preferEmbedded: boolean): Promise<Postg
     return null;
   }
 }
+
+/**
+ * Runs `work` on the bench database (`startBenchDatabase`), having said which one it is, and
+ * removes a cluster it started afterwards.
+ */
+export async function withBenchDatabase<T>(
+  preferEmbedded: boolean,
+  work: () => Promise<T>,
+): Promise<T> {
+  const cluster = await startBenchDatabase(preferEmbedded);
+  console.info(
+    `Database: ${cluster ? `PostgreSQL ${cluster.version}` : 'embedded PGlite (in memory)'}`,
+  );
+  try {
+    return await work();
+  } finally {
+    cluster?.remove();
+  }
+}

@@ -1,3 +1,4 @@
+import type { Clock } from '../../../platform/clock/port';
 import {
   authStateChangesProvider,
   type AuthStreamState,
@@ -30,10 +31,16 @@ function _signedInUser(auth: StateNotifier<AuthStreamState>): () => string | nul
 }
 
 /**
- * Runs `start` once the authentication state is known: at once, or at its first event (right
- * after start-up the kept session is still being read, which is not "signed out").
+ * Runs `start` once the authentication state is known: at once, or after its first event (right
+ * after start-up the kept session is still being read, which is not "signed out"). The backend
+ * client calls its listeners while it holds its session lock and `start` asks it for the
+ * session, so after an event it starts only once the listener has returned.
  */
-function _whenAuthKnown(auth: StateNotifier<AuthStreamState>, start: () => void): () => void {
+function _whenAuthKnown(
+  auth: StateNotifier<AuthStreamState>,
+  clock: Pick<Clock, 'setTimeout'>,
+  start: () => void,
+): () => void {
   if (auth.state.kind !== 'loading') {
     start();
     return () => {};
@@ -41,7 +48,7 @@ function _whenAuthKnown(auth: StateNotifier<AuthStreamState>, start: () => void)
   const stop = auth.subscribe((next) => {
     if (next.kind === 'loading') return;
     stop();
-    start();
+    clock.setTimeout(start, 0);
   });
   return stop;
 }
@@ -58,7 +65,7 @@ export const teamDashboardProvider = createProvider<TeamDashboardNotifier>(
       clock: ctx.read(clockProvider),
     });
     const stop = followSignedInUser(auth, () => notifier.reset());
-    const stopWaiting = _whenAuthKnown(auth, () => void notifier.start());
+    const stopWaiting = _whenAuthKnown(auth, ctx.read(clockProvider), () => void notifier.start());
     ctx.onDispose(() => {
       stopWaiting();
       stop();
@@ -80,7 +87,7 @@ export const teamStatisticsProvider = createProvider<TeamStatisticsNotifier>(
       clock: ctx.read(clockProvider),
     });
     const stop = followSignedInUser(auth, () => notifier.reset());
-    const stopWaiting = _whenAuthKnown(auth, () => void notifier.load());
+    const stopWaiting = _whenAuthKnown(auth, ctx.read(clockProvider), () => void notifier.load());
     ctx.onDispose(() => {
       stopWaiting();
       stop();

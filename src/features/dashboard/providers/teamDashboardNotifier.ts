@@ -63,7 +63,8 @@ export class TeamDashboardNotifier extends StateNotifier<TeamDashboardState> {
     this._generation += 1;
     this._running = null;
     this.setState(TeamDashboardState.initial);
-    void this.start();
+    // Called from the backend client's event listener, which must not call the client.
+    this._deps.clock.setTimeout(() => void this.start(), 0);
   }
 
   private async _loadCachedData(generation: number): Promise<void> {

@@ -5,6 +5,7 @@ import type { Shift } from '../../../shared/models/shift';
 import { ExportFormat } from '../models/exportFormat';
 import { ExportDialog } from './exportDialog';
 import { ExportService, type ExportPorts } from './exportService';
+import { errorText } from '../../../shared/models/errorText';
 
 const SAVED_BAR_MS = 5000;
 
@@ -42,18 +43,13 @@ export async function runShiftExport(
       onPress: () => {
         service.shareFile(path).catch((error: unknown) => {
           if (ctx.stillShown.current)
-            ErrorSnackbar.show(ctx.bars, `Share failed: ${failureText(error)}`);
+            ErrorSnackbar.show(ctx.bars, `Share failed: ${errorText(error)}`);
         });
       },
     });
   } catch (error) {
-    if (ctx.stillShown.current)
-      ErrorSnackbar.show(ctx.bars, `Export failed: ${failureText(error)}`);
+    if (ctx.stillShown.current) ErrorSnackbar.show(ctx.bars, `Export failed: ${errorText(error)}`);
   } finally {
     if (ctx.stillShown.current) ctx.setRunning(false);
   }
-}
-
-export function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -11,6 +11,7 @@ import {
 } from '../providers/historyProviders';
 import type { HistoryService } from '../services/historyService';
 import { ShiftHistoryPage } from './shiftHistoryPage';
+import { errorText } from '../../../shared/models/errorText';
 
 type ProfileLoad =
   | { readonly kind: 'loading' }
@@ -86,7 +87,7 @@ async function _readProfile(service: HistoryService): Promise<ProfileLoad> {
       ? { kind: 'ready', id: own.id, name: own.displayName }
       : { kind: 'failed', message: 'No profile was found for this account' };
   } catch (error) {
-    return { kind: 'failed', message: error instanceof Error ? error.message : String(error) };
+    return { kind: 'failed', message: errorText(error) };
   }
 }
 

@@ -4,12 +4,15 @@ import { LocationPermissionState } from '../models/locationPermission';
 import { SAVED_SERVICE_KEYS, ServiceKeys } from '../recorder/serviceKeys';
 import { BackgroundTrackingService } from './backgroundTrackingService';
 
-function fixture(permission: LocationPermission = 'whileInUse') {
+function fixture(
+  permission: LocationPermission = 'whileInUse',
+  checkPermissions = async () => LocationPermissionState.fromProvider(permission),
+) {
   const host = recorderFixture({ savedShift: false });
   const tracking = new BackgroundTrackingService({
     service: host.service,
     store: host.store,
-    permissions: { checkPermissions: async () => LocationPermissionState.fromProvider(permission) },
+    permissions: { checkPermissions },
     clock: host.clock,
   });
   return { ...{ store: host.store, service: host.service, settle: host.settle }, tracking };
@@ -80,6 +83,17 @@ describe('the background tracking service', () => {
       kind: 'serviceError',
       message,
     });
+  });
+
+  it('reports a permission query that fails as a service error, and saves nothing', async () => {
+    const f = fixture('whileInUse', () => Promise.reject(new Error('location services crashed')));
+
+    expect(await f.tracking.startTracking('shift-1', 'employee-1')).toEqual({
+      kind: 'serviceError',
+      message: 'location services crashed',
+    });
+    expect(f.store.values.size).toBe(0);
+    expect(f.service.starts).toHaveLength(0);
   });
 
   it('removes the saved values before it stops the service, also when none runs', async () => {

@@ -20,6 +20,7 @@ import { NOTIFICATION_TEXT, NOTIFICATION_TITLE } from '../recorder/notificationT
 import { STOP_BUTTON_ID } from '../recorder/gpsTrackingHandler';
 import { SAVED_SERVICE_KEYS, ServiceKeys } from '../recorder/serviceKeys';
 import type { TrackingPermissions } from './trackingPermissions';
+import { errorText } from '../../../shared/models/errorText';
 
 const TRACKING_CHANNEL_ID = 'gps_tracking_channel';
 
@@ -61,10 +62,6 @@ export interface BackgroundTrackingDependencies {
   readonly store: ServiceKeyValueStore;
   readonly permissions: Pick<TrackingPermissions, 'checkPermissions'>;
   readonly clock: Pick<Clock, 'setTimeout'>;
-}
-
-function _errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -119,9 +116,9 @@ export class BackgroundTrackingService {
     if (running && (await this.savedShiftId().catch(() => null)) === shiftId) {
       return TrackingAlreadyActive;
     }
-    const { level } = await this._deps.permissions.checkPermissions();
-    if (!grantsLocation(level)) return TrackingPermissionDenied;
     try {
+      const { level } = await this._deps.permissions.checkPermissions();
+      if (!grantsLocation(level)) return TrackingPermissionDenied;
       const config = TrackingConfig.defaults;
       await store.setString(ServiceKeys.shiftId, shiftId);
       await store.setString(ServiceKeys.employeeId, employeeId);
@@ -135,7 +132,7 @@ export class BackgroundTrackingService {
       const outcome = await this._startWithinLimit('app');
       return outcome ? TrackingSuccess : trackingServiceError(START_FAILED);
     } catch (error) {
-      return trackingServiceError(_errorText(error));
+      return trackingServiceError(errorText(error));
     }
   }
 
@@ -146,11 +143,11 @@ export class BackgroundTrackingService {
   async stopTracking(): Promise<void> {
     for (const key of SAVED_SERVICE_KEYS) {
       await this._deps.store.remove(key).catch((error: unknown) => {
-        console.warn(`Could not remove the saved ${key}:`, _errorText(error));
+        console.warn(`Could not remove the saved ${key}:`, errorText(error));
       });
     }
     await this._deps.service.stop().catch((error: unknown) => {
-      console.warn('Could not stop the tracking service:', _errorText(error));
+      console.warn('Could not stop the tracking service:', errorText(error));
     });
   }
 
@@ -170,7 +167,7 @@ export class BackgroundTrackingService {
       if (await this._deps.service.isRunning()) return;
       if (!(await this._startWithinLimit('system'))) console.warn(START_FAILED);
     } catch (error) {
-      console.warn('Tracking did not resume after the restart:', _errorText(error));
+      console.warn('Tracking did not resume after the restart:', errorText(error));
     }
   }
 

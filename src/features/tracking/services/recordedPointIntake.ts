@@ -3,6 +3,7 @@ import { LocalGpsPoint } from '../../../shared/models/localGpsPoint';
 import type { LocalDatabase } from '../../../shared/services/localDatabase/localDatabase';
 import { LocalDatabaseException } from '../../../shared/services/localDatabase/localDatabaseException';
 import type { PointOutbox } from '../recorder/pointOutbox';
+import { errorText } from '../../../shared/models/errorText';
 
 /** A failed store is tried again after this long. */
 export const POINT_RETRY_DELAY_MS = 15_000;
@@ -29,14 +30,10 @@ export interface RecordedPointListener {
   failed(message: string): void;
 }
 
-function _errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Why the store refused: its message, and the engine's below it when there is one. */
 function _reasonOf(error: unknown): string {
   const cause = error instanceof LocalDatabaseException ? error.originalError : undefined;
-  return cause === undefined ? _errorText(error) : `${_errorText(error)}: ${_errorText(cause)}`;
+  return cause === undefined ? errorText(error) : `${errorText(error)}: ${errorText(cause)}`;
 }
 
 /** A point map read into a row, or null when it is malformed or off the globe. */
@@ -92,7 +89,7 @@ export class RecordedPointIntake {
       try {
         ids = await outbox.pointIds();
       } catch (error) {
-        this._failed(`Failed to read waiting GPS points: ${_errorText(error)}`);
+        this._failed(`Failed to read waiting GPS points: ${errorText(error)}`);
         return;
       }
       for (const id of ids) {
@@ -118,7 +115,7 @@ export class RecordedPointIntake {
   private _enqueue(work: () => Promise<void>): Promise<void> {
     const next = this._queue.then(() => (this._disposed ? undefined : work()));
     this._queue = next.catch((error: unknown) => {
-      console.warn('Storing a GPS point failed:', _errorText(error));
+      console.warn('Storing a GPS point failed:', errorText(error));
     });
     return this._queue;
   }
@@ -141,13 +138,13 @@ export class RecordedPointIntake {
       written = await this._deps.database.insertGpsPointIfAbsent(point);
     } catch (error) {
       await this._refused(point, error);
-      this._failed(`Failed to save GPS point: ${_errorText(error)}`);
+      this._failed(`Failed to save GPS point: ${errorText(error)}`);
       return;
     }
     this._failures.delete(point.id);
     this._remember(point.id);
     await outbox.remove(point.id).catch((error: unknown) => {
-      console.warn('Could not clear a stored GPS point from the outbox:', _errorText(error));
+      console.warn('Could not clear a stored GPS point from the outbox:', errorText(error));
     });
     // A row already there was stored (and reported) before, by an earlier run.
     if (written && !this._disposed) this._listener.stored(point);
@@ -174,11 +171,11 @@ export class RecordedPointIntake {
     try {
       await this._deps.database.quarantineRecordedGpsPoint(point, reason);
     } catch (error) {
-      console.warn('Could not set aside a refused GPS point; it stays waiting:', _errorText(error));
+      console.warn('Could not set aside a refused GPS point; it stays waiting:', errorText(error));
       return false;
     }
     await this._deps.outbox.remove(point.id).catch((error: unknown) => {
-      console.warn('Could not clear a set-aside GPS point from the outbox:', _errorText(error));
+      console.warn('Could not clear a set-aside GPS point from the outbox:', errorText(error));
     });
     return true;
   }
@@ -212,7 +209,7 @@ export class RecordedPointIntake {
       await outbox.removeLegacySetAside(id);
       return true;
     } catch (error) {
-      console.warn('Could not move a set-aside GPS point into the local store:', _errorText(error));
+      console.warn('Could not move a set-aside GPS point into the local store:', errorText(error));
       return false;
     }
   }

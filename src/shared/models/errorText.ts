@@ -1,0 +1,4 @@
+/** A failure's message for a user or a log line: an Error's message, anything else as text. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

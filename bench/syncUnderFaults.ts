@@ -16,11 +16,7 @@ import { startTestBackend, type TestBackend } from '../test-support/localBackend
 import { FAULT_KINDS } from '../test-support/faultProxy';
 import { runSyncUnderFaults } from '../test-support/syncFaultRun';
 import { parseCommandLine } from './support/commandLine';
-import {
-  postgresBinaries,
-  startPostgresCluster,
-  type PostgresCluster,
-} from './support/postgresCluster';
+import { startBenchDatabase, type PostgresCluster } from './support/postgresCluster';
 import { summarise } from './support/timing';
 import { measureDrain, type DrainFigures } from './sync/drainRatio';
 import { rerunWithWebSocket } from './support/webSocketGlobal';
@@ -103,12 +99,10 @@ async function reportThroughput(backend: TestBackend, points: number, runs: numb
   );
 }
 
-/** A throw-away PostgreSQL cluster for the backend, named in DATABASE_URL. */
+/** A throw-away PostgreSQL cluster for the backend, named in DATABASE_URL; no fall-back. */
 async function startCluster(): Promise<PostgresCluster> {
-  const binaries = postgresBinaries();
-  if (!binaries) throw new Error('--postgres: no PostgreSQL server binaries (set PG_BIN)');
-  const cluster = await startPostgresCluster(binaries);
-  process.env.DATABASE_URL = cluster.url;
+  const cluster = await startBenchDatabase(false);
+  if (!cluster) throw new Error('--postgres: no PostgreSQL cluster could be started (set PG_BIN)');
   return cluster;
 }
 

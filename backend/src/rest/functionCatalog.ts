@@ -29,7 +29,9 @@ export class FunctionCatalog {
     if (known) return known;
     const generation = this._generation;
     const read = await readCandidates(source, name);
-    if (generation === this._generation) this._known.set(name, read);
+    // A name no function has is read again when asked again: only names of functions are kept,
+    // so that requests for made-up names cannot grow the map.
+    if (read.length > 0 && generation === this._generation) this._known.set(name, read);
     return read;
   }
 

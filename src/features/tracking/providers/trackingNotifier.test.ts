@@ -171,14 +171,17 @@ describe('the tracking coordinator', () => {
       await move(31, 80);
     }
 
-    function keysSetAsideInTheClear(): string[] {
-      return [...f.store.values.keys()].filter((key) => key.startsWith('refused_point:'));
+    /** Keys of the facility's store that hold a point, beyond the outbox's own. */
+    function pointsKeptInTheClear(): string[] {
+      return [...f.store.values.keys()].filter(
+        (key) => key.includes('orphan') && !key.startsWith('pending_point:'),
+      );
     }
 
     it('is quarantined with the reason and leaves the outbox, while the others are stored', async () => {
       await recordBesideAnOrphan();
       expect(await f.outbox.pointIds()).toEqual([]);
-      expect(keysSetAsideInTheClear()).toEqual([]);
+      expect(pointsKeptInTheClear()).toEqual([]);
       const [row, ...others] = await f.quarantinedPoints();
       expect(others).toEqual([]);
       expect(row).toMatchObject({
@@ -200,64 +203,13 @@ describe('the tracking coordinator', () => {
       await recordBesideAnOrphan();
       expect(await f.outbox.pointIds()).toEqual(['orphan']);
       expect(await f.quarantinedPoints()).toEqual([]);
-      expect(keysSetAsideInTheClear()).toEqual([]);
+      expect(pointsKeptInTheClear()).toEqual([]);
       expect(await f.storedPoints()).toHaveLength(3);
 
       f.breakQuarantine(false);
       await move(16, 120);
       expect(await f.outbox.pointIds()).toEqual([]);
       expect((await f.quarantinedPoints()).map((row) => row.original_id)).toEqual(['orphan']);
-    });
-  });
-
-  describe('points an earlier version set aside in the clear', () => {
-    async function leftByAnEarlierVersion(): Promise<void> {
-      await f.store.setString(
-        'refused_point:old-1',
-        JSON.stringify({ ...validPoint(), id: 'old-1' }),
-      );
-      await f.store.setString(
-        'refused_point:old-2',
-        JSON.stringify({ ...validPoint(), id: 'old-2' }),
-      );
-      await f.store.setString('refused_point:torn', '{"id": "torn", "latit');
-    }
-
-    const leftInTheClear = () =>
-      [...f.store.values.keys()].filter((key) => key.startsWith('refused_point:')).sort();
-
-    it('are moved into the quarantine when the coordinator attaches, and their keys removed', async () => {
-      await leftByAnEarlierVersion();
-      f.attach();
-      await f.settle();
-      expect(leftInTheClear()).toEqual([]);
-      const rows = await f.quarantinedPoints();
-      expect(rows.map((row) => row.original_id)).toEqual(['old-1', 'old-2']);
-      expect(rows[0]).toMatchObject({
-        error_code: 'refused_by_local_store',
-        error_message: 'Refused 5 times by the local store',
-      });
-      expect(JSON.parse(String(rows[0]?.record_data))).toMatchObject({
-        ...validPoint(),
-        id: 'old-1',
-      });
-    });
-
-    it('stay where they are while the quarantine cannot be written, and move at a later drain', async () => {
-      await leftByAnEarlierVersion();
-      f.breakQuarantine(true);
-      const coordinator = f.attach();
-      await f.settle();
-      expect(leftInTheClear()).toEqual(['refused_point:old-1', 'refused_point:old-2']);
-
-      f.breakQuarantine(false);
-      await coordinator.refreshState();
-      await f.settle();
-      expect(leftInTheClear()).toEqual([]);
-      expect((await f.quarantinedPoints()).map((row) => row.original_id)).toEqual([
-        'old-1',
-        'old-2',
-      ]);
     });
   });
 

@@ -2,11 +2,6 @@ import type { ServiceKeyValueStore } from '../../../platform/foregroundService/p
 import { asMessageMap, type RecordedPointMap } from './recorderMessages';
 
 const OUTBOX_PREFIX = 'pending_point:';
-/**
- * Where an earlier version kept the points the local store refused again and again. Nothing is
- * written there any more; the app side moves what is left into the encrypted store.
- */
-const LEGACY_SET_ASIDE_PREFIX = 'refused_point:';
 
 type _PointRecord = RecordedPointMap | Readonly<Record<string, unknown> & { id: string }>;
 
@@ -35,20 +30,6 @@ export class PointOutbox {
   /** One waiting point as a map; null when it is gone or is not a map. */
   read(pointId: string): Promise<Record<string, unknown> | null> {
     return this._mapUnder(OUTBOX_PREFIX + pointId);
-  }
-
-  /** The ids of the points an earlier version set aside here. */
-  legacySetAsideIds(): Promise<string[]> {
-    return this._idsUnder(LEGACY_SET_ASIDE_PREFIX);
-  }
-
-  /** One point an earlier version set aside, as a map; null when it is gone or is not a map. */
-  readLegacySetAside(pointId: string): Promise<Record<string, unknown> | null> {
-    return this._mapUnder(LEGACY_SET_ASIDE_PREFIX + pointId);
-  }
-
-  removeLegacySetAside(pointId: string): Promise<void> {
-    return this._store.remove(LEGACY_SET_ASIDE_PREFIX + pointId);
   }
 
   private async _idsUnder(prefix: string): Promise<string[]> {

@@ -14,8 +14,6 @@ const REMEMBERED_IDS = 1_000;
  * it never holds back the rest.
  */
 export const POINT_ATTEMPTS = 5;
-/** The reason kept with the points an earlier version had set aside in the outbox's store. */
-const LEGACY_SET_ASIDE_REASON = `Refused ${POINT_ATTEMPTS} times by the local store`;
 
 export interface RecordedPointIntakeDependencies {
   readonly outbox: PointOutbox;
@@ -67,8 +65,6 @@ export class RecordedPointIntake {
   private readonly _failures = new Map<string, number>();
   private _retry: TimerHandle | null = null;
   private _disposed = false;
-  /** What an earlier version set aside in the outbox's store has been moved to the quarantine. */
-  private _legacyMoved = false;
 
   constructor(
     private readonly _deps: RecordedPointIntakeDependencies,
@@ -83,7 +79,6 @@ export class RecordedPointIntake {
   /** Every point waiting in the outbox. */
   drainOutbox(): Promise<void> {
     return this._enqueue(async () => {
-      await this._moveLegacySetAside();
       const outbox = this._deps.outbox;
       let ids: string[];
       try {
@@ -178,40 +173,6 @@ export class RecordedPointIntake {
       console.warn('Could not clear a set-aside GPS point from the outbox:', errorText(error));
     });
     return true;
-  }
-
-  /**
-   * Points an earlier version set aside in the outbox's store (unencrypted) go into the
-   * quarantine, and their keys are removed; what fails to move is tried at the next drain.
-   */
-  private async _moveLegacySetAside(): Promise<void> {
-    if (this._legacyMoved) return;
-    const outbox = this._deps.outbox;
-    const ids = await outbox.legacySetAsideIds().catch(() => null);
-    if (ids === null) return;
-    let allMoved = true;
-    for (const id of ids) {
-      if (this._disposed) return;
-      if (!(await this._moveLegacyPoint(id))) allMoved = false;
-    }
-    this._legacyMoved = allMoved;
-  }
-
-  private async _moveLegacyPoint(id: string): Promise<boolean> {
-    const outbox = this._deps.outbox;
-    try {
-      const point = _pointOf(await outbox.readLegacySetAside(id));
-      if (point) {
-        await this._deps.database.quarantineRecordedGpsPoint(point, LEGACY_SET_ASIDE_REASON);
-      } else {
-        console.warn('Dropped a set-aside GPS point that could not be read');
-      }
-      await outbox.removeLegacySetAside(id);
-      return true;
-    } catch (error) {
-      console.warn('Could not move a set-aside GPS point into the local store:', errorText(error));
-      return false;
-    }
   }
 
   private _failed(message: string): void {

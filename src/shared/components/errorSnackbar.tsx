@@ -18,7 +18,7 @@ import { successGreen } from './appTheme';
 type BarKind = 'error' | 'success' | 'info';
 
 /** A button on an information bar; pressing it also removes the bar. */
-export interface BarAction {
+export interface MessageBarAction {
   readonly label: string;
   readonly onPress: () => void;
 }
@@ -31,13 +31,13 @@ interface ShownBar {
   readonly owner: symbol;
   /** How long an information bar stays. */
   readonly durationMs?: number;
-  readonly action?: BarAction;
+  readonly action?: MessageBarAction;
 }
 
 /** The message bars of one screen; at most one bar is shown at a time, app-wide. */
 export interface MessageBarMessenger {
   /** Replaces the bar shown, at once. */
-  showBar(kind: BarKind, message: string, durationMs?: number, action?: BarAction): void;
+  showBar(kind: BarKind, message: string, durationMs?: number, action?: MessageBarAction): void;
   /** Removes the bar this screen showed; another screen's bar stays. */
   hideBar(): void;
 }
@@ -48,7 +48,7 @@ interface MessageBarSlot {
     kind: BarKind,
     message: string,
     durationMs?: number,
-    action?: BarAction,
+    action?: MessageBarAction,
   ): void;
   hide(owner: symbol, kinds?: readonly BarKind[]): void;
 }
@@ -170,7 +170,7 @@ export const ErrorSnackbar = Object.freeze({
     messenger: MessageBarMessenger,
     message: string,
     durationMs: number,
-    action?: BarAction,
+    action?: MessageBarAction,
   ): void {
     messenger.showBar('info', message, durationMs, action);
   },

@@ -5,7 +5,8 @@ import { useModals } from '../../../shared/components/modalHost';
 import { useStillShown } from '../../../shared/components/useStillShown';
 import type { Shift } from '../../../shared/models/shift';
 import { useProvided } from '../../../shared/providers/hooks';
-import { exportPortsProvider, shiftExportRunnerProvider } from '../providers/exportProviders';
+import { runShiftExport } from '../export/shiftExportFlow';
+import { exportPortsProvider } from '../providers/exportProviders';
 
 /**
  * The "Export" action of a history list: one export at a time (a press while the dialog is open
@@ -14,7 +15,6 @@ import { exportPortsProvider, shiftExportRunnerProvider } from '../providers/exp
  */
 export function useShiftExport(employeeName: string, shifts: readonly Shift[]) {
   const ports = useProvided(exportPortsProvider);
-  const runShiftExport = useProvided(shiftExportRunnerProvider);
   const modals = useModals();
   const bars = useMessageBars();
   const stillShown = useStillShown();
@@ -29,7 +29,7 @@ export function useShiftExport(employeeName: string, shifts: readonly Shift[]) {
     } finally {
       busy.current = false;
     }
-  }, [ports, runShiftExport, modals, bars, stillShown, employeeName, shifts]);
+  }, [ports, modals, bars, stillShown, employeeName, shifts]);
 
   return { running, start };
 }

@@ -26,7 +26,11 @@ export class GpsBatchSettler {
 
   constructor(private readonly _store: GpsSettleStore) {}
 
-  /** A batch was sent. */
+  /**
+   * A batch is being sent: called before its request goes out, so that the count of batches on
+   * their way is right whenever an answer comes (a count short by one would leave an answered
+   * batch waiting for an answer that never comes).
+   */
   sent(): void {
     this._unanswered += 1;
   }

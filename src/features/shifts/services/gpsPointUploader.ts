@@ -1,6 +1,7 @@
 import type { Clock } from '../../../platform/clock/port';
 import type { BackendClient } from '../../../shared/services/backend/backendClient';
 import type { LocalDatabase } from '../../../shared/services/localDatabase/localDatabase';
+import { PENDING_GPS_POINTS_BATCH } from '../../../shared/services/localDatabase/shiftOperations';
 import type { UploadableGpsPoint } from '../../../shared/services/localDatabase/uploadQueueOperations';
 import { withinTimeLimit } from '../../../shared/services/backend/timeLimit';
 import { readGpsBatchAnswer, type GpsBatchOutcome } from './gpsBatchAnswer';
@@ -28,7 +29,7 @@ export interface GpsUploadReport {
   (inserted: number, operation: string): void;
 }
 
-const BATCH = 100;
+const BATCH = PENDING_GPS_POINTS_BATCH;
 /** Batches sent and not yet answered at one time; each is settled on its own answer. */
 const MAX_IN_FLIGHT = 4;
 /** Points read from the store at a time, and sent from memory batch by batch. */

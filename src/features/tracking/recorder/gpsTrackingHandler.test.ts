@@ -157,6 +157,16 @@ describe('the recorder', () => {
     expect(f.points()).toHaveLength(4);
   });
 
+  it('records the next point on time when the phone slept and the monotonic reading stood still', async () => {
+    const f = await started();
+    await at(f, 5, 0);
+    // 60 s asleep: the wall clock moved on, the monotonic reading did not.
+    f.clock.set(new Date(f.clock.now().getTime() + 60_000));
+    f.location.emitPosition(northOf(ORIGIN, 0, f.clock.now()));
+    await f.settle();
+    expect(f.points()).toHaveLength(2);
+  });
+
   it('drops a stream that failed and subscribes again at the next repeat event', async () => {
     const f = await started();
     f.location.emitStreamError(new Error('Location provider unavailable'));

@@ -115,8 +115,8 @@ export class GpsTrackingHandler implements ServiceTaskHandler {
     if (!this._ids || this._destroyed) return;
     if (!this._subscription) this._subscribe();
     if (!this._lastCapture || !this._lastPosition) return;
-    const dueAt = this._lastCapture.elapsedMs + this._intervalMs();
-    if (nowMs + REPEAT_EVENT_MARGIN_MS >= dueAt) void this._forceCapture();
+    const since = this._sinceLastCaptureMs(nowMs);
+    if (since + REPEAT_EVENT_MARGIN_MS >= this._intervalMs()) void this._forceCapture();
   }
 
   onNotificationButtonPressed(buttonId: string): void {
@@ -168,7 +168,7 @@ export class GpsTrackingHandler implements ServiceTaskHandler {
     if (this._destroyed) return;
     const nowMs = this._ports.clock.elapsedMs();
     this._stillness.observe(this._lastPosition, position, nowMs);
-    const due = !this._lastCapture || nowMs - this._lastCapture.elapsedMs >= this._intervalMs();
+    const due = !this._lastCapture || this._sinceLastCaptureMs(nowMs) >= this._intervalMs();
     if (!this._isCapturing && due) {
       void this._record(position, nowMs);
       return;
@@ -209,6 +209,18 @@ export class GpsTrackingHandler implements ServiceTaskHandler {
     } finally {
       this._isCapturing = false;
     }
+  }
+
+  /**
+   * How long ago the last point was captured. The monotonic reading may stand still while the
+   * phone sleeps between two fixes, and the wall clock may be set back: the larger of the two
+   * spans counts, so neither a sleep nor a clock set back holds the next point back.
+   */
+  private _sinceLastCaptureMs(nowElapsedMs: number): number {
+    const last = this._lastCapture;
+    if (!last) return Infinity;
+    const wallMs = this._ports.clock.now().getTime() - last.at.getTime();
+    return Math.max(nowElapsedMs - last.elapsedMs, wallMs);
   }
 
   private async _record(position: Position, elapsedMs: number): Promise<void> {

@@ -1,26 +1,21 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { ActivityIndicator, TextInput } from 'react-native-paper';
 
 /**
- * The team search field: every change is passed on at once. At its end a small progress circle
+ * The team search field, showing the team's search text: every change is passed on at once. At its end a small progress circle
  * while the team loads, else a clear button while it holds text; clearing keeps the focus.
  */
 export function TeamSearchBar({
-  initialText,
+  text,
   isLoading,
   onChanged,
 }: {
-  initialText: string;
+  text: string;
   isLoading: boolean;
   onChanged: (text: string) => void;
 }) {
-  const [text, setText] = useState(initialText);
   const field = useRef<NativeTextInput>(null);
-  const change = (next: string) => {
-    setText(next);
-    onChanged(next);
-  };
   let end;
   if (isLoading) {
     end = <TextInput.Affix text=" " />;
@@ -30,7 +25,7 @@ export function TeamSearchBar({
         icon="close"
         accessibilityLabel="Clear search"
         onPress={() => {
-          change('');
+          onChanged('');
           field.current?.focus();
         }}
         testID="team-search-clear"
@@ -45,7 +40,7 @@ export function TeamSearchBar({
         dense
         placeholder="Search by name or employee ID..."
         value={text}
-        onChangeText={change}
+        onChangeText={onChanged}
         left={<TextInput.Icon icon="magnify" />}
         right={end}
         style={styles.field}

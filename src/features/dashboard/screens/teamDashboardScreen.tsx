@@ -1,6 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { format } from 'date-fns';
-import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
@@ -10,6 +9,7 @@ import { TeamSearchBar } from '../components/teamSearchBar';
 import { TeamSummaryCard } from '../components/teamSummaryCard';
 import type { TeamDashboardState } from '../models/teamDashboardState';
 import { teamDashboardProvider } from '../providers/dashboardProviders';
+import { usePullToRefresh } from '../../../shared/components/usePullToRefresh';
 
 export interface TeamDashboardScreenProps {
   readonly onOpenEmployee: (employeeId: string, employeeName: string) => void;
@@ -24,15 +24,7 @@ export function TeamDashboardScreen({
   const notifier = useProvided(teamDashboardProvider);
   const state = useNotifierState(teamDashboardProvider);
   const theme = useTheme();
-  const [pulling, setPulling] = useState(false);
-  // Remounting the field empties it when "Clear" below the search clears the text.
-  const [searchGeneration, setSearchGeneration] = useState(0);
-
-  const pullToRefresh = async () => {
-    setPulling(true);
-    await notifier.refresh();
-    setPulling(false);
-  };
+  const pull = usePullToRefresh(() => notifier.refresh());
 
   let content;
   if (state.isLoading && state.lastUpdated === undefined) {
@@ -45,9 +37,7 @@ export function TeamDashboardScreen({
     const shown = state.filteredEmployees;
     content = (
       <ScrollView
-        refreshControl={
-          <RefreshControl refreshing={pulling} onRefresh={() => void pullToRefresh()} />
-        }
+        refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}
         contentContainerStyle={styles.list}
         testID="team-list"
       >
@@ -60,8 +50,7 @@ export function TeamDashboardScreen({
           <_OlderCopyNotice state={state} onRetry={() => void notifier.refresh()} />
         ) : null}
         <TeamSearchBar
-          key={searchGeneration}
-          initialText={state.searchQuery}
+          text={state.searchQuery}
           isLoading={state.isLoading}
           onChanged={(text) => notifier.updateSearchQuery(text)}
         />
@@ -70,14 +59,7 @@ export function TeamDashboardScreen({
             <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
               {`${shown.length} of ${state.totalCount} employees`}
             </Text>
-            <Button
-              compact
-              onPress={() => {
-                notifier.clearSearch();
-                setSearchGeneration((n) => n + 1);
-              }}
-              testID="team-search-clear-all"
-            >
+            <Button compact onPress={() => notifier.clearSearch()} testID="team-search-clear-all">
               Clear
             </Button>
           </View>

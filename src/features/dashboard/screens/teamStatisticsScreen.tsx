@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -18,19 +17,14 @@ import { TeamHoursChart } from '../components/teamHoursChart';
 import type { EmployeeHoursData } from '../models/employeeHoursData';
 import { teamInitials } from '../models/hourTexts';
 import { teamStatisticsProvider } from '../providers/dashboardProviders';
+import { usePullToRefresh } from '../../../shared/components/usePullToRefresh';
 
 /** The team's totals over a chosen range, the hours per employee as a chart and as a list. */
 export function TeamStatisticsScreen({ onBack }: { onBack: () => void }) {
   const notifier = useProvided(teamStatisticsProvider);
   const state = useNotifierState(teamStatisticsProvider);
   const theme = useTheme();
-  const [pulling, setPulling] = useState(false);
-
-  const pullToRefresh = async () => {
-    setPulling(true);
-    await notifier.refresh();
-    setPulling(false);
-  };
+  const pull = usePullToRefresh(() => notifier.refresh());
 
   return (
     <View
@@ -52,9 +46,7 @@ export function TeamStatisticsScreen({ onBack }: { onBack: () => void }) {
         )}
       </Appbar.Header>
       <ScrollView
-        refreshControl={
-          <RefreshControl refreshing={pulling} onRefresh={() => void pullToRefresh()} />
-        }
+        refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}
         contentContainerStyle={styles.content}
       >
         <Card mode="elevated" style={styles.section}>

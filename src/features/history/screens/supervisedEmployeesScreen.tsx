@@ -10,6 +10,7 @@ import { BarAction } from '../components/historyAppBar';
 import type { EmployeeSummary } from '../models/employeeSummary';
 import { supervisedEmployeesProvider } from '../providers/historyProviders';
 import { filterEmployees } from '../providers/supervisedEmployeesNotifier';
+import { usePullToRefresh } from '../../../shared/components/usePullToRefresh';
 
 export interface SupervisedEmployeesScreenProps {
   readonly onBack: () => void;
@@ -31,18 +32,12 @@ export function SupervisedEmployeesScreen({
   const { employees, isLoading, error } = useNotifierState(supervisedEmployeesProvider);
   const now = useProvided(clockProvider).now();
   const [search, setSearch] = useState('');
-  const [pulling, setPulling] = useState(false);
+  const pull = usePullToRefresh(() => notifier.refresh());
   const shown = useFilteredEmployees(search);
 
   useEffect(() => {
     void notifier.load();
   }, [notifier]);
-
-  const pullToRefresh = async () => {
-    setPulling(true);
-    await notifier.refresh();
-    setPulling(false);
-  };
 
   let content;
   if (isLoading && employees.length === 0) {
@@ -72,8 +67,8 @@ export function SupervisedEmployeesScreen({
             onPress={() => onOpenEmployee(item.id, item.displayName)}
           />
         )}
-        refreshing={pulling}
-        onRefresh={() => void pullToRefresh()}
+        refreshing={pull.refreshing}
+        onRefresh={pull.onRefresh}
         contentContainerStyle={styles.list}
         testID="employees-list"
       />

@@ -29,6 +29,7 @@ import {
   runClockOut,
   type ClockFlowContext,
 } from './clockFlows';
+import { usePullToRefresh } from '../../../shared/components/usePullToRefresh';
 
 const LOCATING_BAR_MS = 2000;
 
@@ -105,18 +106,14 @@ function useOneFlowAtATime(ctx: ClockFlowContext) {
 const _ShiftDashboard = function ShiftDashboard() {
   const theme = useTheme();
   const [locating, setLocating] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
   const ctx = useClockFlowContext(setLocating);
   const run = useOneFlowAtATime(ctx);
   useForegroundRefresh(ctx);
   const state = useNotifierState(shiftProvider);
-
-  const refresh = async () => {
-    setRefreshing(true);
+  const pull = usePullToRefresh(async () => {
     await ctx.shift.refresh();
     await ctx.guard.checkStatus();
-    if (ctx.stillShown.current) setRefreshing(false);
-  };
+  });
 
   return (
     <View
@@ -127,7 +124,7 @@ const _ShiftDashboard = function ShiftDashboard() {
       <ScrollView
         contentContainerStyle={styles.content}
         alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}
       >
         <ShiftStatusCard />
         <ShiftTimer />

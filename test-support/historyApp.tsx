@@ -30,6 +30,8 @@ import {
 import { clockProvider } from '../src/shared/providers/devicePortProviders';
 import { Registry, overrideWith } from '../src/shared/providers/registry';
 import { StateNotifier } from '../src/shared/providers/stateNotifier';
+import { EmployeeHistoryScreen } from '../src/features/history/screens/employeeHistoryScreen';
+import { renderScreen } from './accountsApp';
 
 export const NOW = '2025-03-06T18:00:00.000Z';
 
@@ -140,4 +142,21 @@ export function historyRegistry(): HistoryAppSetup {
 export async function loadedHistory(setup: HistoryAppSetup, shifts: Shift[]): Promise<void> {
   setup.service.shifts = shifts;
   await setup.registry.read(employeeHistoryProvider).loadForEmployee('employee-1');
+}
+
+/** Renders an employee's history screen over the app's registry; the caller lets it settle. */
+export function renderEmployeeHistory(
+  setup: HistoryAppSetup,
+  employee: { id?: string; name?: string } = {},
+): void {
+  renderScreen(
+    <EmployeeHistoryScreen
+      employeeId={employee.id ?? 'employee-1'}
+      employeeName={employee.name ?? 'Emma Johnson'}
+      onBack={() => {}}
+      onOpenShift={() => {}}
+      onOpenStatistics={() => {}}
+    />,
+    setup.registry,
+  );
 }

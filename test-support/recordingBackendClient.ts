@@ -82,6 +82,18 @@ export async function recordingBackendClient(backend: {
   };
 }
 
+/** A recording client of `backend`, signed in with the account's email and password. */
+export async function signedInRecordingClient(
+  backend: { url: string; anonKey: string },
+  email: string,
+  password: string,
+): Promise<RecordingClient> {
+  const recording = await recordingBackendClient(backend);
+  const { error } = await recording.client.auth.signInWithPassword({ email, password });
+  if (error) throw error;
+  return recording;
+}
+
 let signedUpAccounts = 0;
 
 /**

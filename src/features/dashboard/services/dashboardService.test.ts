@@ -3,7 +3,7 @@ import {
   TestOrganisation,
 } from '../../../../backend/procedures/testOrganisation';
 import { DEMO } from '../../../../test-support/historyFixtures';
-import { recordingBackendClient } from '../../../../test-support/recordingBackendClient';
+import { signedInRecordingClient } from '../../../../test-support/recordingBackendClient';
 import { DashboardServiceException } from '../models/dashboardServiceException';
 import { DashboardService } from './dashboardService';
 
@@ -18,9 +18,7 @@ afterAll(async () => {
 });
 
 async function signedIn(email: string, password: string) {
-  const recording = await recordingBackendClient(org.backend);
-  const { error } = await recording.client.auth.signInWithPassword({ email, password });
-  if (error) throw error;
+  const recording = await signedInRecordingClient(org.backend, email, password);
   return { recording, service: new DashboardService(recording.client) };
 }
 

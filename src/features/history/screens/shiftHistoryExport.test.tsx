@@ -1,28 +1,18 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { renderScreen } from '../../../../test-support/accountsApp';
 import {
   aHistoryShift,
   historyRegistry,
+  renderEmployeeHistory,
   type HistoryAppSetup,
 } from '../../../../test-support/historyApp';
-import { EmployeeHistoryScreen } from './employeeHistoryScreen';
 
 const settle = () => act(async () => {});
 const FILE = 'shifts_Emma_Johnson_2025-03-06 18-00-00';
 
 async function openHistory(setup: HistoryAppSetup) {
   setup.service.shifts = [aHistoryShift({ id: 'a' }), aHistoryShift({ id: 'b' })];
-  renderScreen(
-    <EmployeeHistoryScreen
-      employeeId="employee-1"
-      employeeName="Emma Johnson"
-      onBack={() => {}}
-      onOpenShift={() => {}}
-      onOpenStatistics={() => {}}
-    />,
-    setup.registry,
-  );
+  renderEmployeeHistory(setup);
   await settle();
 }
 

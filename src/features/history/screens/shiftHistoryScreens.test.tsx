@@ -4,6 +4,7 @@ import { renderScreen } from '../../../../test-support/accountsApp';
 import {
   aHistoryShift,
   historyRegistry,
+  renderEmployeeHistory,
   loadedHistory,
   type HistoryAppSetup,
 } from '../../../../test-support/historyApp';
@@ -11,7 +12,6 @@ import { ShiftStatus } from '../../../shared/models/shiftStatus';
 import { Timestamp } from '../../../shared/models/timestamp';
 import { EmployeeSummary } from '../models/employeeSummary';
 import { HistoryServiceException } from '../models/historyServiceException';
-import { EmployeeHistoryScreen } from './employeeHistoryScreen';
 import { MyHistoryScreen } from './myHistoryScreen';
 
 const settle = () => act(async () => {});
@@ -26,16 +26,7 @@ function manyShifts(count: number) {
 }
 
 async function openEmployeeHistory(setup: HistoryAppSetup, employeeId = 'employee-1') {
-  renderScreen(
-    <EmployeeHistoryScreen
-      employeeId={employeeId}
-      employeeName="Emma Johnson"
-      onBack={() => {}}
-      onOpenShift={() => {}}
-      onOpenStatistics={() => {}}
-    />,
-    setup.registry,
-  );
+  renderEmployeeHistory(setup, { id: employeeId });
   await settle();
 }
 
@@ -102,16 +93,7 @@ describe('EmployeeHistoryScreen', () => {
     const setup = historyRegistry();
     await loadedHistory(setup, [aHistoryShift({ id: 'of-employee-1' })]);
     setup.service.shifts = [];
-    renderScreen(
-      <EmployeeHistoryScreen
-        employeeId="employee-2"
-        employeeName="Liam"
-        onBack={() => {}}
-        onOpenShift={() => {}}
-        onOpenStatistics={() => {}}
-      />,
-      setup.registry,
-    );
+    renderEmployeeHistory(setup, { id: 'employee-2', name: 'Liam' });
     expect(screen.queryByTestId('shift-card-of-employee-1')).not.toBeOnTheScreen();
     await settle();
     expect(screen.getByText('No shift history found')).toBeOnTheScreen();

@@ -1,5 +1,5 @@
 import { DEMO, historyServiceOf } from '../../../../test-support/historyFixtures';
-import { recordingBackendClient } from '../../../../test-support/recordingBackendClient';
+import { signedInRecordingClient } from '../../../../test-support/recordingBackendClient';
 import {
   backendStartTimeoutMs,
   TestOrganisation,
@@ -18,9 +18,7 @@ afterAll(async () => {
 });
 
 async function signedIn(email: string, password: string) {
-  const recording = await recordingBackendClient(org.backend);
-  const { error } = await recording.client.auth.signInWithPassword({ email, password });
-  if (error) throw error;
+  const recording = await signedInRecordingClient(org.backend, email, password);
   return { recording, service: await historyServiceOf(recording.client) };
 }
 

@@ -9,7 +9,7 @@ import {
 } from '../../../../backend/procedures/testOrganisation';
 import { diskExportService, pdfPages } from '../../../../test-support/exportFixtures';
 import { historyServiceOf } from '../../../../test-support/historyFixtures';
-import { recordingBackendClient } from '../../../../test-support/recordingBackendClient';
+import { signedInRecordingClient } from '../../../../test-support/recordingBackendClient';
 import { durationText } from '../models/hourText';
 import { ShiftHistoryFilter } from '../models/shiftHistoryFilter';
 import { StatisticsService } from './statisticsService';
@@ -44,12 +44,7 @@ afterAll(async () => {
 });
 
 async function asManager() {
-  const recording = await recordingBackendClient(org.backend);
-  const { error } = await recording.client.auth.signInWithPassword({
-    email: manager.email,
-    password: 'procedure-test-1',
-  });
-  if (error) throw error;
+  const recording = await signedInRecordingClient(org.backend, manager.email, 'procedure-test-1');
   return { recording, service: new StatisticsService(recording.client) };
 }
 

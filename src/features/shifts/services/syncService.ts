@@ -63,13 +63,13 @@ export class SyncService {
   }
 
   async getPendingCounts(): Promise<PendingCounts> {
-    const quarantinedGpsPoints = await this._deps.database.getQuarantinedGpsPointCount();
     const userId = await this._currentUserId();
-    if (!userId) return { shifts: 0, gpsPoints: 0, quarantinedGpsPoints };
-    const [pending, failed, gpsPoints] = await Promise.all([
+    if (!userId) return { shifts: 0, gpsPoints: 0, quarantinedGpsPoints: 0 };
+    const [pending, failed, gpsPoints, quarantinedGpsPoints] = await Promise.all([
       this._deps.database.getPendingShifts(userId),
       this._deps.database.getErrorShifts(userId),
       this._deps.database.getPendingGpsPointCountOf(userId),
+      this._deps.database.getQuarantinedGpsPointCount(userId),
     ]);
     return { shifts: pending.length + failed.length, gpsPoints, quarantinedGpsPoints };
   }

@@ -73,7 +73,8 @@ describe('the upload queue', () => {
 
     expect(await setup.db.getUploadableGpsPoints('me')).toEqual([]);
     expect(await setup.db.getPendingGpsPointCountOf('me')).toBe(0);
-    expect(await setup.db.getQuarantinedGpsPointCount()).toBe(1);
+    expect(await setup.db.getQuarantinedGpsPointCount('me')).toBe(1);
+    expect(await setup.db.getQuarantinedGpsPointCount('someone-else')).toBe(0);
     const [row] = await setup.db['_db'].query('SELECT * FROM quarantined_records');
     expect(row).toMatchObject({
       record_type: 'gps_point',
@@ -98,7 +99,7 @@ describe('the upload queue', () => {
     await setup.db.quarantineRecordedGpsPoint(recorded, 'FOREIGN KEY constraint failed');
     await setup.db.quarantineRecordedGpsPoint(recorded, 'FOREIGN KEY constraint failed');
 
-    expect(await setup.db.getQuarantinedGpsPointCount()).toBe(2);
+    expect(await setup.db.getQuarantinedGpsPointCount('me')).toBe(2);
     const rows = await setup.db['_db'].query(
       'SELECT * FROM quarantined_records WHERE original_id = ?',
       [recorded.id],

@@ -136,16 +136,20 @@ export abstract class UploadQueueOperations extends SyncBookkeepingOperations {
   }
 
   /**
-   * The points set aside for good and not yet looked at: those the backend refused and those
-   * the local store refused when they were recorded. None of them reaches the backend by itself.
+   * The employee's points set aside for good and not yet looked at: those the backend refused
+   * and those the local store refused when they were recorded (each row keeps the point, with
+   * its employee). None of them reaches the backend by itself.
    */
-  async getQuarantinedGpsPointCount(): Promise<number> {
+  async getQuarantinedGpsPointCount(employeeId: string): Promise<number> {
     return this._guarded(
       'getQuarantinedGpsPointCount',
       'Failed to count quarantined GPS points',
       async (db) => {
         const [row] = await db.query<{ count: number }>(
-          "SELECT COUNT(*) as count FROM quarantined_records WHERE record_type = 'gps_point' AND review_status = 'pending'",
+          `SELECT COUNT(*) as count FROM quarantined_records
+           WHERE record_type = 'gps_point' AND review_status = 'pending'
+             AND json_extract(record_data, '$.employee_id') = ?`,
+          [employeeId],
         );
         return Number(row?.count ?? 0);
       },

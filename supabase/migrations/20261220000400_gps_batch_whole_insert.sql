@@ -8,15 +8,18 @@
 -- unchanged, now private.sync_gps_points_by_point, which names each rejected point as before:
 -- a value its check refuses, a cast that fails, a constraint of the table, a point of a shift
 -- that is not the caller's, and a point already stored (a unique violation) all end the
--- whole-batch attempt, whose writes are rolled back with it.
+-- whole-batch attempt, whose writes are rolled back with it. Only data exceptions and integrity
+-- violations, what a batch can cause, lead there: any other error raises, so that a fault of
+-- this path cannot hide behind the slower procedure.
 --
 -- The whole-batch path accepts only batches that the point-by-point procedure accepts in full,
 -- so that the answer is the same: {"status": "success", "inserted": n} with every point new.
 -- Its checks are those of that procedure, in the forms that cost least for a whole batch:
 --   * the ids are the common UUID form exactly when their text, lower-cased, is the text of
 --     the UUID they cast to (the cast also reads braces, missing hyphens and other spellings);
---   * the capture times are matched against the common date-time form once for the batch, and
---     the cast refuses a day the month does not have;
+--   * the capture times are matched against the common date-time form once for the batch
+--     (private.every_text_matches, as the point-by-point procedure does), and the cast refuses a
+--     day the month does not have;
 --   * latitude, longitude and accuracy are compared as the numeric the JSON holds (a jsonb
 --     string or boolean does not cast to numeric), device_id must be a JSON string, and the
 --     table's constraints bound device_id's length and refuse a missing value.
@@ -38,8 +41,6 @@ declare
   caller uuid := private.require_caller();
   allowance constant interval := private.clock_allowance();
   max_accuracy constant numeric := private.max_accuracy_metres();
-  instants constant text := '^(?:' || private.plain_instant_pattern() || ')(?:,(?:'
-                            || private.plain_instant_pattern() || '))*$';
   whole boolean;
   inserted integer;
 begin
@@ -56,9 +57,10 @@ begin
                latitude jsonb, longitude jsonb, accuracy jsonb, device_id jsonb)
       ),
       batch as (
-        select count(*) as points,
-               count(g.captured_text) as times,
-               pg_catalog.array_to_string(array_agg(g.captured_text), ',') as joined_times,
+        select private.every_text_matches(array_agg(g.captured_text), private.plain_instant_pattern())
+                 as common_times,
+               -- A missing id is an SQL null, which the array's text writes as NULL and lower()
+               -- as null: the two differ, so the batch is not sound.
                lower(array_agg(g.client_text)::text) = array_agg(g.client_id)::text
                  and lower(array_agg(g.shift_text)::text) = array_agg(g.shift_id)::text as common_ids,
                max(abs(g.latitude)) <= 90 and max(abs(g.longitude)) <= 180
@@ -66,12 +68,8 @@ begin
                  and coalesce(bool_and(g.device_id_type = 'string'), true) as values_in_bounds
         from given g
       ),
-      -- The joined times match as a list only if each time does: no time holds a comma.
       well_formed as (
-        select b.common_ids and b.values_in_bounds and b.times = b.points
-               and b.joined_times ~ instants
-               and length(b.joined_times) - length(replace(b.joined_times, ',', '')) = b.points - 1
-                 as sound
+        select b.common_times and b.common_ids and b.values_in_bounds as sound
         from batch b
       ),
       batch_shifts as materialized (
@@ -100,7 +98,10 @@ begin
              (select count(*)::integer from stored)
       into whole, inserted;
     exception
-      when others then
+      -- What a batch itself can cause: a value that does not cast, an element that is no object,
+      -- a missing value, a bound of the table, a point already stored. Any other failure is a
+      -- fault of this path and is raised, not hidden behind the point-by-point procedure.
+      when data_exception or integrity_constraint_violation then
         whole := false;
     end;
     if whole then

@@ -1,6 +1,6 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { ErrorSnackbar, useMessageBars } from '../../../shared/components/errorSnackbar';
 import { clockProvider } from '../../../shared/providers/devicePortProviders';
@@ -10,10 +10,10 @@ import { GpsCard } from '../components/gpsCard';
 import { HistoryAppBar } from '../components/historyAppBar';
 import { fullscreenTitle } from '../components/shiftCardFormats';
 import { LocationsCard, StatusCard, TimeCard } from '../components/shiftDetailCards';
-import type { GpsPointData } from '../models/gpsPointData';
-import { HistoryServiceException } from '../models/historyServiceException';
-import type { RouteInputs } from '../models/routeElements';
-import { employeeHistoryProvider, historyServiceProvider } from '../providers/historyProviders';
+import type { Shift } from '../../../shared/models/shift';
+import { CentredMessage, RetryButton } from '../components/centredMessage';
+import { useShiftById, useShiftPoints } from '../components/useShiftById';
+import { routeInputsOf } from '../models/routeElements';
 import { fullscreenRouteProvider } from '../providers/mapProviders';
 
 const POINT_MESSAGE_MS = 2000;
@@ -26,94 +26,79 @@ export interface ShiftDetailScreenProps {
   readonly onOpenFullscreen: (shiftId: string, title: string) => void;
 }
 
-interface GpsLoad {
-  readonly points: readonly GpsPointData[] | null;
-  readonly loading: boolean;
-  readonly error: string | null;
-}
-
-/** One shift of the loaded history in full: status, clock times, locations and its GPS track. */
+/**
+ * One shift of the loaded history in full: status, clock times, locations and its GPS track.
+ * Opened from its address alone (a reload), it reads the shift by id; an id that names no shift
+ * the user may read says so, with the way back.
+ */
 export function ShiftDetailScreen({
   shiftId,
   employeeName,
   onBack,
   onOpenFullscreen,
 }: ShiftDetailScreenProps) {
-  const history = useProvided(employeeHistoryProvider);
-  const service = useProvided(historyServiceProvider);
-  const now = useProvided(clockProvider).now();
-  const fullscreenRoute = useProvided(fullscreenRouteProvider);
-  const bars = useMessageBars();
-  // The shift is taken from the loaded list once, when the screen opens.
-  const [shift] = useState(() => history.state.shifts.find((s) => s.id === shiftId) ?? null);
-  const [gps, setGps] = useState<GpsLoad>({ points: null, loading: shift !== null, error: null });
-
-  useEffect(() => {
-    if (shift === null) return;
-    let shown = true;
-    service.getShiftGpsPoints(shift.id).then(
-      (points) => shown && setGps({ points, loading: false, error: null }),
-      (error: unknown) =>
-        shown &&
-        setGps({
-          points: null,
-          loading: false,
-          error:
-            error instanceof HistoryServiceException
-              ? error.message
-              : `Failed to load GPS data: ${String(error)}`,
-        }),
-    );
-    return () => {
-      shown = false;
-    };
-  }, [service, shift]);
-
-  const points = gps.points;
-  const inputs = useMemo<RouteInputs | null>(
-    () =>
-      shift && {
-        points: points ?? [],
-        clockInLocation: shift.clockInLocation,
-        clockOutLocation: shift.clockOutLocation,
-        clockInTime: shift.clockedInAt.toDate(),
-        clockOutTime: shift.clockedOutAt?.toDate(),
-      },
-    [shift, points],
-  );
-
+  const { lookup, retry } = useShiftById(shiftId);
   return (
     <View style={styles.page} testID="shift-detail-screen">
       <HistoryAppBar title="Shift Details" subtitle={employeeName} onBack={onBack} />
-      {shift === null || inputs === null ? (
-        <ActivityIndicator style={styles.page} size="large" testID="shift-detail-loading" />
+      {lookup.kind === 'found' ? (
+        <_ShiftDetails shift={lookup.shift} onOpenFullscreen={onOpenFullscreen} />
+      ) : lookup.kind === 'missing' ? (
+        <CentredMessage icon="file-question-outline" message="This shift could not be found">
+          <Button mode="contained" icon="arrow-left" onPress={onBack} testID="shift-missing-back">
+            Back
+          </Button>
+        </CentredMessage>
+      ) : lookup.kind === 'failed' ? (
+        <CentredMessage icon="alert-circle-outline" message={lookup.message} isError>
+          <RetryButton onPress={retry} />
+        </CentredMessage>
       ) : (
-        <ScrollView contentContainerStyle={styles.scroll}>
-          <StatusCard shift={shift} now={now} />
-          <TimeCard shift={shift} now={now} />
-          <LocationsCard shift={shift} />
-          <GpsCard
-            {...gps}
-            inputs={inputs}
-            now={now}
-            onPointTap={(point) =>
-              ErrorSnackbar.showInfo(
-                bars,
-                `Point at ${TimezoneFormatter.formatTimeWithSecondsTz(point.capturedAt.toDate())}`,
-                POINT_MESSAGE_MS,
-              )
-            }
-            onOpenFullscreen={() => {
-              const title = fullscreenTitle(shift.clockedInAt.toDate());
-              fullscreenRoute.open({ shiftId: shift.id, title, inputs });
-              onOpenFullscreen(shift.id, title);
-            }}
-          />
-        </ScrollView>
+        <ActivityIndicator style={styles.page} size="large" testID="shift-detail-loading" />
       )}
     </View>
   );
 }
+
+const _ShiftDetails = function ShiftDetails({
+  shift,
+  onOpenFullscreen,
+}: {
+  shift: Shift;
+  onOpenFullscreen: ShiftDetailScreenProps['onOpenFullscreen'];
+}) {
+  const now = useProvided(clockProvider).now();
+  const fullscreenRoute = useProvided(fullscreenRouteProvider);
+  const bars = useMessageBars();
+  const gps = useShiftPoints(shift);
+  const points = gps.points;
+  const inputs = useMemo(() => routeInputsOf(shift, points ?? []), [shift, points]);
+
+  return (
+    <ScrollView contentContainerStyle={styles.scroll}>
+      <StatusCard shift={shift} now={now} />
+      <TimeCard shift={shift} now={now} />
+      <LocationsCard shift={shift} />
+      <GpsCard
+        {...gps}
+        inputs={inputs}
+        now={now}
+        onPointTap={(point) =>
+          ErrorSnackbar.showInfo(
+            bars,
+            `Point at ${TimezoneFormatter.formatTimeWithSecondsTz(point.capturedAt.toDate())}`,
+            POINT_MESSAGE_MS,
+          )
+        }
+        onOpenFullscreen={() => {
+          const title = fullscreenTitle(shift.clockedInAt.toDate());
+          fullscreenRoute.open({ shiftId: shift.id, title, inputs });
+          onOpenFullscreen(shift.id, title);
+        }}
+      />
+    </ScrollView>
+  );
+};
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -2,6 +2,10 @@ import { PostgrestError } from '@supabase/supabase-js';
 
 import type { Shift } from '../../../shared/models/shift';
 import type { BackendClient } from '../../../shared/services/backend/backendClient';
+import {
+  isNetworkFailure,
+  NETWORK_ERROR_MESSAGE,
+} from '../../../shared/services/backend/networkFailure';
 import { EmployeeSummary } from '../models/employeeSummary';
 import { GpsPointData } from '../models/gpsPointData';
 import { rowsOf } from '../models/historyRecordFields';
@@ -10,6 +14,8 @@ import { shiftFromHistoryRow } from '../models/historyShiftRow';
 import type { ShiftHistoryFilter } from '../models/shiftHistoryFilter';
 
 const ACCESS_DENIED = 'Access denied';
+// The backend's answers for a shift id that names no shift the caller may read.
+const SHIFT_NOT_FOUND = ['PT404', '42501', '22023'];
 
 /**
  * The read-only gateway between the history screens and the backend: pages of an employee's
@@ -59,6 +65,20 @@ export class HistoryService {
     }
   }
 
+  /**
+   * One shift by id, for a caller who may read its employee's history; null when the id names
+   * no shift, or one the caller may not read (the two look the same to the caller).
+   */
+  async getShift(shiftId: string): Promise<Shift | null> {
+    try {
+      const [row] = rowsOf(await this._call('get_employee_shift', { p_shift_id: shiftId }));
+      return row === undefined ? null : shiftFromHistoryRow(row);
+    } catch (error) {
+      if (error instanceof PostgrestError && SHIFT_NOT_FOUND.includes(error.code)) return null;
+      throw _wrap(error, { prefix: 'Failed to load shift: ' });
+    }
+  }
+
   async getShiftGpsPoints(shiftId: string): Promise<GpsPointData[]> {
     try {
       const rows = rowsOf(await this._call('get_shift_gps_points', { p_shift_id: shiftId }));
@@ -95,6 +115,7 @@ function _wrap(
   error: unknown,
   texts: { readonly denied?: string; readonly prefix: string },
 ): HistoryServiceException {
+  if (isNetworkFailure(error)) return new HistoryServiceException(NETWORK_ERROR_MESSAGE);
   if (
     texts.denied !== undefined &&
     error instanceof PostgrestError &&

@@ -18,6 +18,7 @@ import { useStillShown } from '../../../shared/components/useStillShown';
 import { ClockButton } from '../components/clockButton';
 import { ShiftStatusCard } from '../components/shiftStatusCard';
 import { ShiftTimer } from '../components/shiftTimer';
+import { SyncLine } from '../components/syncLine';
 import {
   guardFollowsShiftProvider,
   locationServiceProvider,
@@ -127,6 +128,7 @@ const _ShiftDashboard = function ShiftDashboard() {
         refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}
       >
         <ShiftStatusCard />
+        <SyncLine />
         <ShiftTimer />
         <View style={styles.button}>
           <ClockButton onClockIn={() => run(runClockIn)} onClockOut={() => run(runClockOut)} />

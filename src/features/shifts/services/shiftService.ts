@@ -223,7 +223,7 @@ export class ShiftService {
         return ClockOutResult.success();
       }
       await this._database.markShiftSyncError(shift.id, result.message ?? UNKNOWN_ERROR);
-      return ClockOutResult.success();
+      return ClockOutResult.pending();
     } catch {
       return ClockOutResult.pending();
     }

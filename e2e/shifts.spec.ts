@@ -104,15 +104,50 @@ async function blockedClockIn(context: E2eContext, scheme: Scheme): Promise<void
   await page.context().close();
 }
 
-const cases: E2eCase[] = (['light', 'dark'] as const).flatMap((scheme) => [
+/** The sync line under the status card reads `text` (the whole line). */
+async function syncLineReads(page: Page, text: string | RegExp): Promise<void> {
+  await expect(page.getByTestId('sync-line-text').getByText(text)).toBeVisible(40_000);
+}
+
+async function clockOutOffline(context: E2eContext): Promise<void> {
+  const page = await employeeOnShiftScreen(context, 'light', 'granted');
+  await syncLineReads(page, 'All synced');
+  // The permission check has answered once its banner shows.
+  await expect(page.getByText('Background tracking limited')).toBeVisible();
+  await page.getByTestId('clock-button').click();
+  await expect(page.getByText('Successfully clocked in!')).toBeVisible();
+
+  await page.context().setOffline(true);
+  await syncLineReads(page, 'Offline: saved on this device');
+  await page.getByTestId('clock-button').click();
+  await page.getByTestId('confirm-clock-out').click();
+  await expect(page.getByText('Saved on this device, will upload when online')).toBeVisible();
+  await expect(page.getByText('Successfully clocked out!')).toHaveCount(0);
+  await context.screenshot(page, 'shifts-clocked-out-offline');
+
+  await page.context().setOffline(false);
+  await syncLineReads(page, /^1 shift( and \d+ points?)? waiting to upload$/);
+  await context.screenshot(page, 'shifts-sync-line-waiting');
+  await page.getByTestId('sync-now-button').click();
+  await syncLineReads(page, 'All synced');
+  await page.context().close();
+}
+
+const cases: E2eCase[] = [
   {
-    name: `clock in, reload, clock out (${scheme})`,
-    run: (context: E2eContext) => clockInAndOut(context, scheme),
+    name: 'a clock-out offline is saved on this device, and the sync line follows it to the backend',
+    run: clockOutOffline,
   },
-  {
-    name: `with geolocation blocked, clock-in explains and opens no shift (${scheme})`,
-    run: (context: E2eContext) => blockedClockIn(context, scheme),
-  },
-]);
+  ...(['light', 'dark'] as const).flatMap((scheme) => [
+    {
+      name: `clock in, reload, clock out (${scheme})`,
+      run: (context: E2eContext) => clockInAndOut(context, scheme),
+    },
+    {
+      name: `with geolocation blocked, clock-in explains and opens no shift (${scheme})`,
+      run: (context: E2eContext) => blockedClockIn(context, scheme),
+    },
+  ]),
+];
 
 export default cases;

@@ -6,6 +6,7 @@ import { useFonts } from 'expo-font';
 import { useSyncExternalStore, type ReactElement } from 'react';
 
 import { FerrowindApp } from './app';
+import { currentOfflineAppShell } from './platform/appShell/current';
 import { currentPlatform } from './platform/currentPlatform';
 import { setStartedBackendClient } from './shared/providers/backendProviders';
 import { RegistryScope } from './shared/providers/hooks';
@@ -51,6 +52,7 @@ function stopApp(): void {
 
 export async function main(): Promise<void> {
   registerRootComponent(StartupRoot);
+  currentOfflineAppShell.keep();
   LocalDatabase.chooseSharedPlatform(() => currentPlatform.localDatabase);
   const outcome = await runStartupSequence(currentPlatform, LocalDatabase.shared());
   if (outcome.kind === 'failed') {

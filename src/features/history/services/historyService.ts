@@ -46,7 +46,7 @@ export class HistoryService {
         .throwOnError();
       return data === null ? null : EmployeeSummary.fromJson(data);
     } catch (error) {
-      throw new HistoryServiceException(`Failed to load profile: ${_failureText(error)}`);
+      throw _wrap(error, { prefix: 'Failed to load profile: ' });
     }
   }
 

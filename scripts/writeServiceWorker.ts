@@ -21,6 +21,9 @@ export async function writeServiceWorker(distDirectory: string): Promise<void> {
     globIgnores: ['**/*.map', 'metadata.json', SERVICE_WORKER_FILE],
     swDest: join(distDirectory, SERVICE_WORKER_FILE),
     navigateFallback: '/index.html',
+    // The database worker is started as /sqlite-worker.js?opfs-disable (the SQLite build reads
+    // the flag from its own address); the file is the same.
+    ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^opfs-disable$/],
     // The file names of scripts and assets carry their content's hash.
     dontCacheBustURLsMatching: /[.-][0-9a-f]{20,}[.@]/,
     maximumFileSizeToCacheInBytes: LARGEST_FILE_BYTES,

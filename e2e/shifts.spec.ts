@@ -51,8 +51,9 @@ async function clockInAndOut(context: E2eContext, scheme: Scheme): Promise<void>
   const { screenshot } = context;
   const page = await employeeOnShiftScreen(context, scheme, 'granted');
   await expect(page.getByText('Ready to Start')).toBeVisible();
-  // A browser page can use the position only while it is open.
-  await expect(page.getByText('Background tracking limited')).toBeVisible();
+  // A browser page can use the position only while it is open, and nothing can change that.
+  await expect(page.getByText('Tracking runs while this page is open')).toBeVisible();
+  await expect(page.getByText('Upgrade', { exact: true })).toHaveCount(0);
   await screenshot(page, `shifts-ready-${scheme}`);
 
   await page.getByTestId('clock-button').click();
@@ -83,16 +84,25 @@ async function clockInAndOut(context: E2eContext, scheme: Scheme): Promise<void>
 
 async function blockedClockIn(context: E2eContext, scheme: Scheme): Promise<void> {
   const page = await employeeOnShiftScreen(context, scheme, 'blocked');
-  await expect(page.getByText('Location permission denied')).toBeVisible();
+  await expect(page.getByText('Location blocked for this site')).toBeVisible();
   await context.screenshot(page, `shifts-blocked-banner-${scheme}`);
 
   await page.getByTestId('clock-button').click();
   await expect(page.getByText('Enable Location')).toBeVisible();
+  // The browser's own remedy, and no button that cannot open anything.
+  await expect(page.getByText('3. Set Location to "Allow"')).toBeVisible();
+  await expect(page.getByText('Open Settings')).toHaveCount(0);
+  await expect(page.getByText(/Allow all the time/)).toHaveCount(0);
   await context.screenshot(page, `shifts-blocked-dialog-${scheme}`);
-  await page.getByText('Later').click();
+  await page.getByText('OK', { exact: true }).click();
   await expect(page.getByText('Enable Location')).toBeHidden();
   await page.waitForTimeout(1000);
   await expect(page.getByText('Ready to Start')).toBeVisible();
+
+  await page.getByText('How to allow').click();
+  await expect(page.getByText('Enable Location')).toBeVisible();
+  await page.getByText('OK', { exact: true }).click();
+  await expect(page.getByText('Enable Location')).toBeHidden();
 
   // Once that flow has ended, the keyboard's way out leaves the dialog the same way.
   await page.getByTestId('clock-button').click();
@@ -113,7 +123,7 @@ async function clockOutOffline(context: E2eContext): Promise<void> {
   const page = await employeeOnShiftScreen(context, 'light', 'granted');
   await syncLineReads(page, 'All synced');
   // The permission check has answered once its banner shows.
-  await expect(page.getByText('Background tracking limited')).toBeVisible();
+  await expect(page.getByText('Tracking runs while this page is open')).toBeVisible();
   await page.getByTestId('clock-button').click();
   await expect(page.getByText('Successfully clocked in!')).toBeVisible();
 

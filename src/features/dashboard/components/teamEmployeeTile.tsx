@@ -3,7 +3,7 @@ import { format } from 'date-fns';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Card, Text, useTheme } from 'react-native-paper';
 
-import { teamInitials } from '../models/hourTexts';
+import { avatarInitials } from '../../../shared/utils/avatarInitials';
 import type { TeamEmployeeStatus } from '../models/teamEmployeeStatus';
 import { CompactLiveTimer } from './compactLiveTimer';
 
@@ -30,7 +30,7 @@ export function TeamEmployeeTile({ employee, isOlderCopy, onPress }: TeamEmploye
     >
       <View style={styles.row}>
         <View>
-          <Avatar.Text size={44} label={teamInitials(employee.displayName)} />
+          <Avatar.Text size={44} label={avatarInitials(employee.displayName)} />
           <View
             style={[
               styles.statusDot,

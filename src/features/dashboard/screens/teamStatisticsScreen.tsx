@@ -16,7 +16,7 @@ import { StatsGrid } from '../components/statsGrid';
 import { TeamHoursChart } from '../components/teamHoursChart';
 import type { EmployeeHoursData } from '../models/employeeHoursData';
 import type { TeamStatisticsState } from '../models/teamStatisticsState';
-import { teamInitials } from '../models/hourTexts';
+import { avatarInitials } from '../../../shared/utils/avatarInitials';
 import { teamStatisticsProvider } from '../providers/dashboardProviders';
 import { usePullToRefresh } from '../../../shared/components/usePullToRefresh';
 
@@ -143,7 +143,7 @@ const _HoursBreakdownItem = function HoursBreakdownItem({ entry }: { entry: Empl
   return (
     <Card mode="elevated" style={styles.item} testID={`breakdown-${entry.employeeId}`}>
       <View style={styles.itemRow}>
-        <Avatar.Text size={36} label={teamInitials(entry.displayName)} />
+        <Avatar.Text size={36} label={avatarInitials(entry.displayName)} />
         <Text variant="bodyLarge" style={styles.fill} numberOfLines={1}>
           {entry.displayName}
         </Text>

@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Avatar, Card, Chip, Text, useTheme } from 'react-native-paper';
 
 import type { EmployeeSummary } from '../models/employeeSummary';
-import { employeeInitials, lastShiftText, statusColour } from './employeeTileFormats';
+import { avatarInitials } from '../../../shared/utils/avatarInitials';
+import { lastShiftText, statusColour } from './employeeTileFormats';
 
 export interface EmployeeListTileProps {
   readonly employee: EmployeeSummary;
@@ -25,7 +26,7 @@ export function EmployeeListTile({ employee, onPress, now }: EmployeeListTilePro
       <View style={styles.row}>
         <Avatar.Text
           size={44}
-          label={employeeInitials(employee.displayName)}
+          label={avatarInitials(employee.displayName)}
           color="white"
           labelStyle={styles.initials}
           style={{ backgroundColor: statusColour(employee.status) }}

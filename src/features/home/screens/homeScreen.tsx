@@ -2,10 +2,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { Appbar, Tooltip, useTheme } from 'react-native-paper';
 
 import { authServiceProvider, currentProfileProvider, showsManagerHome } from '../../auth';
-import { TeamDashboardScreen } from '../../dashboard';
+import { TeamDashboardScreen, teamDashboardProvider } from '../../dashboard';
 import { ShiftDashboardScreen } from '../../shifts';
 import { trackingProvider } from '../../tracking';
 import { authStateChangesProvider } from '../../../shared/providers/backendProviders';
@@ -39,6 +39,7 @@ export function HomeScreen({
   const auth = useNotifierState(authStateChangesProvider);
   const currentProfile = useNotifierState(currentProfileProvider);
   const [confirmingSignOut, setConfirmingSignOut] = useState(false);
+  const [teamShown, setTeamShown] = useState(false);
   // The tracking coordinator exists from here on, so that every shift, the first clock-in after
   // a cold start included, is tracked.
   useProvided(trackingProvider);
@@ -59,11 +60,15 @@ export function HomeScreen({
 
   return (
     <View style={styles.page} testID={manager ? 'manager-home' : 'employee-home'}>
-      <HomeAppBar manager={manager} onOpenHistory={onOpenHistory} onMenu={onMenu} />
+      <HomeAppBar manager={manager} onOpenHistory={onOpenHistory} onMenu={onMenu}>
+        {manager && teamShown ? <_TeamRefreshAction /> : null}
+      </HomeAppBar>
       {manager ? (
         <_ManagerHomeScreen
           onOpenTeamEmployee={onOpenTeamEmployee}
           onOpenTeamStatistics={onOpenTeamStatistics}
+          teamShown={teamShown}
+          onTeamShown={setTeamShown}
         />
       ) : (
         <ShiftDashboardScreen />
@@ -79,13 +84,36 @@ export function HomeScreen({
 
 const Tabs = createMaterialTopTabNavigator<HomeTabParamList>();
 
+/** The team's refresh, in the app bar while the Team tab is shown (a desk has no pull-down). */
+const _TeamRefreshAction = function TeamRefreshAction() {
+  const team = useProvided(teamDashboardProvider);
+  const { isLoading } = useNotifierState(teamDashboardProvider);
+  return (
+    <Tooltip title="Refresh">
+      <Appbar.Action
+        icon="refresh"
+        disabled={isLoading}
+        onPress={() => void team.refresh()}
+        accessibilityLabel="Refresh"
+        testID="team-refresh-button"
+      />
+    </Tooltip>
+  );
+};
+
 const _ManagerHomeScreen = function ManagerHomeScreen({
   onOpenTeamEmployee,
   onOpenTeamStatistics,
-}: Pick<HomeScreenProps, 'onOpenTeamEmployee' | 'onOpenTeamStatistics'>) {
+  teamShown,
+  onTeamShown,
+}: Pick<HomeScreenProps, 'onOpenTeamEmployee' | 'onOpenTeamStatistics'> & {
+  teamShown: boolean;
+  onTeamShown: (shown: boolean) => void;
+}) {
   const theme = useTheme();
   return (
     <Tabs.Navigator
+      screenListeners={({ route }) => ({ focus: () => onTeamShown(route.name === 'Team') })}
       initialRouteName="MyDashboard"
       screenOptions={{
         swipeEnabled: true,
@@ -123,6 +151,7 @@ const _ManagerHomeScreen = function ManagerHomeScreen({
           <TeamDashboardScreen
             onOpenEmployee={onOpenTeamEmployee}
             onOpenStatistics={onOpenTeamStatistics}
+            shown={teamShown}
           />
         )}
       </Tabs.Screen>

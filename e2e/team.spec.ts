@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 
 import { expect } from './expect';
-import type { E2eCase } from './harness';
+import type { E2eBackend, E2eCase } from './harness';
 
 const MANAGER = { email: 'maria.lopez@ferrowind.test', password: 'FerrowindManager1' };
 const ADMIN = { email: 'admin@ferrowind.test', password: 'FerrowindAdmin1' };
@@ -52,6 +52,22 @@ async function untilChanged(page: Page, testId: string, before: string): Promise
     await page.waitForTimeout(500);
   }
   throw new Error(`${testId} kept reading "${before}"`);
+}
+
+const LIAM_ID = '00000000-0000-4000-8000-000000001002';
+
+/** Opens a shift for Liam on the backend, as his phone would; answers a way to remove it. */
+async function liamClocksIn(backend: E2eBackend): Promise<() => Promise<void>> {
+  if (!backend.sql) throw new Error('this test needs the backend’s SQL endpoint');
+  const sql = backend.sql;
+  const [row] = await sql<{ id: string }>(
+    `insert into public.shifts (employee_id, status, clock_in_request_id, clocked_in_at)
+     values ($1, 'active', gen_random_uuid(), now() - interval '5 minutes') returning id`,
+    [LIAM_ID],
+  );
+  return async () => {
+    await sql('delete from public.shifts where id = $1', [row!.id]);
+  };
 }
 
 const cases: E2eCase[] = [
@@ -161,6 +177,36 @@ const cases: E2eCase[] = [
         throw new Error(`the last bar did not scroll into the chart (${before} -> ${after})`);
       }
       await screenshot(page, 'team-statistics-admin-scrolled');
+    },
+  },
+  {
+    name: 'the team tab refreshes when the page gets the focus back, and from its app-bar button',
+    async run({ openApp, backend, screenshot }) {
+      const page = await openApp({ context: { timezoneId: ZONE } });
+      try {
+        await signIn(page);
+        await expect(page.getByTestId('team-refresh-button')).toBeHidden();
+        await page.getByTestId('tab-team').click();
+        await expect(page.getByText('1 Active')).toBeVisible();
+        await expect(page.getByTestId('team-refresh-button')).toBeVisible();
+
+        const undo = await liamClocksIn(backend);
+        try {
+          // Another window had the focus; the page stayed visible.
+          await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+          await expect(page.getByText('2 Active')).toBeVisible();
+          await screenshot(page, 'team-refreshed-on-focus');
+        } finally {
+          await undo();
+        }
+        await page.getByTestId('team-refresh-button').click();
+        await expect(page.getByText('1 Active')).toBeVisible();
+
+        await page.getByTestId('tab-my-dashboard').click();
+        await expect(page.getByTestId('team-refresh-button')).toBeHidden();
+      } finally {
+        await page.context().close();
+      }
     },
   },
 ];

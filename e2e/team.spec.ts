@@ -209,6 +209,43 @@ const cases: E2eCase[] = [
       }
     },
   },
+  {
+    name: 'focusing and typing in the team search keeps the tab view in place on a narrow page',
+    async run({ openApp, screenshot }) {
+      const page = await openApp({ context: { timezoneId: ZONE } });
+      const scrolledSideways = () =>
+        page.evaluate(() =>
+          [...document.querySelectorAll('*')].some((element) => element.scrollLeft !== 0),
+        );
+      try {
+        await signIn(page);
+        // The keyboard reaches the search field of the Team tab while My Dashboard is shown.
+        await page.evaluate(() =>
+          (document.querySelector('[data-testid="team-search"]') as HTMLElement | null)?.focus(),
+        );
+        await page.waitForTimeout(300);
+        if (await scrolledSideways()) throw new Error('focusing the hidden tab scrolled its pager');
+        await screenshot(page, 'team-focus-from-other-tab');
+
+        await page.getByTestId('tab-team').click();
+        await expect(page.getByText('Team Overview')).toBeVisible();
+        await page.waitForTimeout(500); // the tab's slide
+        const left = async () => (await page.getByText('Team Overview').boundingBox())?.x ?? NaN;
+        const before = await left();
+        await page.getByTestId('team-search').click();
+        await page.keyboard.type('oli', { delay: 50 });
+        await expect(page.getByText('1 of 7 employees')).toBeVisible();
+        await page.waitForTimeout(300);
+        const after = await left();
+        await screenshot(page, 'team-search-in-place');
+        if (Math.abs(after - before) > 1 || (await scrolledSideways())) {
+          throw new Error(`the tab view moved from x=${before} to x=${after}`);
+        }
+      } finally {
+        await page.context().close();
+      }
+    },
+  },
 ];
 
 export default cases;

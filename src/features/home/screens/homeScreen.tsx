@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Tooltip, useTheme } from 'react-native-paper';
 
@@ -8,6 +8,7 @@ import { authServiceProvider, currentProfileProvider, showsManagerHome } from '.
 import { TeamDashboardScreen, teamDashboardProvider } from '../../dashboard';
 import { ShiftDashboardScreen } from '../../shifts';
 import { trackingProvider } from '../../tracking';
+import { useKeepPagesInPlace } from '../../../platform/pagerFocus/current';
 import { authStateChangesProvider } from '../../../shared/providers/backendProviders';
 import { useNotifierState, useProvided } from '../../../shared/providers/hooks';
 import { HomeAppBar, type HomeMenuValue } from '../components/homeAppBar';
@@ -111,51 +112,55 @@ const _ManagerHomeScreen = function ManagerHomeScreen({
   onTeamShown: (shown: boolean) => void;
 }) {
   const theme = useTheme();
+  const pager = useRef<View>(null);
+  useKeepPagesInPlace(pager);
   return (
-    <Tabs.Navigator
-      screenListeners={({ route }) => ({ focus: () => onTeamShown(route.name === 'Team') })}
-      initialRouteName="MyDashboard"
-      screenOptions={{
-        swipeEnabled: true,
-        tabBarShowIcon: true,
-        tabBarActiveTintColor: theme.colors.primary,
-        tabBarInactiveTintColor: theme.colors.onSurfaceVariant,
-        tabBarIndicatorStyle: { backgroundColor: theme.colors.primary },
-        tabBarStyle: { backgroundColor: theme.colors.elevation.level2 },
-        tabBarLabelStyle: { textTransform: 'none', fontWeight: '600' },
-        tabBarItemStyle: { flexDirection: 'row', gap: 8 },
-      }}
-    >
-      <Tabs.Screen
-        name="MyDashboard"
-        component={ShiftDashboardScreen}
-        options={{
-          title: 'My Dashboard',
-          tabBarIcon: ({ color }) => (
-            <MaterialCommunityIcons name="account" size={20} color={color} />
-          ),
-          tabBarButtonTestID: 'tab-my-dashboard',
-        }}
-      />
-      <Tabs.Screen
-        name="Team"
-        options={{
-          title: 'Team',
-          tabBarIcon: ({ color }) => (
-            <MaterialCommunityIcons name="account-group" size={20} color={color} />
-          ),
-          tabBarButtonTestID: 'tab-team',
+    <View ref={pager} style={styles.page}>
+      <Tabs.Navigator
+        screenListeners={({ route }) => ({ focus: () => onTeamShown(route.name === 'Team') })}
+        initialRouteName="MyDashboard"
+        screenOptions={{
+          swipeEnabled: true,
+          tabBarShowIcon: true,
+          tabBarActiveTintColor: theme.colors.primary,
+          tabBarInactiveTintColor: theme.colors.onSurfaceVariant,
+          tabBarIndicatorStyle: { backgroundColor: theme.colors.primary },
+          tabBarStyle: { backgroundColor: theme.colors.elevation.level2 },
+          tabBarLabelStyle: { textTransform: 'none', fontWeight: '600' },
+          tabBarItemStyle: { flexDirection: 'row', gap: 8 },
         }}
       >
-        {() => (
-          <TeamDashboardScreen
-            onOpenEmployee={onOpenTeamEmployee}
-            onOpenStatistics={onOpenTeamStatistics}
-            shown={teamShown}
-          />
-        )}
-      </Tabs.Screen>
-    </Tabs.Navigator>
+        <Tabs.Screen
+          name="MyDashboard"
+          component={ShiftDashboardScreen}
+          options={{
+            title: 'My Dashboard',
+            tabBarIcon: ({ color }) => (
+              <MaterialCommunityIcons name="account" size={20} color={color} />
+            ),
+            tabBarButtonTestID: 'tab-my-dashboard',
+          }}
+        />
+        <Tabs.Screen
+          name="Team"
+          options={{
+            title: 'Team',
+            tabBarIcon: ({ color }) => (
+              <MaterialCommunityIcons name="account-group" size={20} color={color} />
+            ),
+            tabBarButtonTestID: 'tab-team',
+          }}
+        >
+          {() => (
+            <TeamDashboardScreen
+              onOpenEmployee={onOpenTeamEmployee}
+              onOpenStatistics={onOpenTeamStatistics}
+              shown={teamShown}
+            />
+          )}
+        </Tabs.Screen>
+      </Tabs.Navigator>
+    </View>
   );
 };
 

@@ -22,6 +22,16 @@ export function withoutLinkParameters(address: URL): string {
 }
 
 /**
+ * True when the page was opened by one of the backend's e-mailed links (a sign-up confirmation
+ * or a password reset, or its refusal): the user chose this tab by following it.
+ */
+export function openedByEmailedLink(): boolean {
+  if (openedWith === null) return false;
+  const query = new URL(openedWith).searchParams;
+  return LINK_PARAMETERS.some((name) => query.has(name));
+}
+
+/**
  * The browser build: links lead to a path of the app's own address. Following one loads the
  * page afresh, so the link is always the page's initial address and a running page gets none.
  */

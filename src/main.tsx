@@ -6,6 +6,7 @@ import { useFonts } from 'expo-font';
 import { useSyncExternalStore, type ReactElement } from 'react';
 
 import { FerrowindApp } from './app';
+import { currentAnimationDriver } from './platform/animationDriver/current';
 import { currentOfflineAppShell } from './platform/appShell/current';
 import { currentPlatform } from './platform/currentPlatform';
 import { setStartedBackendClient } from './shared/providers/backendProviders';
@@ -51,6 +52,7 @@ function stopApp(): void {
 }
 
 export async function main(): Promise<void> {
+  currentAnimationDriver.quietExpectedFallbackNotice();
   registerRootComponent(StartupRoot);
   currentOfflineAppShell.keep();
   LocalDatabase.chooseSharedPlatform(() => currentPlatform.localDatabase);

@@ -100,6 +100,21 @@ describe('CSV export', () => {
     expect(readFileSync(await service.exportToCsv('A', []), 'utf8')).toBe(CSV_HEADERS.join(','));
   });
 
+  it.each([
+    ['225 Latin letters', 'a'.repeat(225)],
+    ['255 Latin letters', 'b'.repeat(255)],
+    ['85 CJK characters', '王'.repeat(85)],
+  ])('writes the file of an employee named with %s', async (_case, name) => {
+    const { service } = diskExportService(new FakeClock(NOW));
+    for (const path of [
+      await service.exportToCsv(name, threeShifts),
+      await service.exportToPdf(name, threeShifts),
+    ]) {
+      expect(statSync(path).size).toBeGreaterThan(0);
+      expect(basename(path).startsWith(`shifts_${name.slice(0, 20)}`)).toBe(true);
+    }
+  });
+
   it('writes dates and times in the device’s zone', () => {
     const [rows] = evaluateInZone(
       'America/New_York',

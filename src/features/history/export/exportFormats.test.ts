@@ -58,10 +58,13 @@ describe('the exported file name', () => {
 
 describe('CSV hours', () => {
   it.each<[string, number, string]>([
-    ['90 min 59 s', (90 * 60 + 59) * 1000, '1.50'],
-    ['under a minute', 59_000, '0.00'],
+    ['90 min 59 s', (90 * 60 + 59) * 1000, '1.52'],
+    ['17.999 s', 17_999, '0.00'],
+    ['18 s, half a hundredth', 18_000, '0.01'],
+    ['59 s', 59_000, '0.02'],
     ['one minute', 60_000, '0.02'],
     ['8 h 20 min', (8 * 60 + 20) * 60_000, '8.33'],
+    ['130 h 44 min 42 s', 470_682_000, '130.75'],
     ['no time', 0, '0.00'],
   ])('%s reads %s', (_case, durationMs, expected) => {
     expect(csvHours(durationMs)).toBe(expected);

@@ -30,6 +30,7 @@ interface Fixture {
 /** Records every statement the database runs, so a test can see what start-up read. */
 function recordingDriver(statements: string[], failOpen: Error | null): SqlDriver {
   return {
+    ...nodeSqlDriver,
     async open(path, passphrase) {
       if (failOpen) throw failOpen;
       const connection = await nodeSqlDriver.open(path, passphrase);

@@ -2,8 +2,11 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { aLocalShift, EMPLOYEE_ID } from '../../../../test-support/shiftBuilders';
-import { testDatabaseSetup, type TestDatabaseSetup } from '../../../../test-support/localDatabase';
-import type { FakeClock } from '../../../platform/clock/fake';
+import {
+  testDatabaseSetup,
+  withClockRunning,
+  type TestDatabaseSetup,
+} from '../../../../test-support/localDatabase';
 import { nodeSqlDriver } from '../../../platform/sqlite/node';
 import { LocalDataKeyError } from './localDataKey';
 import { ENCRYPTION_KEY_NAME } from './localDatabaseCore';
@@ -13,23 +16,6 @@ const UNSYNCED = aLocalShift({ id: 'unsynced-shift' });
 // The user asks for a new local database at 10:30:00.000 UTC.
 const ASKED_AT = '2025-01-15T10:30:00.000Z';
 const SET_ASIDE = 'ferrowind-2025-01-15T10-30-00-000Z.db';
-
-/** Runs `work` to its end, moving the fake clock on whenever it waits on a timer. */
-async function withClockRunning<T>(clock: FakeClock, work: Promise<T>): Promise<T> {
-  let settled = false;
-  const outcome = work.then(
-    (value) => ({ value }),
-    (error: unknown) => ({ error }),
-  );
-  void outcome.then(() => (settled = true));
-  while (!settled) {
-    await new Promise((resolve) => setImmediate(resolve));
-    if (clock.pendingTimers > 0) clock.advance(1_000);
-  }
-  const result = await outcome;
-  if ('error' in result) throw result.error;
-  return result.value;
-}
 
 /** A device after a first start and an unsynced shift; the key store is then broken by `breakIt`. */
 async function deviceWithUnsyncedShift(breakIt: (setup: TestDatabaseSetup) => void) {

@@ -56,7 +56,11 @@ async function startWithNewDatabase(
     await database.startWithNewLocalDatabase();
     return { kind: 'ready', client };
   } catch (error) {
-    return servicesFailure(error);
+    // Nothing was lost by the failed attempt: the way forward stays open.
+    return {
+      ...servicesFailure(error),
+      startWithNewDatabase: () => startWithNewDatabase(database, client),
+    };
   }
 }
 

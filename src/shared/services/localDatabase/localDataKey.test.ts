@@ -18,8 +18,11 @@ const ASKED_AT = '2025-01-15T10:30:00.000Z';
 const SET_ASIDE = 'ferrowind-2025-01-15T10-30-00-000Z.db';
 
 /** A device after a first start and an unsynced shift; the key store is then broken by `breakIt`. */
-async function deviceWithUnsyncedShift(breakIt: (setup: TestDatabaseSetup) => void) {
-  const setup = testDatabaseSetup();
+async function deviceWithUnsyncedShift(
+  breakIt: (setup: TestDatabaseSetup) => void,
+  overrides: Parameters<typeof testDatabaseSetup>[0] = {},
+) {
+  const setup = testDatabaseSetup(overrides);
   const first = setup.newDatabase();
   await first.initialize();
   await first.insertShift(UNSYNCED);
@@ -128,6 +131,40 @@ describe('the local database when its key is lost', () => {
     expect(await db.getShiftById(UNSYNCED.id)).toEqual(UNSYNCED);
     expect(readdirSync(setup.folder)).toEqual(['ferrowind.db']);
     expect(setup.secureStore.writes).toEqual([]);
+  });
+
+  it('keeps the file and the key as they were when the way forward fails, and lets it be tried again', async () => {
+    let moveFailures = 1;
+    const device = await deviceWithUnsyncedShift(
+      (s) => s.secureStore.answerNullFor(ENCRYPTION_KEY_NAME),
+      {
+        driver: {
+          ...nodeSqlDriver,
+          async moveFile(path, newPath) {
+            if (moveFailures-- > 0) throw new Error('storage full');
+            return nodeSqlDriver.moveFile(path, newPath);
+          },
+        },
+      },
+    );
+    setup = device.setup;
+    const db = setup.newDatabase();
+    await withClockRunning(setup.clock, db.initialize()).catch(() => undefined);
+
+    const failure = await db.startWithNewLocalDatabase().catch((error: unknown) => error);
+    expect(String(failure)).toBe(
+      'LocalDatabaseException: Failed to start a new local database (operation: startWithNewLocalDatabase)\n' +
+        'Original error: Error: storage full',
+    );
+    expect(readFileSync(device.file).equals(device.bytes)).toBe(true);
+    expect(setup.secureStore.writes).toEqual([]);
+    expect(db.isOpen).toBe(false);
+
+    // An initialize() issued while the second attempt runs waits for it.
+    const movedTo = db.startWithNewLocalDatabase();
+    await db.initialize();
+    expect(db.isOpen).toBe(true);
+    expect(readFileSync((await movedTo) ?? '').equals(device.bytes)).toBe(true);
   });
 
   it('moves a journal with its file, and never over a file already at the dated name', async () => {

@@ -47,10 +47,10 @@ export abstract class LocalDatabaseCore {
   async initialize(): Promise<void> {
     if (this._handle) return;
     // Two overlapping calls share one open instead of racing to create the key and the file.
-    this._opening ??= this._open().finally(() => {
-      this._opening = null;
-    });
-    return this._opening;
+    const opening = (this._opening ??= this._open().finally(() => {
+      if (this._opening === opening) this._opening = null;
+    }));
+    return opening;
   }
 
   /**
@@ -60,25 +60,30 @@ export abstract class LocalDatabaseCore {
    * file held and had not uploaded cannot be read from then on. Answers where the old file
    * went; null when nothing had to move because the stored key opens the file after all.
    */
-  async startWithNewLocalDatabase(): Promise<string | null> {
-    await this._opening?.catch(() => undefined);
-    if (this._handle) return null;
-    const starting = this._startOver();
-    this._opening = starting.then(
-      () => undefined,
-      () => undefined,
-    );
-    try {
-      return await starting;
-    } catch (error) {
+  startWithNewLocalDatabase(): Promise<string | null> {
+    // After an open under way, and before any initialize() issued from now on.
+    const starting = (this._opening ?? Promise.resolve())
+      .catch(() => undefined)
+      .then(() => (this._handle ? null : this._startOver()));
+    const opening = starting
+      .then(
+        () => undefined,
+        (error: unknown) => {
+          throw new LocalDatabaseException('Failed to initialize database', 'initialize', error);
+        },
+      )
+      .finally(() => {
+        if (this._opening === opening) this._opening = null;
+      });
+    opening.catch(() => undefined);
+    this._opening = opening;
+    return starting.catch((error: unknown) => {
       throw new LocalDatabaseException(
         'Failed to start a new local database',
         'startWithNewLocalDatabase',
         error,
       );
-    } finally {
-      this._opening = null;
-    }
+    });
   }
 
   private async _open(): Promise<void> {

@@ -40,7 +40,6 @@ jest.mock('expo-location', () => ({
   },
 }));
 
-
 /** A fix as expo-location hands it to the task. */
 function aLocation(secondsAfterNine: number, latitude: number) {
   return {

@@ -71,4 +71,3 @@ export async function withClockRunning<T>(clock: FakeClock, work: Promise<T>): P
   if ('error' in result) throw result.error;
   return result.value;
 }
-

@@ -26,7 +26,11 @@ export function firstDifference(
     const b = right.get(entry);
     if (a === b) continue;
     if (a === undefined || b === undefined) {
-      return { entry, left: a === undefined ? missing : 'defined', right: b === undefined ? missing : 'defined' };
+      return {
+        entry,
+        left: a === undefined ? missing : 'defined',
+        right: b === undefined ? missing : 'defined',
+      };
     }
     return { entry, ...firstDifferentLine(a, b) };
   }

@@ -10,6 +10,8 @@ import type { Position } from '../src/platform/location/port';
 import { FakeRandomSource } from '../src/platform/random/fake';
 import { GpsTrackingHandler } from '../src/features/tracking/recorder/gpsTrackingHandler';
 import { ServiceKeys } from '../src/features/tracking/recorder/serviceKeys';
+import { FakeSecureKeyStore } from '../src/platform/secureStore/fake';
+import { sealedOutbox } from './sealedOutbox';
 
 const EARTH_RADIUS_METERS = 6_378_137;
 
@@ -30,12 +32,22 @@ export function recorderFixture(options: { savedShift?: boolean } = {}) {
   const port = createInProcessMessagePort();
   const service = new FakeForegroundService(clock);
   const random = new FakeRandomSource();
+  const keys = new FakeSecureKeyStore();
+  const outbox = sealedOutbox(store, keys);
   const messages: ServiceMessage[] = [];
   port.openInApp();
   port.onMessageFromService((message) => messages.push(message));
   let handler: GpsTrackingHandler | null = null;
   service.registerEntryPoint(() => {
-    handler = new GpsTrackingHandler({ location, store, messages: port, service, clock, random });
+    handler = new GpsTrackingHandler({
+      location,
+      store,
+      messages: port,
+      service,
+      clock,
+      random,
+      outbox,
+    });
     return handler;
   });
   if (options.savedShift ?? true) {
@@ -49,6 +61,8 @@ export function recorderFixture(options: { savedShift?: boolean } = {}) {
     clock,
     location,
     store,
+    keys,
+    outbox,
     port,
     service,
     messages,

@@ -43,8 +43,15 @@ describe('the recorder', () => {
   it('records the first position at once and one 10 s later not, then sends it with its fix time', async () => {
     const f = await started();
     expect(f.ofType('started')).toEqual([{ type: 'started', shift_id: 'shift-1' }]);
+    // Every fix at the active interval: a still phone is reported too, and the stationary test
+    // decides what a step is.
     expect(f.location.activeStreams).toEqual([
-      { accuracy: 'high', distanceFilterMeters: 10, intervalMs: 30_000 },
+      {
+        accuracy: 'high',
+        distanceFilterMeters: 0,
+        intervalMs: 30_000,
+        serviceNotice: { title: 'GPS Tracking Active', text: 'Tracking your location during shift' },
+      },
     ]);
     await at(f, 2, 0);
     await at(f, 12, 20);
@@ -67,13 +74,28 @@ describe('the recorder', () => {
     });
   });
 
-  it('keeps each point in the outbox of the store before it sends it', async () => {
+  it('keeps each point in the outbox of the store, sealed, before it sends it', async () => {
     const f = await started();
     await at(f, 2, 0);
     const points = f.points();
     expect(points).toHaveLength(1);
-    const stored = points.map((point) => f.store.values.get(`pending_point:${String(point.id)}`));
-    expect(stored.map((text) => JSON.parse(String(text)))).toEqual(points);
+    const entries = await Promise.all(points.map((point) => f.outbox.read(String(point.id))));
+    expect(entries).toEqual(points.map((point) => ({ kind: 'point', point })));
+    const held = String(f.store.values.get(`pending_point:${String(points[0]?.id)}`));
+    expect(held).not.toContain(String(ORIGIN.latitude));
+    expect(held).not.toContain('shift-1');
+  });
+
+  it('keeps a point it could not put into the outbox in memory and puts it with the next one', async () => {
+    const f = await started();
+    f.keys.failWritesOf = 'ferrowind.outbox_key.00000000-0000-4000-8000-000000000001';
+    await at(f, 2, 0);
+    expect(await f.outbox.pointIds()).toEqual([]);
+    f.keys.failWritesOf = null;
+    await at(f, 40, 50);
+    const ids = f.points().map((point) => String(point.id));
+    expect(ids).toHaveLength(2);
+    expect((await f.outbox.pointIds()).sort()).toEqual([...ids].sort());
   });
 
   it('turns stationary after 30 s of 5 m steps every 10 s and then records one point per 60 s', async () => {
@@ -104,33 +126,38 @@ describe('the recorder', () => {
     expect(f.handler.isStationary).toBe(true);
   });
 
-  it('sends the last position once when the single fix fails, and does not repeat a recorded fix', async () => {
+  it('sends the last position again under a new id at each due capture while single fixes fail', async () => {
     const f = await started();
     await at(f, 5, 0);
     await at(f, 15, 3);
     for (let index = 0; index < 10; index += 1) f.location.fixAnswers.push(new Error('no fix'));
     await at(f, 400);
-    const points = f.points();
-    expect(points).toHaveLength(2);
-    expect(points[1]).toMatchObject({
-      captured_at: '2025-01-15T09:00:15.000Z',
-      created_at: '2025-01-15T09:01:30.000Z',
-    });
-    expect(new Set(points.map((point) => point.id)).size).toBe(2);
+    // Stationary from the repeat event at 60 s on: due every 60 s from the point at 5 s.
+    expect(recordedAtSeconds(f)).toEqual([5, 90, 150, 210, 270, 330, 390]);
+    const resent = f.points().slice(1);
+    expect(new Set(resent.map((point) => point.captured_at))).toEqual(
+      new Set(['2025-01-15T09:00:15.000Z']),
+    );
+    expect(new Set(f.points().map((point) => point.id)).size).toBe(7);
   });
 
-  it('does not record a forced fix that repeats the fix recorded before', async () => {
+  it('records each single fix, also one whose fix time repeats the point recorded before', async () => {
     const f = await started();
     await at(f, 5, 0);
     const recordedFix = northOf(ORIGIN, 0, new Date('2025-01-15T09:00:05.000Z'));
     f.location.fixAnswers.push(
       recordedFix,
       recordedFix,
-      northOf(ORIGIN, 1, new Date('2025-01-15T09:02:30.000Z')),
+      northOf(ORIGIN, 1, new Date('2025-01-15T09:03:30.000Z')),
     );
-    await at(f, 160);
-    // Due from 90 s on: the repeated fix is passed over at 90 s and 120 s, the new one taken.
-    expect(recordedAtSeconds(f)).toEqual([5, 150]);
+    await at(f, 220);
+    expect(recordedAtSeconds(f)).toEqual([5, 90, 150, 210]);
+    expect(f.points().map((point) => point.captured_at)).toEqual([
+      '2025-01-15T09:00:05.000Z',
+      '2025-01-15T09:00:05.000Z',
+      '2025-01-15T09:00:05.000Z',
+      '2025-01-15T09:03:30.000Z',
+    ]);
   });
 
   it('forces nothing before the first point; repeat events only send heartbeats', async () => {
@@ -167,17 +194,26 @@ describe('the recorder', () => {
     expect(f.points()).toHaveLength(2);
   });
 
-  it('drops a stream that failed and subscribes again at the next repeat event', async () => {
+  it('keeps the stream through its errors and reports one only after two intervals without a fix', async () => {
     const f = await started();
+    await at(f, 5, 0);
+    f.location.emitStreamError(new Error('Location request timed out'));
+    for (let second = 15; second <= 65; second += 10) await at(f, second, second * 2);
     f.location.emitStreamError(new Error('Location provider unavailable'));
+    expect(f.ofType('error')).toEqual([]);
+    // No fix from 65 s on, and single fixes time out. Still by time alone from 95 s on, the
+    // interval is 60 s: the error is reported at the first repeat event 120 s after the fix.
+    await at(f, 180);
+    expect(f.ofType('error')).toEqual([]);
+    await at(f, 210);
     expect(f.ofType('error')).toEqual([
       { type: 'error', message: 'Location provider unavailable', shift_id: 'shift-1' },
     ]);
-    expect(f.location.activeStreams).toHaveLength(0);
-    await at(f, 30);
     expect(f.location.activeStreams).toHaveLength(1);
-    await at(f, 31, 0);
-    expect(f.points()).toHaveLength(1);
+    // The stream's next position still arrives: the phone counts as moving again.
+    expect(f.handler.isStationary).toBe(true);
+    await at(f, 261, 200);
+    expect(f.handler.isStationary).toBe(false);
   });
 
   it('answers getStatus before the first point and takes only the numbers given by updateConfig', async () => {

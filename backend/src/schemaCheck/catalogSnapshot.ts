@@ -47,8 +47,13 @@ const entryQueries: readonly string[] = [
                     'row level security ' || c.relrowsecurity || ', forced ' || c.relforcerowsecurity,
                     'privileges ' || ${privileges('c.relacl', `(case when c.relkind = 'S' then 's' else 'r' end)::"char"`, 'c.relowner')},
                     'comment ' || obj_description(c.oid, 'pg_class'),
-                    'view ' || case when c.relkind in ('v', 'm') then pg_get_viewdef(c.oid) end)
+                    'view ' || case when c.relkind in ('v', 'm') then pg_get_viewdef(c.oid) end,
+                    'sequence ' || format('%s start %s increment %s from %s to %s cache %s%s',
+                                          format_type(q.seqtypid, null), q.seqstart, q.seqincrement,
+                                          q.seqmin, q.seqmax, q.seqcache,
+                                          case when q.seqcycle then ' cycle' else '' end))
    from pg_class c join pg_namespace n on n.oid = c.relnamespace
+   left join pg_sequence q on q.seqrelid = c.oid
    where c.relkind in ('r', 'p', 'v', 'm', 'S', 'f', 'c')
      and ${userSchema('n.nspname')} and ${notOfExtension('pg_class', 'c.oid')}`,
 
@@ -131,9 +136,19 @@ const entryQueries: readonly string[] = [
    from pg_default_acl d`,
 ];
 
-// Tables whose rows belong to the definition (settings rows a script inserts, for instance).
+// Tables whose rows belong to the definition (settings rows a script inserts, for instance), and
+// of each the columns whose values are made when a row is inserted (times, random ids, sequence
+// numbers): those differ between two builds of the same definition and are left out.
 const tablesWithRows = `
-  select format('%I.%I', n.nspname, c.relname) as name
+  select format('%I.%I', n.nspname, c.relname) as name,
+         array(select a.attname::text
+               from pg_attribute a
+               left join pg_attrdef ad on ad.adrelid = a.attrelid and ad.adnum = a.attnum
+               where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
+                 and (a.attidentity <> ''
+                      or pg_get_expr(ad.adbin, ad.adrelid)
+                         ~* '(now|clock_timestamp|statement_timestamp|gen_random_uuid|random|nextval)\\(|current_timestamp')
+         ) as made_at_insert
   from pg_class c join pg_namespace n on n.oid = c.relnamespace
   where c.relkind in ('r', 'p') and ${userSchema('n.nspname')} and n.nspname <> 'local_backend'
     and ${notOfExtension('pg_class', 'c.oid')}
@@ -147,11 +162,13 @@ export async function catalogSnapshot(session: SqlSession): Promise<CatalogSnaps
     );
     for (const row of rows) snapshot.set(row.name, row.definition ?? '');
   }
-  const tables = await session.query<{ name: string }>(tablesWithRows);
-  for (const { name } of tables) {
+  const tables = await session.query<{ name: string; made_at_insert: string[] }>(tablesWithRows);
+  for (const { name, made_at_insert: madeAtInsert } of tables) {
     // The name comes from the catalog, quoted by format('%I').
     const [rows] = await session.query<{ rows: string }>(
-      `select coalesce(jsonb_agg(to_jsonb(t) order by to_jsonb(t)::text), '[]')::text as rows from ${name} t`,
+      `select coalesce(jsonb_agg(r.row order by r.row::text), '[]')::text as rows
+       from (select to_jsonb(t) - $1::text[] as row from ${name} t) r`,
+      [madeAtInsert],
     );
     snapshot.set(`rows of ${name}`, rows?.rows ?? '[]');
   }

@@ -23,14 +23,19 @@ export function northOf(origin: Position, meters: number, timestamp: Date): Posi
 
 /**
  * The recorder hosted by the fake facility with a fake clock, location provider and store; the
- * messages it sends to the app are collected in `messages`.
+ * messages it sends to the app are collected in `messages`. `repeatEvents: false` leaves out the
+ * repeat event, as with the screen off.
  */
-export function recorderFixture(options: { savedShift?: boolean } = {}) {
+export function recorderFixture(options: { savedShift?: boolean; repeatEvents?: boolean } = {}) {
   const clock = new FakeClock('2025-01-15T09:00:00.000Z');
   const location = new FakeLocationProvider(clock);
   const store = new FakeServiceKeyValueStore();
   const port = createInProcessMessagePort();
-  const service = new FakeForegroundService(clock);
+  // Without repeat events, as with the screen off: JavaScript timers do not run then.
+  const service = new FakeForegroundService(
+    clock,
+    options.repeatEvents === false ? Number.MAX_SAFE_INTEGER : 30_000,
+  );
   const random = new FakeRandomSource();
   const keys = new FakeSecureKeyStore();
   const outbox = sealedOutbox(store, keys);

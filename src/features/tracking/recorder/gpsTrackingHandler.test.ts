@@ -13,7 +13,9 @@ const ORIGIN = aPosition({ latitude: 45.5017, longitude: -73.5673, accuracy: 5 }
 
 type Fixture = ReturnType<typeof recorderFixture>;
 
-async function started(options: { savedShift?: boolean } = {}): Promise<Fixture> {
+async function started(
+  options: { savedShift?: boolean; repeatEvents?: boolean } = {},
+): Promise<Fixture> {
   const f = recorderFixture(options);
   await f.service.start(START_REQUEST);
   await f.settle();
@@ -50,7 +52,10 @@ describe('the recorder', () => {
         accuracy: 'high',
         distanceFilterMeters: 0,
         intervalMs: 30_000,
-        serviceNotice: { title: 'GPS Tracking Active', text: 'Tracking your location during shift' },
+        serviceNotice: {
+          title: 'GPS Tracking Active',
+          text: 'Tracking your location during shift',
+        },
       },
     ]);
     await at(f, 2, 0);
@@ -88,10 +93,13 @@ describe('the recorder', () => {
 
   it('keeps a point it could not put into the outbox in memory and puts it with the next one', async () => {
     const f = await started();
-    f.keys.failWritesOf = 'ferrowind.outbox_key.00000000-0000-4000-8000-000000000001';
+    let locked = true;
+    const write = f.keys.write.bind(f.keys);
+    f.keys.write = (name, value) =>
+      locked ? Promise.reject(new Error('Key store locked')) : write(name, value);
     await at(f, 2, 0);
     expect(await f.outbox.pointIds()).toEqual([]);
-    f.keys.failWritesOf = null;
+    locked = false;
     await at(f, 40, 50);
     const ids = f.points().map((point) => String(point.id));
     expect(ids).toHaveLength(2);
@@ -265,4 +273,83 @@ describe('the recorder', () => {
       expect(f.location.fixRequests).toHaveLength(0);
     },
   );
+
+  it('reports saved values it cannot read, and subscribes once a repeat event reads them', async () => {
+    const f = recorderFixture();
+    const getString = f.store.getString.bind(f.store);
+    let readable = false;
+    f.store.getString = (key) =>
+      readable ? getString(key) : Promise.reject(new Error('database is locked'));
+    await f.service.start(START_REQUEST);
+    await f.settle();
+    expect(f.ofType('error')).toEqual([
+      {
+        type: 'error',
+        message: 'Could not read the saved shift: database is locked',
+        shift_id: null,
+      },
+    ]);
+    expect(f.service.notification).toEqual({
+      title: 'GPS Tracking Error',
+      text: 'The shift could not be read. Trying again…',
+    });
+    expect(f.location.activeStreams).toHaveLength(0);
+    await at(f, 30);
+    expect(f.ofType('error')).toHaveLength(1);
+    readable = true;
+    await at(f, 60);
+    expect(f.ofType('started')).toEqual([{ type: 'started', shift_id: 'shift-1' }]);
+    expect(f.location.activeStreams).toHaveLength(1);
+  });
+
+  describe('with the screen off: positions only from the system, no timer', () => {
+    /** Moves the clock to `seconds` and delivers one fix taken then, as the location task does. */
+    async function delivered(f: Fixture, seconds: number, metersNorth: number): Promise<void> {
+      f.clock.advance(seconds * 1000 - f.clock.elapsedMs());
+      const fix = northOf(ORIGIN, metersNorth, f.clock.now());
+      expect(await f.location.deliverInBackground([fix])).toBe(true);
+    }
+
+    it('records a 10-minute walk every 30 s and the 10 still minutes after it every 60 s', async () => {
+      const f = await started({ repeatEvents: false });
+      // The provider's own cadence wavers around the 30 s asked for.
+      const jitter = [0, -0.4, 0.3, -0.2, 0.4, -0.3];
+      let second = 0;
+      for (let index = 0; index <= 20; index += 1) {
+        second = index * 30 + (jitter[index % jitter.length] ?? 0);
+        await delivered(f, second, index * 40);
+      }
+      for (let index = 21; index <= 40; index += 1) {
+        second = index * 30 + (jitter[index % jitter.length] ?? 0);
+        await delivered(f, second, 800 + (index % 2) * 3);
+      }
+      const times = recordedAtSeconds(f);
+      // Each gap to the nearest 30 s: the deliveries' own wavering stays in the times.
+      const gaps = times
+        .slice(1)
+        .map((time, index) => Math.round((time - times[index]!) / 30) * 30);
+      // The first still fix comes 29.5 s after the last step: not yet 30 whole seconds still.
+      expect(gaps).toEqual([...Array<number>(21).fill(30), ...Array<number>(9).fill(60)]);
+      expect(f.ofType('heartbeat')).toEqual([]);
+      expect(f.clock.pendingTimers).toBe(1);
+      expect((await f.outbox.pointIds()).length).toBe(f.points().length);
+    });
+
+    it('takes fixes that arrive late and together on their fix times, none lost', async () => {
+      const f = await started({ repeatEvents: false });
+      await delivered(f, 0, 0);
+      // The phone slept: three fixes taken 30 s apart come in one delivery at 95 s.
+      f.clock.advance(95_000);
+      const late = [30, 60, 90].map((at) =>
+        northOf(ORIGIN, at * 2, new Date(Date.parse('2025-01-15T09:00:00.000Z') + at * 1000)),
+      );
+      await f.location.deliverInBackground(late);
+      expect(f.points().map((point) => point.captured_at)).toEqual([
+        '2025-01-15T09:00:00.000Z',
+        '2025-01-15T09:00:30.000Z',
+        '2025-01-15T09:01:00.000Z',
+        '2025-01-15T09:01:30.000Z',
+      ]);
+    });
+  });
 });

@@ -25,9 +25,7 @@ export class RecorderTimeline {
     const elapsedMs = this._clock.elapsedMs();
     const wallMs = this._clock.now().getTime();
     const last = this._last;
-    let atMs = last
-      ? last.atMs + Math.max(0, elapsedMs - last.elapsedMs, wallMs - last.wallMs)
-      : 0;
+    let atMs = last ? last.atMs + Math.max(0, elapsedMs - last.elapsedMs, wallMs - last.wallMs) : 0;
     const fixMs = fixTime?.getTime();
     const lastFix = this._lastFix;
     if (fixMs !== undefined && lastFix) {

@@ -55,6 +55,8 @@ for (const [name, descriptor] of nodeDescriptors) {
   if (descriptor) Object.defineProperty(globalThis, name, descriptor);
   else delete globals[name];
 }
+// Read once, after Node's classes are back (whatwg-fetch probes `Blob` as it loads), so that
+// the polyfill is in place before any test runs.
 for (const name of FROM_REACT_NATIVE) globals[name] = globals[name];
 
 installAbortSignalPatch(globals.AbortSignal as typeof AbortSignal);

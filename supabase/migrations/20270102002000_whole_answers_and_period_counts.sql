@@ -230,7 +230,6 @@ language plpgsql
 stable
 security definer
 set search_path = ''
-set jit = off
 as $$
 declare
   caller uuid := private.require_caller();
@@ -271,7 +270,6 @@ language plpgsql
 stable
 security definer
 set search_path = ''
-set jit = off
 as $$
 declare
   caller uuid := private.require_caller();

@@ -60,15 +60,16 @@ const _ShiftHistoryPage = function ShiftHistoryPageView(props: ShiftHistoryPageP
   const refresh = () => {
     if (ownList) void history.refresh();
   };
-  // A change that failed is shown, and the chips go back to the range of the list still shown.
+  // A change that failed is shown (over a list in a red bar, as the list shows no error; an
+  // empty list shows it in its error view), and the chips go back to the range of that list.
   const applyFilter = async () => {
     const { startDate, endDate } = filterState.state;
     if (!ownList) return;
     const outcome = await history.applyDateFilter(startDate, endDate);
     if (outcome !== 'failed' || !stillShown.current) return;
-    const { filter, error } = history.state;
+    const { filter, error, shifts } = history.state;
     filterState.setBounds(filter.startDate, filter.endDate);
-    if (error !== undefined) ErrorSnackbar.show(bars, error);
+    if (error !== undefined && shifts.length > 0) ErrorSnackbar.show(bars, error);
   };
   useFilterChangedAway(() => void applyFilter());
 

@@ -62,6 +62,12 @@ const cases: E2eCase[] = [
         await expect(page.getByText(/TypeError|Failed to fetch/)).toBeHidden();
         await expect(page.getByTestId('app-bar-title').getByText('Olivia Chen')).toBeVisible();
         await screenshot(page, 'offline-employee-history');
+
+        await open(`/employee-history/${OLIVIA_ID}/statistics?employeeName=Olivia%20Chen`);
+        await expect(page.getByTestId('statistics-error').getByText(NETWORK_ERROR)).toBeVisible(
+          START_TIMEOUT_MS,
+        );
+        await expect(page.getByText('Total Shifts')).toBeHidden();
       } finally {
         await page.context().close();
       }

@@ -25,10 +25,20 @@ describe('syncLineLook', () => {
       state({
         status: SyncStatus.error,
         pendingGpsPoints: 4,
-        lastError: 'Network error',
+        lastError: 'Server answered 503',
         nextRetryInMs: 104_200,
       }),
-      'Upload failed: Network error. Retrying in 1:45',
+      'Upload failed: Server answered 503. Retrying in 1:45',
+      true,
+    ],
+    [
+      'a request that got no answer',
+      state({
+        status: SyncStatus.error,
+        lastError: 'TypeError: Failed to fetch',
+        nextRetryInMs: 59_000,
+      }),
+      'Upload failed: Network error. Please check your connection. Retrying in 0:59',
       true,
     ],
     [

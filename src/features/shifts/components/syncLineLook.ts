@@ -1,4 +1,8 @@
 import { SyncStatus } from '../../../shared/models/syncStatus';
+import {
+  isNetworkFailure,
+  NETWORK_ERROR_MESSAGE,
+} from '../../../shared/services/backend/networkFailure';
 import { countText } from '../../../shared/utils/countText';
 import type { SyncState } from '../models/syncState';
 
@@ -22,6 +26,12 @@ function waitingText(state: SyncState): string {
   return parts.join(' and ');
 }
 
+/** A failure that got no answer reads as the network error; any other as the engine wrote it. */
+function uploadFailureText(lastError: string | undefined): string {
+  if (lastError === undefined) return 'Unknown error';
+  return isNetworkFailure({ message: lastError }) ? NETWORK_ERROR_MESSAGE : lastError;
+}
+
 /** The line's text for `state`: offline first, then a running upload, a failure, what waits. */
 export function syncLineLook(state: SyncState): SyncLineLook {
   const waiting = waitingText(state);
@@ -35,7 +45,7 @@ export function syncLineLook(state: SyncState): SyncLineLook {
   if (state.status === SyncStatus.error) {
     const retry =
       state.nextRetryInMs === undefined ? '' : ` Retrying in ${countdownText(state.nextRetryInMs)}`;
-    const error = state.lastError ?? 'Unknown error';
+    const error = uploadFailureText(state.lastError);
     const text = `Upload failed: ${/[.!?]$/.test(error) ? error : `${error}.`}${retry}`;
     return { text, tone: 'failed', offersSyncNow: true };
   }

@@ -256,12 +256,12 @@ describe('ShiftDashboardScreen with an open shift', () => {
       app.sync.show({
         status: SyncStatus.error,
         pendingGpsPoints: 12,
-        lastError: 'Network error',
+        lastError: 'Server answered 503',
         nextRetryInMs: 105_000,
       }),
     );
     expect(screen.getByTestId('sync-line-text')).toHaveTextContent(
-      'Upload failed: Network error. Retrying in 1:45',
+      'Upload failed: Server answered 503. Retrying in 1:45',
     );
     fireEvent.press(screen.getByTestId('sync-now-button'));
     expect(app.sync.syncRequests).toBe(1);

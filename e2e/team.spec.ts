@@ -180,7 +180,7 @@ const cases: E2eCase[] = [
     },
   },
   {
-    name: 'the team tab refreshes when the page gets the focus back, and from its app-bar button',
+    name: 'the team tab refreshes every minute, when the page gets the focus back, and from its button',
     async run({ openApp, backend, screenshot }) {
       const page = await openApp({ context: { timezoneId: ZONE } });
       try {
@@ -190,17 +190,25 @@ const cases: E2eCase[] = [
         await expect(page.getByText('1 Active')).toBeVisible();
         await expect(page.getByTestId('team-refresh-button')).toBeVisible();
 
-        const undo = await liamClocksIn(backend);
+        // Liam clocks in on his phone; the desk sees it within the minute, untouched.
+        let undo = await liamClocksIn(backend);
         try {
-          // Another window had the focus; the page stayed visible.
-          await page.evaluate(() => window.dispatchEvent(new Event('focus')));
-          await expect(page.getByText('2 Active')).toBeVisible();
-          await screenshot(page, 'team-refreshed-on-focus');
+          await expect(page.getByText('2 Active')).toBeVisible(75_000);
+          await screenshot(page, 'team-refreshed-by-itself');
         } finally {
           await undo();
         }
-        await page.getByTestId('team-refresh-button').click();
+        // Another window had the focus; the page stayed visible.
+        await page.evaluate(() => window.dispatchEvent(new Event('focus')));
         await expect(page.getByText('1 Active')).toBeVisible();
+
+        undo = await liamClocksIn(backend);
+        try {
+          await page.getByTestId('team-refresh-button').click();
+          await expect(page.getByText('2 Active')).toBeVisible();
+        } finally {
+          await undo();
+        }
 
         await page.getByTestId('tab-my-dashboard').click();
         await expect(page.getByTestId('team-refresh-button')).toBeHidden();

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import { startTestBackend, type TestBackend } from '../../../../test-support/localBackend';
 import { signedUpDevice } from '../../../../test-support/recordingBackendClient';
-import { aLocalShift } from '../../../../test-support/shiftBuilders';
+import { aLocalGpsPoint, aLocalShift, at } from '../../../../test-support/shiftBuilders';
 import { webRandomSource } from '../../../platform/random/web';
 import { GeoPoint } from '../../../shared/models/geoPoint';
 import type { LocalShiftRow } from '../../../shared/models/localShift';
@@ -661,6 +661,124 @@ describe('syncShift', () => {
     });
     expect(await employee.backendShifts()).toEqual([
       expect.objectContaining({ id: elsewhere, status: 'active' }),
+    ]);
+  });
+});
+
+describe('a shift that changes while a backend answer about it is awaited', () => {
+  it.each<[string, (employee: Employee, shiftId: string) => Promise<unknown>]>([
+    ['an upload of the shift', (e, shiftId) => e.service.syncShift(shiftId)],
+    ['its own clock-in', (e) => e.service.clockIn()],
+  ])(
+    'keeps a clock-out made while %s waits for clock_in, and sends it next time',
+    async (_case, start) => {
+      const employee = await anEmployee();
+      let shiftId = '';
+      if (_case === 'an upload of the shift') {
+        employee.recording.offline = true;
+        shiftId = (await employee.service.clockIn()).shiftId ?? '';
+        employee.recording.offline = false;
+      }
+      const held = employee.recording.holdAt('clock_in');
+      const waiting = start(employee, shiftId);
+      await held.reached;
+      shiftId ||= (await employee.db.getActiveShift(employee.userId))?.id ?? '';
+      // The wall clock only, so that the held request's time limit does not run out.
+      employee.clock.set(new Date(START_MS + 8 * HOUR));
+      // The backend does not know the shift yet, so this clock-out is refused.
+      await employee.service.clockOut(shiftId, { location: AT_HOME, accuracy: 7 });
+      held.release();
+      await waiting;
+
+      expect(await employee.row(shiftId)).toMatchObject({
+        status: 'completed',
+        sync_status: 'error',
+        sync_error: 'Shift not found',
+      });
+      expect(await employee.backendShifts()).toEqual([
+        expect.objectContaining({ status: 'active' }),
+      ]);
+
+      expect(await employee.service.syncShift(shiftId)).toBe(true);
+      const [onBackend, ...others] = await employee.backendShifts();
+      expect(others).toEqual([]);
+      expect(onBackend).toMatchObject({
+        status: 'completed',
+        clocked_out_at: startPlus(8 * HOUR),
+        clock_out_accuracy: 7,
+      });
+      expect(await employee.row(shiftId)).toMatchObject({
+        sync_status: 'synced',
+        server_id: onBackend?.id,
+      });
+    },
+  );
+});
+
+describe('a phone clock behind the fixes’ own times', () => {
+  const BEHIND = 13 * 60_000;
+
+  /**
+   * An open shift on the backend whose points, stored on the phone and uploaded, were captured
+   * up to 13 minutes after the phone's clock, which reads one hour into the shift.
+   */
+  async function aShiftWithFixesAhead(employee: Employee) {
+    const { shiftId = '' } = await employee.service.clockIn();
+    const serverId = (await employee.row(shiftId))?.server_id ?? '';
+    const points = [30 * 60_000, HOUR + BEHIND].map((ms) =>
+      aLocalGpsPoint(shiftId, {
+        id: randomUUID(),
+        employeeId: employee.userId,
+        capturedAt: at(startPlus(ms)),
+        deviceId: undefined,
+      }),
+    );
+    for (const point of points) await employee.db.insertGpsPoint(point);
+    const { error } = await employee.recording.client.rpc('sync_gps_points', {
+      p_points: points.map((point) => ({ ...point.toJson(), shift_id: serverId })),
+    });
+    if (error) throw error;
+    employee.clock.advance(HOUR);
+    employee.recording.calls.splice(0);
+    return { shiftId, latestFix: startPlus(HOUR + BEHIND) };
+  }
+
+  it('closes the shift at its latest point, on the phone and on the backend', async () => {
+    const employee = await anEmployee();
+    const { shiftId, latestFix } = await aShiftWithFixesAhead(employee);
+
+    await employee.service.clockOut(shiftId);
+
+    expect(employee.recording.delivered()[0]?.params.p_clocked_out_at).toBe(latestFix);
+    expect(await employee.row(shiftId)).toMatchObject({
+      clocked_out_at: latestFix,
+      sync_status: 'synced',
+    });
+    expect(await employee.backendShifts()).toEqual([
+      expect.objectContaining({ status: 'completed', clocked_out_at: latestFix }),
+    ]);
+  });
+
+  it('mends a stored clock-out the backend refused as before the latest point', async () => {
+    const employee = await anEmployee();
+    const { shiftId, latestFix } = await aShiftWithFixesAhead(employee);
+    // What an earlier version stored: the phone's time, refused at every upload.
+    await employee.db.updateShiftClockOut(shiftId, at(startPlus(HOUR)));
+    await employee.db.markShiftSyncError(
+      shiftId,
+      `Invalid p_clocked_out_at: ${startPlus(HOUR)} is before the shift's latest GPS point, captured at ${latestFix}`,
+    );
+
+    expect(await employee.service.syncShift(shiftId)).toBe(true);
+
+    expect(employee.recording.delivered()[1]?.params.p_clocked_out_at).toBe(latestFix);
+    expect(await employee.row(shiftId)).toMatchObject({
+      clocked_out_at: latestFix,
+      sync_status: 'synced',
+      sync_error: null,
+    });
+    expect(await employee.backendShifts()).toEqual([
+      expect.objectContaining({ status: 'completed', clocked_out_at: latestFix }),
     ]);
   });
 });

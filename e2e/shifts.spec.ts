@@ -104,15 +104,32 @@ async function blockedClockIn(context: E2eContext, scheme: Scheme): Promise<void
   await page.context().close();
 }
 
-const cases: E2eCase[] = (['light', 'dark'] as const).flatMap((scheme) => [
+/** A press as soon as the shift screen shows, before the guard's first reading is published. */
+async function clockInAtOnce(context: E2eContext): Promise<void> {
+  const page = await employeeOnShiftScreen(context, 'light', 'granted');
+  await page.getByTestId('clock-button').click();
+  await expect(page.getByText('Shift Active')).toBeVisible();
+  await expect(page.getByText('Successfully clocked in!')).toBeVisible();
+  await expect(page.getByText('Location Permission')).toHaveCount(0);
+  await context.screenshot(page, 'shifts-clock-in-at-once');
+  await page.context().close();
+}
+
+const cases: E2eCase[] = [
   {
-    name: `clock in, reload, clock out (${scheme})`,
-    run: (context: E2eContext) => clockInAndOut(context, scheme),
+    name: 'a clock-in pressed as soon as the screen shows clocks in',
+    run: clockInAtOnce,
   },
-  {
-    name: `with geolocation blocked, clock-in explains and opens no shift (${scheme})`,
-    run: (context: E2eContext) => blockedClockIn(context, scheme),
-  },
-]);
+  ...(['light', 'dark'] as const).flatMap((scheme) => [
+    {
+      name: `clock in, reload, clock out (${scheme})`,
+      run: (context: E2eContext) => clockInAndOut(context, scheme),
+    },
+    {
+      name: `with geolocation blocked, clock-in explains and opens no shift (${scheme})`,
+      run: (context: E2eContext) => blockedClockIn(context, scheme),
+    },
+  ]),
+];
 
 export default cases;

@@ -43,7 +43,9 @@ export interface ClockFlowContext {
 
 /** The clock-in: the guard's checks and dialogs first, then the fix, then the clock-in. */
 export async function runClockIn(ctx: ClockFlowContext): Promise<void> {
-  const guardState = ctx.guard.state;
+  // Read afresh: the published state may be older than the screen, or not be there yet.
+  const guardState = await ctx.guard.readNow();
+  if (!ctx.stillShown.current) return;
   if (guardState.shouldBlockClockIn) {
     await _handlePermissionBlock(ctx, guardState);
     return;

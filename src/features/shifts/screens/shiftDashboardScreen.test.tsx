@@ -37,6 +37,8 @@ interface Device {
   readonly servicesEnabled?: boolean;
   readonly exempt?: boolean;
   readonly openShift?: boolean;
+  /** False: the screen is just drawn and the guard's first check not yet published. */
+  readonly settled?: boolean;
 }
 
 /** The shift screen over fakes of the device and of the clock service. */
@@ -69,7 +71,7 @@ async function showScreen(device: Device = {}) {
       await settle();
     });
   };
-  await passTime(500);
+  if (device.settled !== false) await passTime(500);
   return { clock, location, battery, service, lifecycle, registry, passTime, tracking };
 }
 
@@ -100,6 +102,18 @@ describe('ShiftDashboardScreen clock-in', () => {
     expect(screen.queryByTestId('clock-in-warning-dialog')).not.toBeOnTheScreen();
     expect(app.registry.read(permissionMonitorProvider).isMonitoring).toBe(true);
     expect(app.registry.read(permissionGuardProvider).state.hasActiveShift).toBe(true);
+  });
+
+  it('clocks in when pressed before the guard has published its first check', async () => {
+    const app = await showScreen({ permission: 'always', settled: false });
+    app.location.fixAnswers.push(aPosition());
+    expect(app.registry.read(permissionGuardProvider).state.shouldBlockClockIn).toBe(true);
+
+    await press(app, clockButton());
+
+    expect(screen.queryByText('Location Permission')).not.toBeOnTheScreen();
+    expect(app.service.clockIns).toHaveLength(1);
+    expect(await screen.findByText('Shift Active')).toBeOnTheScreen();
   });
 
   it('clocks in without a location when no fix comes', async () => {

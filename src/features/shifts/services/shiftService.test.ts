@@ -782,3 +782,116 @@ describe('a phone clock behind the fixes’ own times', () => {
     ]);
   });
 });
+
+describe('a clock-in while another shift is open on the backend', () => {
+  /** A shift opened two hours earlier on another phone of the same user, with `points`. */
+  async function openOnAnotherPhone(employee: Employee, pointTimes: string[] = []) {
+    const requestId = randomUUID();
+    const { data } = await employee.recording.client.rpc('clock_in', {
+      p_request_id: requestId,
+      p_location: AT_HOME.toJson(),
+      p_clocked_in_at: startPlus(-2 * HOUR),
+    });
+    const shiftId = (data as { shift_id: string }).shift_id;
+    const { error } = await employee.recording.client.rpc('sync_gps_points', {
+      p_points: pointTimes.map((capturedAt) => ({
+        client_id: randomUUID(),
+        shift_id: shiftId,
+        latitude: AT_HOME.latitude,
+        longitude: AT_HOME.longitude,
+        accuracy: 5,
+        captured_at: capturedAt,
+        device_id: null,
+      })),
+    });
+    if (error) throw error;
+    employee.recording.calls.splice(0);
+    return { shiftId, requestId };
+  }
+
+  it('asks first, and "Continue It Here" takes that shift over without closing anything', async () => {
+    const employee = await anEmployee();
+    const elsewhere = await openOnAnotherPhone(employee);
+    const asked: unknown[] = [];
+    let rowWhileAsked: LocalShiftRow | undefined;
+
+    const { shiftId = '' } = await employee.service.clockIn(
+      { location: AT_WORK, accuracy: 6 },
+      undefined,
+      async (open) => {
+        asked.push({ ...open, clockedInAt: open.clockedInAt.toIsoString() });
+        rowWhileAsked = await employee.row(employee.issuedIds[0] ?? '');
+        return 'continueHere';
+      },
+    );
+
+    expect(asked).toEqual([{ ...elsewhere, clockedInAt: startPlus(-2 * HOUR) }]);
+    // No upload takes the row while the user chooses.
+    expect(rowWhileAsked?.sync_status).toBe('syncing');
+    expect(employee.recording.delivered().map((call) => call.procedure)).toEqual(['clock_in']);
+    expect(await employee.row(shiftId)).toMatchObject({
+      status: 'active',
+      sync_status: 'synced',
+      server_id: elsewhere.shiftId,
+      request_id: elsewhere.requestId,
+      clocked_in_at: startPlus(-2 * HOUR),
+      clock_in_latitude: null,
+    });
+    // Sent again, it is that same shift.
+    expect(await employee.service.syncShift(shiftId)).toBe(true);
+    expect(await employee.backendShifts()).toEqual([
+      expect.objectContaining({ id: elsewhere.shiftId, status: 'active' }),
+    ]);
+  });
+
+  it.each<[string, string[], string]>([
+    ['at its last recorded point', [startPlus(-90 * 60_000), startPlus(-HOUR)], startPlus(-HOUR)],
+    ['at its clock-in when it recorded none', [], startPlus(-2 * HOUR)],
+  ])(
+    'closes it %s with "Close It and Start New", then opens the new shift',
+    async (_case, points, closedAt) => {
+      const employee = await anEmployee();
+      const elsewhere = await openOnAnotherPhone(employee, points);
+
+      const { shiftId = '' } = await employee.service.clockIn(
+        { location: AT_WORK, accuracy: 6 },
+        undefined,
+        async () => 'closeAndStartNew',
+      );
+
+      expect(employee.recording.delivered().map((call) => call.procedure)).toEqual([
+        'clock_in',
+        'close_shift_at_last_point',
+        'clock_in',
+      ]);
+      const [closed, opened] = await employee.backendShifts();
+      expect(closed).toMatchObject({
+        id: elsewhere.shiftId,
+        status: 'completed',
+        clocked_out_at: closedAt,
+        clock_out_latitude: null,
+      });
+      expect(opened).toMatchObject({ status: 'active', clocked_in_at: startPlus(0) });
+      expect(await employee.row(shiftId)).toMatchObject({
+        sync_status: 'synced',
+        server_id: opened?.id,
+      });
+    },
+  );
+
+  it('keeps the new shift waiting with the error when the old one cannot be closed', async () => {
+    const employee = await anEmployee();
+    await openOnAnotherPhone(employee);
+    employee.recording.goOfflineAt('close_shift_at_last_point');
+
+    const { shiftId = '' } = await employee.service.clockIn(
+      {},
+      undefined,
+      async () => 'closeAndStartNew',
+    );
+
+    expect(await employee.row(shiftId)).toMatchObject({ sync_status: 'error', server_id: null });
+    expect((await employee.row(shiftId))?.sync_error).toMatch(/close_shift_at_last_point failed/);
+    expect(await employee.backendShifts()).toEqual([expect.objectContaining({ status: 'active' })]);
+  });
+});

@@ -1,6 +1,10 @@
 import type { Clock } from '../../../platform/clock/port';
 import type { RandomSource } from '../../../platform/random/port';
-import { ClockInResult, ClockOutResult } from '../../../shared/models/clockResults';
+import {
+  ClockInResult,
+  ClockOutResult,
+  type OpenShiftElsewhere,
+} from '../../../shared/models/clockResults';
 import type { GeoPoint } from '../../../shared/models/geoPoint';
 import { LocalShift } from '../../../shared/models/localShift';
 import type { Shift } from '../../../shared/models/shift';
@@ -33,7 +37,16 @@ export type ShiftStore = Pick<
   | 'markShiftSynced'
   | 'markShiftSyncError'
   | 'getLatestGpsPointTime'
+  | 'takeOverBackendShift'
 >;
+
+/**
+ * What to do with the user's shift still open on the backend (opened on another phone) when a
+ * clock-in here is refused for it: take it over here, or close it at its last recorded point
+ * and start the new one. Null when nobody answered: nothing is closed then.
+ */
+export type OpenShiftChoice = 'continueHere' | 'closeAndStartNew';
+export type OpenShiftChooser = (open: OpenShiftElsewhere) => Promise<OpenShiftChoice | null>;
 
 export interface ShiftServiceDependencies {
   readonly client: BackendClient;
@@ -99,9 +112,15 @@ export class ShiftService {
    * Opens a shift. Refused without a signed-in user or with a shift already open; otherwise
    * successful with the local shift id as soon as the local row is written. A failure of that
    * write propagates. `onStored` runs once the local row is written, before the backend is
-   * asked, so that the caller can show the open shift without waiting on the network.
+   * asked, so that the caller can show the open shift without waiting on the network. When
+   * the backend holds another open shift of the user and describes it, `choose` decides what
+   * becomes of it (without `choose`, it is closed and the clock-in asked again).
    */
-  async clockIn(fix: ClockLocation = {}, onStored?: () => void): Promise<ClockInResult> {
+  async clockIn(
+    fix: ClockLocation = {},
+    onStored?: () => void,
+    choose?: OpenShiftChooser,
+  ): Promise<ClockInResult> {
     const opened = await this._oneAtATime(() => this._openLocally(fix));
     if (opened instanceof ClockInResult) return opened;
     onStored?.();
@@ -112,7 +131,7 @@ export class ShiftService {
       ..._timeParam('p_clocked_in_at', clockedInAt),
     };
     try {
-      await this._confirmClockIn(localId, revision, params, fix);
+      await this._confirmClockIn(localId, revision, params, fix, choose);
       return ClockInResult.success(localId);
     } catch {
       // The row stays pending; the sync engine sends the shift again later.
@@ -164,6 +183,7 @@ export class ShiftService {
     revision: ShiftRevision,
     params: ProcedureParams,
     fix: ClockLocation,
+    choose?: OpenShiftChooser,
   ): Promise<void> {
     const result = await this._clockInCall(params);
     if (result.success) {
@@ -179,6 +199,10 @@ export class ShiftService {
       await this._database.markShiftSyncError(localId, result.message ?? UNKNOWN_ERROR, revision);
       return;
     }
+    if (result.openElsewhere && choose) {
+      await this._settleOpenShift(localId, revision, params, result.openElsewhere, choose);
+      return;
+    }
     const retry = await this._closeOpenShiftAndRetry(
       result.shiftId,
       params,
@@ -191,6 +215,61 @@ export class ShiftService {
         expected: revision,
       });
     }
+  }
+
+  /**
+   * The user's choice for a shift still open on the backend, asked before anything is closed.
+   * While the user chooses, the row is marked as being uploaded, so that no sync run sends it
+   * meanwhile (a run would close the other shift at once). Nobody answering counts as taking the
+   * shift over: nothing is closed without the user's word.
+   */
+  private async _settleOpenShift(
+    localId: string,
+    revision: ShiftRevision,
+    params: ProcedureParams,
+    open: OpenShiftElsewhere,
+    choose: OpenShiftChooser,
+  ): Promise<void> {
+    const choosing = await this._database.markShiftSyncing(localId, revision);
+    if (!choosing) return;
+    try {
+      if ((await choose(open)) === 'closeAndStartNew') {
+        await this._closeAtLastPointAndStart(localId, choosing, params, open.shiftId);
+        return;
+      }
+      await this._database.takeOverBackendShift(
+        localId,
+        { serverId: open.shiftId, requestId: open.requestId, clockedInAt: open.clockedInAt },
+        choosing,
+      );
+    } catch (error) {
+      await this._database.markShiftSyncError(localId, String(error), choosing);
+    }
+  }
+
+  /** Closes the other open shift where its recording ended, then asks for this clock-in again. */
+  private async _closeAtLastPointAndStart(
+    localId: string,
+    revision: ShiftRevision,
+    params: ProcedureParams,
+    openShiftId: string,
+  ): Promise<void> {
+    const closing = ClockOutResult.fromJson(
+      await this._call('close_shift_at_last_point', {
+        p_shift_id: openShiftId,
+        p_request_id: this._random.uuid(),
+      }),
+    );
+    const retry = closing.success ? await this._clockInCall(params) : null;
+    if (retry?.success && retry.shiftId) {
+      await this._database.markShiftSynced(localId, {
+        serverId: retry.shiftId,
+        expected: revision,
+      });
+      return;
+    }
+    const message = (retry ?? closing).message ?? UNKNOWN_ERROR;
+    await this._database.markShiftSyncError(localId, message, revision);
   }
 
   /**

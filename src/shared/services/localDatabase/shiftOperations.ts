@@ -209,6 +209,42 @@ export abstract class ShiftOperations extends LocalDatabaseCore {
   }
 
   /**
+   * Makes an open local shift the backend's shift `serverId`, opened elsewhere at
+   * `clockedInAt` with `requestId`: the row takes its id, request id and clock-in time, loses
+   * the clock-in fix taken here (it is not where that shift began), and is synced. Only a row
+   * still in the `expected` revision changes. True when it did.
+   */
+  async takeOverBackendShift(
+    shiftId: string,
+    backendShift: { serverId: string; requestId: string; clockedInAt: Timestamp },
+    expected: ShiftRevision,
+  ): Promise<boolean> {
+    return this._guarded(
+      'takeOverBackendShift',
+      'Failed to take over the open shift',
+      async (db) => {
+        const unchanged = _unchangedSince(expected);
+        const result = await db.execute(
+          `UPDATE local_shifts SET server_id = ?, request_id = ?, clocked_in_at = ?,
+           clock_in_latitude = NULL, clock_in_longitude = NULL, clock_in_accuracy = NULL,
+           sync_status = ?, sync_error = NULL, updated_at = ?
+         WHERE id = ?${unchanged.sql}`,
+          [
+            backendShift.serverId,
+            backendShift.requestId,
+            backendShift.clockedInAt.toUtc().toIsoString(),
+            SyncStatus.synced,
+            this._nowText(),
+            shiftId,
+            ...unchanged.values,
+          ],
+        );
+        return result.changes > 0;
+      },
+    );
+  }
+
+  /**
    * Stores an upload's failure. With `expected`, only a row still in that revision changes.
    * True when the row changed.
    */

@@ -230,6 +230,31 @@ describe('clock_in', () => {
   });
 });
 
+describe('a clock-in latitude too close to 0 for a double precision', () => {
+  it('is refused with a clear message instead of failing the call', async () => {
+    const employee = await org.member('employee');
+    const { data } = await employee.client.auth.getSession();
+    // Sent as written: JavaScript reads 1e-400 as 0.
+    const response = await fetch(`${org.backend.url}/rest/v1/rpc/clock_in`, {
+      method: 'POST',
+      headers: {
+        apikey: org.backend.anonKey,
+        authorization: `Bearer ${data.session?.access_token ?? ''}`,
+        'content-type': 'application/json',
+      },
+      body: `{"p_request_id": "${randomUUID()}", "p_location": {"latitude": 1e-400, "longitude": 0}}`,
+    });
+
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({
+      status: 'error',
+      message:
+        'Invalid p_location: latitude is too close to 0 to store as a double precision number',
+    });
+    expect(await org.count('shifts', 'employee_id = $1', [employee.id])).toBe(0);
+  });
+});
+
 describe('clock_out', () => {
   it('closes the caller’s open shift with the fix and answers the clock-out time', async () => {
     const employee = await org.member('employee');

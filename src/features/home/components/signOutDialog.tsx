@@ -61,8 +61,8 @@ const _ClockedInChoices = function ClockedInChoices({
       <Dialog.Title>You are still clocked in</Dialog.Title>
       <Dialog.Content>
         <Text variant="bodyMedium">
-          Signing out keeps your shift open, and its GPS track is still recorded on this device
-          until you clock out.
+          Signing out keeps your shift open, and this device goes on recording its GPS track until
+          you clock out or someone else signs in here.
         </Text>
       </Dialog.Content>
       <View style={styles.choices}>

@@ -3,7 +3,7 @@ import type { ClockLocation } from '../src/features/shifts/services/locationServ
 import type {
   OpenShiftChoice,
   OpenShiftChooser,
-} from '../src/features/shifts/services/shiftService';
+} from '../src/features/shifts/services/openShiftElsewhere';
 import {
   ClockInResult,
   ClockOutResult,

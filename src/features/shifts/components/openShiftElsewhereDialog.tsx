@@ -4,7 +4,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { OpenShiftElsewhere } from '../../../shared/models/clockResults';
 import type { ModalOpener } from '../../../shared/components/modalHost';
-import type { OpenShiftChoice } from '../services/shiftService';
+import type { OpenShiftChoice } from '../services/openShiftElsewhere';
 
 /** "You have a shift open since 8:05 AM on another device", in the device's time. */
 export function openShiftElsewhereTitle(open: OpenShiftElsewhere): string {

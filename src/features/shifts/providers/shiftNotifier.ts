@@ -1,6 +1,7 @@
 import { StateNotifier } from '../../../shared/providers/stateNotifier';
 import { ShiftState, type ShiftStateChanges } from '../models/shiftState';
-import type { OpenShiftChooser, ShiftService } from '../services/shiftService';
+import type { OpenShiftChooser } from '../services/openShiftElsewhere';
+import type { ShiftService } from '../services/shiftService';
 import type { ClockLocation } from '../services/locationService';
 
 /** What the shift state needs of the clock service. */

@@ -23,7 +23,7 @@ import {
 } from '../components/clockInDialogs';
 import { ClockOutConfirmationSheet } from '../components/clockOutConfirmationSheet';
 import { OpenShiftElsewhereDialog } from '../components/openShiftElsewhereDialog';
-import type { OpenShiftChooser } from '../services/shiftService';
+import type { OpenShiftChooser } from '../services/openShiftElsewhere';
 import type { ShiftNotifier } from '../providers/shiftNotifier';
 import type { LocationService } from '../services/locationService';
 

@@ -1,10 +1,6 @@
 import type { Clock } from '../../../platform/clock/port';
 import type { RandomSource } from '../../../platform/random/port';
-import {
-  ClockInResult,
-  ClockOutResult,
-  type OpenShiftElsewhere,
-} from '../../../shared/models/clockResults';
+import { ClockInResult, ClockOutResult } from '../../../shared/models/clockResults';
 import type { GeoPoint } from '../../../shared/models/geoPoint';
 import { LocalShift } from '../../../shared/models/localShift';
 import type { Shift } from '../../../shared/models/shift';
@@ -25,6 +21,7 @@ import {
   type ShiftRevision,
 } from '../../../shared/services/localDatabase/shiftOperations';
 import type { ClockLocation } from './locationService';
+import { settleOpenShiftElsewhere, type OpenShiftChooser } from './openShiftElsewhere';
 
 /** The local store operations this service uses. */
 export type ShiftStore = Pick<
@@ -39,14 +36,6 @@ export type ShiftStore = Pick<
   | 'getLatestGpsPointTime'
   | 'takeOverBackendShift'
 >;
-
-/**
- * What to do with the user's shift still open on the backend (opened on another phone) when a
- * clock-in here is refused for it: take it over here, or close it at its last recorded point
- * and start the new one. Null when nobody answered: nothing is closed then.
- */
-export type OpenShiftChoice = 'continueHere' | 'closeAndStartNew';
-export type OpenShiftChooser = (open: OpenShiftElsewhere) => Promise<OpenShiftChoice | null>;
 
 export interface ShiftServiceDependencies {
   readonly client: BackendClient;
@@ -200,7 +189,15 @@ export class ShiftService {
       return;
     }
     if (result.openElsewhere && choose) {
-      await this._settleOpenShift(localId, revision, params, result.openElsewhere, choose);
+      await settleOpenShiftElsewhere(
+        {
+          database: this._database,
+          call: (procedure, callParams) => this._call(procedure, callParams),
+          uuid: () => this._random.uuid(),
+        },
+        { localId, revision, clockInParams: params, open: result.openElsewhere },
+        choose,
+      );
       return;
     }
     const retry = await this._closeOpenShiftAndRetry(
@@ -215,61 +212,6 @@ export class ShiftService {
         expected: revision,
       });
     }
-  }
-
-  /**
-   * The user's choice for a shift still open on the backend, asked before anything is closed.
-   * While the user chooses, the row is marked as being uploaded, so that no sync run sends it
-   * meanwhile (a run would close the other shift at once). Nobody answering counts as taking the
-   * shift over: nothing is closed without the user's word.
-   */
-  private async _settleOpenShift(
-    localId: string,
-    revision: ShiftRevision,
-    params: ProcedureParams,
-    open: OpenShiftElsewhere,
-    choose: OpenShiftChooser,
-  ): Promise<void> {
-    const choosing = await this._database.markShiftSyncing(localId, revision);
-    if (!choosing) return;
-    try {
-      if ((await choose(open)) === 'closeAndStartNew') {
-        await this._closeAtLastPointAndStart(localId, choosing, params, open.shiftId);
-        return;
-      }
-      await this._database.takeOverBackendShift(
-        localId,
-        { serverId: open.shiftId, requestId: open.requestId, clockedInAt: open.clockedInAt },
-        choosing,
-      );
-    } catch (error) {
-      await this._database.markShiftSyncError(localId, String(error), choosing);
-    }
-  }
-
-  /** Closes the other open shift where its recording ended, then asks for this clock-in again. */
-  private async _closeAtLastPointAndStart(
-    localId: string,
-    revision: ShiftRevision,
-    params: ProcedureParams,
-    openShiftId: string,
-  ): Promise<void> {
-    const closing = ClockOutResult.fromJson(
-      await this._call('close_shift_at_last_point', {
-        p_shift_id: openShiftId,
-        p_request_id: this._random.uuid(),
-      }),
-    );
-    const retry = closing.success ? await this._clockInCall(params) : null;
-    if (retry?.success && retry.shiftId) {
-      await this._database.markShiftSynced(localId, {
-        serverId: retry.shiftId,
-        expected: revision,
-      });
-      return;
-    }
-    const message = (retry ?? closing).message ?? UNKNOWN_ERROR;
-    await this._database.markShiftSyncError(localId, message, revision);
   }
 
   /**

@@ -11,6 +11,8 @@ import { HistoryAppBar } from '../components/historyAppBar';
 import { fullscreenTitle } from '../components/shiftCardFormats';
 import { LocationsCard, StatusCard, TimeCard } from '../components/shiftDetailCards';
 import type { Shift } from '../../../shared/models/shift';
+import type { Timestamp } from '../../../shared/models/timestamp';
+import type { GpsPointData } from '../models/gpsPointData';
 import { CentredMessage, RetryButton } from '../components/centredMessage';
 import { useShiftById, useShiftPoints } from '../components/useShiftById';
 import { routeInputsOf } from '../models/routeElements';
@@ -77,7 +79,7 @@ const _ShiftDetails = function ShiftDetails({
   return (
     <ScrollView contentContainerStyle={styles.scroll}>
       <StatusCard shift={shift} now={now} />
-      <TimeCard shift={shift} now={now} />
+      <TimeCard shift={shift} now={now} lastPointAt={_latestCapture(points)} />
       <LocationsCard shift={shift} />
       <GpsCard
         {...gps}
@@ -99,6 +101,16 @@ const _ShiftDetails = function ShiftDetails({
     </ScrollView>
   );
 };
+
+function _latestCapture(points: readonly GpsPointData[] | null): Timestamp | undefined {
+  let latest: Timestamp | undefined;
+  for (const point of points ?? []) {
+    if (!latest || point.capturedAt.epochMicroseconds > latest.epochMicroseconds) {
+      latest = point.capturedAt;
+    }
+  }
+  return latest;
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Tooltip, useTheme } from 'react-native-paper';
 
-import { authServiceProvider, currentProfileProvider, showsManagerHome } from '../../auth';
+import { currentProfileProvider, showsManagerHome } from '../../auth';
 import { TeamDashboardScreen, teamDashboardProvider } from '../../dashboard';
 import { ShiftDashboardScreen } from '../../shifts';
 import { trackingProvider } from '../../tracking';
@@ -13,6 +13,7 @@ import { authStateChangesProvider } from '../../../shared/providers/backendProvi
 import { useNotifierState, useProvided } from '../../../shared/providers/hooks';
 import { HomeAppBar, type HomeMenuValue } from '../components/homeAppBar';
 import { SignOutDialog } from '../components/signOutDialog';
+import { useSignOut } from '../components/useSignOut';
 import type { HomeTabParamList } from '../homeTabs';
 
 export interface HomeScreenProps {
@@ -36,10 +37,9 @@ export function HomeScreen({
   onOpenTeamEmployee,
   onOpenTeamStatistics,
 }: HomeScreenProps) {
-  const authService = useProvided(authServiceProvider);
   const auth = useNotifierState(authStateChangesProvider);
   const currentProfile = useNotifierState(currentProfileProvider);
-  const [confirmingSignOut, setConfirmingSignOut] = useState(false);
+  const signOut = useSignOut();
   const [teamShown, setTeamShown] = useState(false);
   // The tracking coordinator exists from here on, so that every shift, the first clock-in after
   // a cold start included, is tracked.
@@ -50,13 +50,7 @@ export function HomeScreen({
   const onMenu = (value: HomeMenuValue) => {
     if (value === 'profile') onOpenProfile();
     else if (value === 'employee_history') onOpenEmployeeHistory();
-    else setConfirmingSignOut(true);
-  };
-
-  const signOut = () => {
-    setConfirmingSignOut(false);
-    // A running shift, its tracking and pending uploads carry on; only the session ends.
-    void authService.signOut();
+    else signOut.ask();
   };
 
   return (
@@ -74,11 +68,7 @@ export function HomeScreen({
       ) : (
         <ShiftDashboardScreen />
       )}
-      <SignOutDialog
-        visible={confirmingSignOut}
-        onCancel={() => setConfirmingSignOut(false)}
-        onConfirm={signOut}
-      />
+      <SignOutDialog {...signOut.dialog} />
     </View>
   );
 }

@@ -7,7 +7,7 @@
 //
 // Requests: { id, op, path?, sql?, params? } with op one of
 //   open (path), execute / query (sql, params), begin, commit, rollback, close.
-// Answers:  { id, changes? , rows? } or { id, error } with the SQLite message.
+// Answers:  { id, existed? (to open), changes? , rows? } or { id, error } with the SQLite message.
 // Requests are answered one at a time, in the order they arrive.
 import sqlite3InitModule from './sqlite/sqlite3.mjs';
 
@@ -53,8 +53,10 @@ const handlers = {
     if (db) throw new Error('This connection is already open');
     await attachPool();
     const filename = path.startsWith('/') ? path : `/${path}`;
+    // A new file gets its salt from the key it is first keyed with (src/platform/sqlite/keptKey.ts).
+    const existed = pool.getFileNames().includes(filename);
     db = new sqlite3.oo1.DB({ filename, flags: 'c', vfs: CIPHER_VFS });
-    return {};
+    return { existed };
   },
   execute: ({ sql, params }) => ({ changes: run(sql, params).changes }),
   query: ({ sql, params }) => ({ rows: run(sql, params).rows }),

@@ -1,8 +1,11 @@
+import { existsSync, statSync } from 'node:fs';
+
 import Database from 'better-sqlite3-multiple-ciphers';
 
-import type { SqlConnection, SqlDriver, SqlRow, SqlValue } from './port';
+import type { SqlRow, SqlValue } from './port';
 import type { SqlSession } from './serialConnection';
 import { openEncrypted, SQLITE3MC_SQLCIPHER } from './sqlcipherPragmas';
+import { passphraseDriver, type FileOpener, type UnkeyedFile } from './unkeyedFile';
 
 type NativeDatabase = InstanceType<typeof Database>;
 
@@ -36,9 +39,18 @@ class NodeSession implements SqlSession {
   }
 }
 
-/** SQLCipher files through better-sqlite3-multiple-ciphers: tests, benchmarks and tools. */
-export const nodeSqlDriver = {
-  async open(path: string, passphrase: string): Promise<SqlConnection> {
-    return openEncrypted(new NodeSession(new Database(path)), passphrase, SQLITE3MC_SQLCIPHER);
+/** SQLCipher files through better-sqlite3-multiple-ciphers, before they are keyed. */
+export const nodeFileOpener = {
+  async openUnkeyed(path: string): Promise<UnkeyedFile> {
+    const existed = existsSync(path) && statSync(path).size > 0;
+    const session = new NodeSession(new Database(path));
+    return {
+      existed,
+      key: (keyText) => openEncrypted(session, keyText, SQLITE3MC_SQLCIPHER),
+      close: () => session.close(),
+    };
   },
-} satisfies SqlDriver;
+} satisfies FileOpener;
+
+/** SQLCipher files through better-sqlite3-multiple-ciphers: tests, benchmarks and tools. */
+export const nodeSqlDriver = passphraseDriver(nodeFileOpener);

@@ -1,6 +1,7 @@
-import type { SqlConnection, SqlDriver, SqlRow, SqlRunResult, SqlValue } from './port';
+import type { SqlRow, SqlRunResult, SqlValue } from './port';
 import type { SqlSession } from './serialConnection';
 import { openEncrypted, SQLITE3MC_SQLCIPHER } from './sqlcipherPragmas';
+import { passphraseDriver, type FileOpener, type UnkeyedFile } from './unkeyedFile';
 
 /**
  * Our worker script in public/, with SQLite3 Multiple Ciphers beside it (scripts/prepareWebSqlite.ts).
@@ -44,6 +45,8 @@ type WorkerRequest =
 
 interface WorkerAnswer {
   id: number;
+  /** To `open`: whether the file was in the storage pool already. */
+  existed?: boolean;
   changes?: number;
   rows?: SqlRow[];
   error?: string;
@@ -154,17 +157,25 @@ class WebSession implements SqlSession {
  * SQLCipher files in the browser's origin private file system, one worker per connection.
  * Only one connection at a time can hold the files: a second tab of the app fails to open them.
  */
-export const webSqlDriver = {
-  async open(path: string, passphrase: string): Promise<SqlConnection> {
+export const webFileOpener = {
+  async openUnkeyed(path: string): Promise<UnkeyedFile> {
     const { worker, loadFailure } = startWorker();
     const channel = new WorkerChannel(worker, loadFailure);
     const session = new WebSession(channel);
+    let existed: boolean;
     try {
-      await channel.send({ op: 'open', path });
+      existed = (await channel.send({ op: 'open', path })).existed === true;
     } catch (error) {
       await session.close().catch(() => undefined);
       throw error;
     }
-    return openEncrypted(session, passphrase, SQLITE3MC_SQLCIPHER, [JOURNAL_STATEMENT]);
+    return {
+      existed,
+      key: (keyText) => openEncrypted(session, keyText, SQLITE3MC_SQLCIPHER, [JOURNAL_STATEMENT]),
+      close: () => session.close(),
+    };
   },
-} satisfies SqlDriver;
+} satisfies FileOpener;
+
+/** Keyed with the passphrase at every open; the app keys with the kept key (keptKey.ts). */
+export const webSqlDriver = passphraseDriver(webFileOpener);

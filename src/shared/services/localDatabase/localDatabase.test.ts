@@ -233,7 +233,7 @@ describe('LocalDatabase on real encrypted files', () => {
       expect((await db.getUploadableGpsPoints('e1')).map((entry) => entry.point.id)).toEqual([
         'p1',
       ]);
-      expect(await db.getPendingGpsPointCount('e1')).toBe(1);
+      expect(await db.getPendingGpsPointCount()).toBe(1);
     },
   );
 });

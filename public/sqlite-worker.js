@@ -7,6 +7,10 @@
 //
 // Requests: { id, op, path?, sql?, params? } with op one of
 //   open (path), execute / query (sql, params), begin, commit, rollback, close.
+// One message without an id, { op: 'prepare', path, key }, sent by the page (index.html) before
+// the app's scripts run: the worker opens the file at once and, given the kept key, keys it and
+// reads its schema page, answering nothing. The `open` of that path then finds it open; the
+// connection keys and checks it again as always. A preparation that fails leaves nothing open.
 // Answers:  { id, existed? (to open), changes? , rows? } or { id, error } with the SQLite message.
 // Requests are answered one at a time, in the order they arrive.
 import sqlite3InitModule from './sqlite/sqlite3.mjs';
@@ -30,10 +34,30 @@ let pool = null;
 let db = null;
 let queue = Promise.resolve();
 
+let prepared = null;
+
 self.onmessage = (event) => {
   const request = event.data;
-  queue = queue.then(() => answer(request));
+  queue = queue.then(() => (request.op === 'prepare' ? prepare(request) : answer(request)));
 };
+
+async function prepare({ path, key }) {
+  try {
+    const { existed } = await handlers.open({ path });
+    prepared = { path, existed };
+    if (typeof key === 'string') {
+      for (const statement of [`PRAGMA cipher = 'sqlcipher'`, 'PRAGMA legacy = 4'])
+        db.exec(statement);
+      db.exec(`PRAGMA key = '${key.replace(/'/g, "''")}'`);
+      db.selectValue('SELECT count(*) FROM sqlite_master');
+    }
+  } catch {
+    // A key that no longer fits, or files still held: the connection's own open starts afresh.
+    prepared = null;
+    if (db) db.close();
+    db = null;
+  }
+}
 
 async function answer(request) {
   try {
@@ -50,6 +74,11 @@ async function answer(request) {
 
 const handlers = {
   async open({ path }) {
+    if (prepared && prepared.path === path) {
+      const { existed } = prepared;
+      prepared = null;
+      return { existed };
+    }
     if (db) throw new Error('This connection is already open');
     await attachPool();
     const filename = path.startsWith('/') ? path : `/${path}`;

@@ -16,6 +16,9 @@
 import sqlite3InitModule from './sqlite/sqlite3.mjs';
 
 const POOL_VFS = 'opfs-sahpool';
+/** Where the pool keeps its files: the library's default folder and its file folder. */
+const POOL_DIRECTORY = `.${POOL_VFS}`;
+const POOL_FILES_DIRECTORY = '.opaque';
 const CIPHER_VFS = `multipleciphers-${POOL_VFS}`;
 const SQLITE_OK = 0;
 
@@ -35,6 +38,41 @@ let db = null;
 let queue = Promise.resolve();
 
 let prepared = null;
+
+// Chromium's private windows keep an origin's files in memory and drop them when the origin's
+// file system has not been used for about ten minutes; reads and writes through the pool's open
+// handles do not count as use. Looking the pool's files up once a minute does, so the files stay.
+// The same look-up tells when they are gone: every request then fails with STORAGE_LOST (the
+// text of src/platform/sqlite/port.ts), so that the app opens a new connection.
+const KEEP_ALIVE_MS = 60_000;
+const STORAGE_LOST = 'The browser has dropped the database files';
+let keepAlive = null;
+let storageLost = false;
+
+async function poolFilesPresent() {
+  try {
+    const root = await navigator.storage.getDirectory();
+    const pool = await root.getDirectoryHandle(POOL_DIRECTORY);
+    const files = await pool.getDirectoryHandle(POOL_FILES_DIRECTORY);
+    for await (const name of files.keys()) if (name) return true;
+    return false;
+  } catch {
+    return false;
+  }
+}
+
+async function checkStorage() {
+  if (db && !(await poolFilesPresent())) storageLost = true;
+}
+
+function startKeepAlive() {
+  keepAlive ??= setInterval(() => void checkStorage(), KEEP_ALIVE_MS);
+}
+
+function stopKeepAlive() {
+  clearInterval(keepAlive);
+  keepAlive = null;
+}
 
 self.onmessage = (event) => {
   const request = event.data;
@@ -63,11 +101,14 @@ async function answer(request) {
   try {
     const handle = handlers[request.op];
     if (!handle) throw new Error(`Unknown database operation: ${request.op}`);
+    if (storageLost && request.op !== 'close') throw new Error(STORAGE_LOST);
     self.postMessage({ id: request.id, ...(await handle(request)) });
   } catch (error) {
+    // A statement that fails on files the browser dropped says so, whatever SQLite made of it.
+    if (request.op !== 'close' && !storageLost) await checkStorage();
     self.postMessage({
       id: request.id,
-      error: error instanceof Error ? error.message : String(error),
+      error: storageLost ? STORAGE_LOST : error instanceof Error ? error.message : String(error),
     });
   }
 }
@@ -85,6 +126,7 @@ const handlers = {
     // A new file gets its salt from the key it is first keyed with (src/platform/sqlite/keptKey.ts).
     const existed = pool.getFileNames().includes(filename);
     db = new sqlite3.oo1.DB({ filename, flags: 'c', vfs: CIPHER_VFS });
+    startKeepAlive();
     return { existed };
   },
   execute: ({ sql, params }) => ({ changes: run(sql, params).changes }),
@@ -104,6 +146,7 @@ const handlers = {
     return {};
   },
   close() {
+    stopKeepAlive();
     if (db) db.close();
     db = null;
     // Hands the files back so that the next connection (or another tab) can take them.

@@ -36,3 +36,14 @@ export interface SqlDriver {
    */
   open(path: string, passphrase: string): Promise<SqlConnection>;
 }
+
+/**
+ * What a connection fails with once the platform has dropped the files under it (a private
+ * browser window's storage): every later statement fails the same way. A new connection opens
+ * the files afresh.
+ */
+export const STORAGE_LOST = 'The browser has dropped the database files';
+
+export function isStorageLost(error: unknown): boolean {
+  return error instanceof Error && error.message.includes(STORAGE_LOST);
+}

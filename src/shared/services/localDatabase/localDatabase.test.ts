@@ -1,11 +1,12 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { FakeSqlSession } from '../../../platform/sqlite/fake';
 import { nodeSqlDriver } from '../../../platform/sqlite/node';
-import type { SqlConnection, SqlDriver } from '../../../platform/sqlite/port';
+import { STORAGE_LOST, type SqlConnection, type SqlDriver } from '../../../platform/sqlite/port';
 import { openEncrypted, SQLCIPHER } from '../../../platform/sqlite/sqlcipherPragmas';
 import { testDatabaseSetup, type TestDatabaseSetup } from '../../../../test-support/localDatabase';
+import { aLocalGpsPoint, aLocalShift } from '../../../../test-support/shiftBuilders';
 import { ENCRYPTION_KEY_NAME } from './localDatabaseCore';
 import { LocalDatabaseException } from './localDatabaseException';
 import {
@@ -236,6 +237,80 @@ describe('LocalDatabase on real encrypted files', () => {
       expect(await db.getPendingGpsPointCount()).toBe(1);
     },
   );
+});
+
+/**
+ * A driver whose open connections can all be made to fail as a private browser window's do once
+ * the browser dropped their files: the file is gone and every statement fails with STORAGE_LOST.
+ */
+function droppingDriver(): SqlDriver & { opens: number; drop(path: string): void } {
+  const lost = new Set<SqlConnection>();
+  const open = new Set<SqlConnection>();
+  const failIfLost =
+    (connection: SqlConnection) =>
+    async <T>(run: () => Promise<T>): Promise<T> => {
+      if (lost.has(connection)) throw new Error(`${STORAGE_LOST} of this window`);
+      return run();
+    };
+  const driver = {
+    opens: 0,
+    drop(path: string) {
+      for (const connection of open) lost.add(connection);
+      rmSync(path);
+    },
+    async open(path: string, passphrase: string): Promise<SqlConnection> {
+      driver.opens += 1;
+      const inner = await nodeSqlDriver.open(path, passphrase);
+      const connection: SqlConnection = {
+        execute: (sql, params) => guard(() => inner.execute(sql, params)),
+        query: (sql, params) => guard(() => inner.query(sql, params)),
+        transaction: (work) => guard(() => inner.transaction(work)),
+        close: () => inner.close(),
+      };
+      const guard = failIfLost(connection);
+      open.add(connection);
+      return connection;
+    },
+  };
+  return driver;
+}
+
+describe('LocalDatabase when the platform drops the files under its connection', () => {
+  let setup: TestDatabaseSetup;
+  afterEach(() => setup.cleanUp());
+
+  it('opens a new connection and runs each operation that met the loss again, once for all of them', async () => {
+    const driver = droppingDriver();
+    setup = testDatabaseSetup({ driver });
+    const db = setup.newDatabase();
+    await db.initialize();
+    await db.insertShift(aLocalShift({ id: 'before' }));
+
+    driver.drop(join(setup.folder, 'ferrowind.db'));
+    await Promise.all([
+      db.insertShift(aLocalShift({ id: 'after' })),
+      db.getSyncMetadata(),
+      db.getPendingGpsPointCount(),
+    ]);
+
+    expect(driver.opens).toBe(2);
+    expect((await db.getShiftById('after'))?.id).toBe('after');
+    expect(await db.getShiftById('before')).toBeNull();
+  });
+
+  it('never reopens for any other failure', async () => {
+    const driver = droppingDriver();
+    setup = testDatabaseSetup({ driver });
+    const db = setup.newDatabase();
+    await db.initialize();
+    await db.insertShift(aLocalShift({ id: 'kept' }));
+
+    await expect(db.insertGpsPoint(aLocalGpsPoint('kept', { latitude: 100 }))).rejects.toThrow(
+      LocalDatabaseException,
+    );
+    expect(driver.opens).toBe(1);
+    expect((await db.getShiftById('kept'))?.id).toBe('kept');
+  });
 });
 
 describe('LocalDatabase on a SQLite build without a cipher', () => {

@@ -1,4 +1,4 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { type AndroidExport, exportAndroid } from './hermesExport';
@@ -86,6 +86,13 @@ describe('the Android bundle', () => {
 
   it.each(NOT_FOR_ANDROID)('leaves out %s', (_modules, pattern) => {
     expect(exported.sources.filter((source) => pattern.test(source))).toEqual([]);
+  });
+
+  it("leaves out the browser build's public folder (its page, worker and WebAssembly)", () => {
+    const exportedFiles = readdirSync(join(scratch.root, 'dist'), { recursive: true }).map(String);
+    for (const webFile of ['index.html', 'sqlite-worker.js', 'sqlite3.wasm', 'sqlite3.mjs']) {
+      expect(exportedFiles.filter((file) => file.endsWith(webFile))).toEqual([]);
+    }
   });
 
   it('ships the Material Community Icons font and no other icon set', () => {

@@ -161,7 +161,11 @@ function startMoments(start: MeasuredStart, screen: string): number[] | null {
   const requests = start.workerRequests;
   const open = requests.find((request) => request.op === 'open');
   const key = requests.find((request) => request.statement === 'PRAGMA key');
-  const answered = requests.flatMap((request) => request.answeredMs ?? []);
+  const shown = start.textShownMs[screen]!;
+  // The screen may show before the app's later statements (its first reads) are answered.
+  const answered = requests
+    .flatMap((request) => request.answeredMs ?? [])
+    .filter((ms) => ms <= shown);
   if (!open?.answeredMs || !key?.answeredMs || answered.length === 0) return null;
   return [
     0,
@@ -170,7 +174,7 @@ function startMoments(start: MeasuredStart, screen: string): number[] | null {
     open.answeredMs,
     key.answeredMs,
     Math.max(...answered),
-    start.textShownMs[screen]!,
+    shown,
   ];
 }
 

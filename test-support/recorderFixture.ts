@@ -10,6 +10,8 @@ import type { Position } from '../src/platform/location/port';
 import { FakeRandomSource } from '../src/platform/random/fake';
 import { GpsTrackingHandler } from '../src/features/tracking/recorder/gpsTrackingHandler';
 import { ServiceKeys } from '../src/features/tracking/recorder/serviceKeys';
+import { FakeSecureKeyStore } from '../src/platform/secureStore/fake';
+import { sealedOutbox } from './sealedOutbox';
 
 const EARTH_RADIUS_METERS = 6_378_137;
 
@@ -21,21 +23,36 @@ export function northOf(origin: Position, meters: number, timestamp: Date): Posi
 
 /**
  * The recorder hosted by the fake facility with a fake clock, location provider and store; the
- * messages it sends to the app are collected in `messages`.
+ * messages it sends to the app are collected in `messages`. `repeatEvents: false` leaves out the
+ * repeat event, as with the screen off.
  */
-export function recorderFixture(options: { savedShift?: boolean } = {}) {
+export function recorderFixture(options: { savedShift?: boolean; repeatEvents?: boolean } = {}) {
   const clock = new FakeClock('2025-01-15T09:00:00.000Z');
   const location = new FakeLocationProvider(clock);
   const store = new FakeServiceKeyValueStore();
   const port = createInProcessMessagePort();
-  const service = new FakeForegroundService(clock);
+  // Without repeat events, as with the screen off: JavaScript timers do not run then.
+  const service = new FakeForegroundService(
+    clock,
+    options.repeatEvents === false ? Number.MAX_SAFE_INTEGER : 30_000,
+  );
   const random = new FakeRandomSource();
+  const keys = new FakeSecureKeyStore();
+  const outbox = sealedOutbox(store, keys);
   const messages: ServiceMessage[] = [];
   port.openInApp();
   port.onMessageFromService((message) => messages.push(message));
   let handler: GpsTrackingHandler | null = null;
   service.registerEntryPoint(() => {
-    handler = new GpsTrackingHandler({ location, store, messages: port, service, clock, random });
+    handler = new GpsTrackingHandler({
+      location,
+      store,
+      messages: port,
+      service,
+      clock,
+      random,
+      outbox,
+    });
     return handler;
   });
   if (options.savedShift ?? true) {
@@ -49,6 +66,8 @@ export function recorderFixture(options: { savedShift?: boolean } = {}) {
     clock,
     location,
     store,
+    keys,
+    outbox,
     port,
     service,
     messages,

@@ -4,10 +4,10 @@ import {
   TrackingNotifier,
   type FollowedShiftState,
 } from '../src/features/tracking/providers/trackingNotifier';
-import { PointOutbox } from '../src/features/tracking/recorder/pointOutbox';
 import { RecordedPointIntake } from '../src/features/tracking/services/recordedPointIntake';
 import type { LocationPermission } from '../src/platform/location/port';
 import type { LocalGpsPoint } from '../src/shared/models/localGpsPoint';
+import type { UnreadableRecordedPoint } from '../src/shared/services/localDatabase/uploadQueueOperations';
 import { StateNotifier } from '../src/shared/providers/stateNotifier';
 import { openTestDatabase } from './localDatabase';
 import { recorderFixture } from './recorderFixture';
@@ -58,6 +58,10 @@ export async function trackingFixture() {
       if (quarantineBroken) return Promise.reject(new Error('database disk image is malformed'));
       return local.db.quarantineRecordedGpsPoint(point, reason);
     },
+    quarantineUnreadableGpsPoint(entry: UnreadableRecordedPoint, reason: string): Promise<void> {
+      if (quarantineBroken) return Promise.reject(new Error('database disk image is malformed'));
+      return local.db.quarantineUnreadableGpsPoint(entry, reason);
+    },
   };
   const tracking = new BackgroundTrackingService({
     service: host.service,
@@ -71,7 +75,7 @@ export async function trackingFixture() {
       sync.notified += 1;
     },
   };
-  const outbox = new PointOutbox(host.store);
+  const outbox = host.outbox;
   let coordinator: TrackingNotifier | null = null;
   return {
     clock: host.clock,

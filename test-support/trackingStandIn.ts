@@ -1,11 +1,11 @@
 import { TrackingNotifier } from '../src/features/tracking/providers/trackingNotifier';
 import {
   foregroundServiceProvider,
+  pointOutboxProvider,
   serviceKeyValueStoreProvider,
   serviceMessagePortProvider,
 } from '../src/features/tracking/providers/trackingProviders';
 import { GpsTrackingHandler } from '../src/features/tracking/recorder/gpsTrackingHandler';
-import { PointOutbox } from '../src/features/tracking/recorder/pointOutbox';
 import { LocationPermissionState } from '../src/features/tracking/models/locationPermission';
 import { BackgroundTrackingService } from '../src/features/tracking/services/backgroundTrackingService';
 import { RecordedPointIntake } from '../src/features/tracking/services/recordedPointIntake';
@@ -18,6 +18,7 @@ import { createInProcessMessagePort } from '../src/platform/foregroundService/in
 import { FakeLocationProvider } from '../src/platform/location/fake';
 import { FakeRandomSource } from '../src/platform/random/fake';
 import type { LocalGpsPoint } from '../src/shared/models/localGpsPoint';
+import { sealedOutbox } from './sealedOutbox';
 import { overrideWith, type Override } from '../src/shared/providers/registry';
 import type { ShiftNotifier } from '../src/features/shifts/providers/shiftNotifier';
 
@@ -27,6 +28,7 @@ export function fakeTrackingFacility(clock: FakeClock) {
   const store = new FakeServiceKeyValueStore();
   const port = createInProcessMessagePort();
   const location = new FakeLocationProvider(clock);
+  const outbox = sealedOutbox(store);
   port.openInApp();
   service.registerEntryPoint(
     () =>
@@ -37,14 +39,16 @@ export function fakeTrackingFacility(clock: FakeClock) {
         service,
         clock,
         random: new FakeRandomSource(),
+        outbox,
       }),
   );
   const overrides: Override[] = [
     overrideWith(foregroundServiceProvider, service),
     overrideWith(serviceKeyValueStoreProvider, store),
     overrideWith(serviceMessagePortProvider, port),
+    overrideWith(pointOutboxProvider, outbox),
   ];
-  return { service, store, port, location, overrides };
+  return { service, store, port, location, outbox, overrides };
 }
 
 /**
@@ -66,7 +70,7 @@ export function standInTracking(shifts: ShiftNotifier, clock: FakeClock) {
     intake: (listener) =>
       new RecordedPointIntake(
         {
-          outbox: new PointOutbox(facility.store),
+          outbox: facility.outbox,
           database: {
             insertGpsPointIfAbsent: async (point) => {
               if (stored.some((known) => known.id === point.id)) return false;
@@ -74,6 +78,8 @@ export function standInTracking(shifts: ShiftNotifier, clock: FakeClock) {
               return true;
             },
             quarantineRecordedGpsPoint: () =>
+              Promise.reject(new Error('Screen tests have no quarantine')),
+            quarantineUnreadableGpsPoint: () =>
               Promise.reject(new Error('Screen tests have no quarantine')),
           },
           clock,

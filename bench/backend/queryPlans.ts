@@ -4,8 +4,7 @@ import { summarisePlan, type PlanDocument, type PlanSummary } from './planSummar
 /**
  * EXPLAIN (ANALYZE, BUFFERS) of the statements inside the procedures, run directly as the
  * database owner with the benchmark's values. The statements repeat the procedures' bodies
- * (supabase/migrations/…_history_procedures.sql, …_team_procedures.sql); the caller checks
- * around them are left out.
+ * (supabase/schemas/06_history.sql, 07_team.sql); the caller checks around them are left out.
  */
 export interface ExplainedQuery {
   readonly name: string;

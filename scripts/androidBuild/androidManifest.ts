@@ -81,3 +81,45 @@ export function trackingComponents(manifest: AndroidManifest) {
       .filter((name) => name.endsWith(RESTART_TASK_SUFFIX)),
   };
 }
+
+const LOCATION_TASK_SERVICE = 'expo.modules.location.services.LocationTaskService';
+const TASK_RECEIVER = 'expo.modules.taskManager.TaskBroadcastReceiver';
+const TASK_JOB_SERVICE = 'expo.modules.taskManager.TaskJobService';
+
+/** A component's class name, made whole against its manifest's package where it is relative. */
+function className(manifest: AndroidManifest, name: string): string {
+  return name.startsWith('.') ? `${manifest.manifest.$.package ?? ''}${name}` : name;
+}
+
+/**
+ * What the libraries declare for the location task: expo-location's service and expo-task-manager's
+ * receiver of the location deliveries and the job service that runs the task.
+ */
+export function locationTaskComponents(manifests: AndroidManifest[]) {
+  const applications = manifests.flatMap((manifest) =>
+    (manifest.manifest.application ?? []).map((application) => ({ manifest, application })),
+  );
+  const services = applications.flatMap(({ manifest, application }) =>
+    (application.service ?? []).map((service) => ({
+      name: className(manifest, service.$['android:name']),
+      type: service.$['android:foregroundServiceType' as keyof typeof service.$],
+      exported: service.$['android:exported'],
+    })),
+  );
+  const receivers = applications.flatMap(({ manifest, application }) =>
+    (application.receiver ?? []).map((receiver) => ({
+      name: className(manifest, receiver.$['android:name']),
+      exported: receiver.$['android:exported'],
+      actions: (receiver['intent-filter'] ?? []).flatMap((filter) =>
+        (filter.action ?? []).map((action) => action.$['android:name']),
+      ),
+    })),
+  );
+  return {
+    locationServices: services.filter((service) => service.name === LOCATION_TASK_SERVICE),
+    taskReceivers: receivers.filter((receiver) => receiver.name === TASK_RECEIVER),
+    taskJobServices: services
+      .filter((service) => service.name === TASK_JOB_SERVICE)
+      .map((service) => service.name),
+  };
+}

@@ -76,12 +76,24 @@ describe('the Android bundle', () => {
       expect.arrayContaining([
         'src/features/tracking/recorder/gpsTrackingHandler.ts',
         'src/features/tracking/recorder/startCallback.ts',
+        'src/features/tracking/recorder/pointOutbox.ts',
+        'src/platform/sealing/native.ts',
         'src/features/tracking/services/registerTrackingService.ts',
         'src/platform/foregroundService/native.ts',
         'src/platform/foregroundService/nativeKeyValueStore.ts',
         'node_modules/react-native-notify-kit/dist/index.js',
       ]),
     );
+  });
+
+  it('defines the location task at module scope, before the root component is registered', () => {
+    const task = 'src/platform/location/nativeBackgroundUpdates.ts';
+    expect(exported.sources).toEqual(
+      expect.arrayContaining([task, 'node_modules/expo-task-manager/build/TaskManager.js']),
+    );
+    // index.ts registers the tracking service, the task with it, before it runs main().
+    expect(exported.sources.indexOf(task)).toBeLessThan(exported.sources.indexOf('src/main.tsx'));
+    expect(exported.bundle.includes('ferrowind-location-updates')).toBe(true);
   });
 
   it.each(NOT_FOR_ANDROID)('leaves out %s', (_modules, pattern) => {

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { type AndroidManifest, readAndroidManifest } from './androidManifest';
@@ -27,10 +27,31 @@ export async function libraryManifests(projectRoot: string): Promise<AndroidMani
       ({ platforms }) => platforms.android?.sourceDir ?? [],
     ),
   ]);
-  const manifestFiles = [...sourceDirs]
-    .map((sourceDir) => join(sourceDir, 'src', 'main', 'AndroidManifest.xml'))
-    .filter((file) => existsSync(file));
-  return Promise.all(manifestFiles.map((file) => readAndroidManifest(file)));
+  const withManifests = [...sourceDirs].filter((sourceDir) => existsSync(manifestFile(sourceDir)));
+  return Promise.all(
+    withManifests.map(async (sourceDir) => {
+      const manifest = await readAndroidManifest(manifestFile(sourceDir));
+      // Gradle reads a component's relative class name against the library's namespace.
+      const namespace = gradleNamespace(sourceDir);
+      const attributes = manifest.manifest.$ ?? {};
+      if (namespace && !attributes.package)
+        manifest.manifest.$ = { ...attributes, package: namespace };
+      return manifest;
+    }),
+  );
+}
+
+function manifestFile(sourceDir: string): string {
+  return join(sourceDir, 'src', 'main', 'AndroidManifest.xml');
+}
+
+function gradleNamespace(sourceDir: string): string | undefined {
+  for (const name of ['build.gradle', 'build.gradle.kts']) {
+    const file = join(sourceDir, name);
+    if (!existsSync(file)) continue;
+    return /namespace\s*=?\s*["']([\w.]+)["']/.exec(readFileSync(file, 'utf8'))?.[1];
+  }
+  return undefined;
 }
 
 async function autolinkingJson<T>(projectRoot: string, command: string): Promise<T> {

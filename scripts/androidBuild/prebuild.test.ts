@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import {
+  locationTaskComponents,
   mainActivitySchemes,
   mergedPermissions,
   trackingComponents,
@@ -22,7 +23,7 @@ const PERMISSION_USES: Record<string, string> = {
   POST_NOTIFICATIONS: 'the tracking notification and its Stop button (Android 13+)',
   RECEIVE_BOOT_COMPLETED: 'the tracking service restarts after the phone boots',
   REQUEST_IGNORE_BATTERY_OPTIMIZATIONS: 'asking for the battery-optimisation exemption',
-  WAKE_LOCK: 'the service holds wake and Wi-Fi locks while tracking',
+  WAKE_LOCK: "notify-kit's service (the location deliveries wake the phone themselves)",
   INTERNET: 'the Supabase backend',
   ACCESS_NETWORK_STATE: 'connectivity for sync scheduling',
 };
@@ -62,6 +63,26 @@ describe('the Android project that prebuild generates', () => {
     expect(trackingComponents(generated.manifest).foregroundServices).toEqual([
       { name: 'app.notifee.core.ForegroundService', type: 'location', exported: 'false' },
     ]);
+  });
+
+  it("declares expo-location's location task service and the task manager's receiver", () => {
+    const { locationServices, taskReceivers, taskJobServices } = locationTaskComponents(libraries);
+    expect(locationServices).toEqual([
+      {
+        name: 'expo.modules.location.services.LocationTaskService',
+        type: 'location',
+        exported: 'false',
+      },
+    ]);
+    expect(taskReceivers).toEqual([
+      expect.objectContaining({
+        exported: 'false',
+        actions: expect.arrayContaining([
+          'expo.modules.taskManager.TaskBroadcastReceiver.INTENT_ACTION',
+        ]),
+      }),
+    ]);
+    expect(taskJobServices).toEqual(['expo.modules.taskManager.TaskJobService']);
   });
 
   it('declares the boot receiver for boot and app updates, and the task it starts', () => {

@@ -8,7 +8,7 @@ import { webForegroundServiceSetup, webServiceMessagePort } from './foregroundSe
 import { webRandomSource } from './random/web';
 import { webSecureKeyStore } from './secureStore/web';
 import { keptKeyDriver, webKeyCrypto } from './sqlite/keptKey';
-import { webFileOpener } from './sqlite/web';
+import { webFileOpener, webSqlDriver } from './sqlite/web';
 import { webWebCrypto } from './webCrypto/web';
 
 /** The browser build. */
@@ -18,7 +18,7 @@ export const currentPlatform: AppPlatform = {
     // A tab opens the database only while it holds it; only one tab can have the files open.
     // The derived key is kept beside the passphrase, so that no start derives it again.
     driver: webDatabaseHolder.heldDriver(
-      keptKeyDriver(webFileOpener, webSecureKeyStore, webKeyCrypto),
+      keptKeyDriver(webFileOpener, webSqlDriver, webSecureKeyStore, webKeyCrypto),
     ),
     secureStore: webSecureKeyStore,
     documents: webDocumentsDirectory,

@@ -66,6 +66,15 @@ export class FakeForegroundService implements ForegroundServiceControl {
     return { started: true };
   }
 
+  readonly resumes: ServiceStartRequest[] = [];
+
+  async resumeForDelivery(request: ServiceStartRequest): Promise<void> {
+    this.resumes.push(request);
+    if (this._run.isRunning) return;
+    this.notification = { title: request.notificationTitle, text: request.notificationText };
+    await this._run.begin('system');
+  }
+
   stop(): Promise<void> {
     return this._run.end();
   }

@@ -18,6 +18,7 @@ import type {
   ForegroundServiceSetup,
   LockScreenVisibility,
   ServiceStarter,
+  ServiceStartRequest,
 } from './port';
 import { ServiceRun } from './serviceRun';
 
@@ -66,8 +67,10 @@ export const nativeForegroundServiceSetup = {
       sound: options.sound ? 'default' : undefined,
       badge: options.showBadge,
     });
-    // notify-kit holds no wake or Wi-Fi lock of its own; the location stream keeps the
-    // service fed while it runs.
+    // No wake or Wi-Fi lock is taken for the options: the system's location deliveries wake
+    // the phone by themselves (a PendingIntent broadcast, then an expedited job that runs the
+    // task), and a held lock would keep the CPU awake for the whole shift without giving the
+    // JavaScript timers frames to run on.
     serviceRun.repeatIntervalMs = options.repeatIntervalMs;
     configured = options;
   },
@@ -94,6 +97,16 @@ function _notification(title: string, text: string): Notification {
   };
 }
 
+function _showServiceNotification(request: ServiceStartRequest): Promise<string> {
+  buttonsShown = request.buttons.map((button) => ({
+    title: button.label,
+    pressAction: { id: button.id },
+  }));
+  return notifee.displayNotification(
+    _notification(request.notificationTitle, request.notificationText),
+  );
+}
+
 async function _onNotificationEvent({ type, detail }: Event): Promise<void> {
   const buttonId = detail.pressAction?.id;
   if (type === EventType.ACTION_PRESS && buttonId) serviceRun.buttonPressed(buttonId);
@@ -104,6 +117,7 @@ export const nativeForegroundService: ForegroundServiceControl = {
   registerEntryPoint(entryPoint) {
     serviceRun.registerEntryPoint(entryPoint);
     // notify-kit stops the service once its runner settles: the runner waits for the run's end.
+    // A run that a delivery resumed before the service came up is adopted, not begun twice.
     notifee.registerForegroundService(async () => {
       const startedBy = pendingStart?.startedBy ?? 'system';
       pendingStart = null;
@@ -121,24 +135,29 @@ export const nativeForegroundService: ForegroundServiceControl = {
       return { started: false, reason: 'The service is already started' };
     }
     if (!serviceRun.hasEntryPoint) return { started: false, reason: 'The service is not set up' };
-    buttonsShown = request.buttons.map((button) => ({
-      title: button.label,
-      pressAction: { id: button.id },
-    }));
     const waiting = { startedBy };
     pendingStart = waiting;
     systemClock.setTimeout(() => {
       if (pendingStart === waiting) pendingStart = null;
     }, START_TIME_LIMIT_MS);
     try {
-      await notifee.displayNotification(
-        _notification(request.notificationTitle, request.notificationText),
-      );
+      await _showServiceNotification(request);
     } catch (error) {
       pendingStart = null;
       throw error;
     }
     return { started: true };
+  },
+  async resumeForDelivery(request) {
+    if (serviceRun.isRunning || !serviceRun.hasEntryPoint) return;
+    // The recorder takes the delivered positions at once; the service and its notification
+    // follow where Android lets an app off screen start a location service (with "Allow all
+    // the time"), and its runner then adopts this run.
+    await serviceRun.begin('system');
+    if (pendingStart) return;
+    await _showServiceNotification(request).catch((error: unknown) => {
+      console.warn('The tracking notification could not be shown again:', String(error));
+    });
   },
   async stop() {
     pendingStart = null;

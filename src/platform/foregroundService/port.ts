@@ -92,6 +92,13 @@ export interface ForegroundServiceControl {
    */
   registerRestartCheck(check: () => Promise<void>): void;
   start(request: ServiceStartRequest, startedBy?: ServiceStarter): Promise<ServiceStartOutcome>;
+  /**
+   * The system woke this runtime with work for the service (positions delivered after the
+   * process was killed) while no run is under way: runs the entry point here at once, as
+   * started by the system, and shows the notification again where the system allows it. Does
+   * nothing while a run is under way.
+   */
+  resumeForDelivery(request: ServiceStartRequest): Promise<void>;
   /** Stopping a service that is not running is harmless. */
   stop(): Promise<void>;
   isRunning(): Promise<boolean>;

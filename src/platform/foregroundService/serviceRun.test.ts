@@ -29,4 +29,24 @@ describe('ServiceRun', () => {
     expect(ended).toBe(true);
     await expect(run.whenEnded()).resolves.toBeUndefined();
   });
+
+  it('refuses a second begin while a run is under way: one handler, one repeat event', async () => {
+    const clock = new FakeClock(new Date('2025-03-05T08:00:00Z'));
+    const log: string[] = [];
+    const run = new ServiceRun(clock);
+    let created = 0;
+    run.registerEntryPoint(() => {
+      created += 1;
+      return aHandler(log);
+    });
+
+    expect(await run.begin('app')).toBe(true);
+    expect(await run.begin('system')).toBe(false);
+    clock.advance(30_000);
+    await Promise.resolve();
+    expect(created).toBe(1);
+    expect(log).toEqual(['start', 'repeat']);
+    await run.end();
+    expect(clock.pendingTimers).toBe(0);
+  });
 });

@@ -37,10 +37,15 @@ export class ServiceRun {
     return this._current !== null;
   }
 
-  /** Creates the handler through the entry point, starts the repeat event and runs the start step. */
-  async begin(startedBy: ServiceStarter): Promise<void> {
+  /**
+   * Creates the handler through the entry point, starts the repeat event and runs the start
+   * step. While a run is under way nothing is created (false): one handler, with one stream and
+   * one repeat event, at a time.
+   */
+  async begin(startedBy: ServiceStarter): Promise<boolean> {
     const entryPoint = this._entryPoint;
     if (!entryPoint) throw new Error('No service entry point is registered');
+    if (this._current) return false;
     const handler = entryPoint();
     const repeat = this._clock.setInterval(() => {
       handler.onRepeatEvent(this._clock.now()).catch(_reportFailure('repeat event'));
@@ -49,6 +54,7 @@ export class ServiceRun {
     const ended = new Promise<void>((resolve) => (markEnded = resolve));
     this._current = { handler, repeat, ended, markEnded };
     await handler.onStart(startedBy).catch(_reportFailure('start step'));
+    return true;
   }
 
   /**

@@ -24,10 +24,15 @@ export const webForegroundService: ForegroundServiceControl = {
   // The system never restarts a web page.
   registerRestartCheck() {},
   async start(_request, startedBy = 'app') {
-    if (pageRun.isRunning) return { started: false, reason: 'The service is already started' };
     if (!pageRun.hasEntryPoint) return { started: false, reason: 'The service is not set up' };
-    await pageRun.begin(startedBy);
+    if (!(await pageRun.begin(startedBy))) {
+      return { started: false, reason: 'The service is already started' };
+    }
     return { started: true };
+  },
+  // Nothing is delivered to a closed page; an open one that asks runs the recorder at once.
+  async resumeForDelivery() {
+    if (pageRun.hasEntryPoint) await pageRun.begin('system');
   },
   stop: () => pageRun.end(),
   isRunning: async () => pageRun.isRunning,

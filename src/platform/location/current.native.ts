@@ -1,1 +1,2 @@
 export { nativeLocationProvider as currentLocationProvider } from './native';
+export { nativeBackgroundLocationDelivery as currentBackgroundLocationDelivery } from './nativeBackgroundUpdates';

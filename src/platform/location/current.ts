@@ -1,2 +1,3 @@
 // Anything that is not Android (the browser build, and type-checking) uses the web variant.
 export { webLocationProvider as currentLocationProvider } from './web';
+export { webBackgroundLocationDelivery as currentBackgroundLocationDelivery } from './web';

@@ -1,11 +1,14 @@
 import { FakeClock } from '../clock/fake';
 import type { Clock } from '../clock/port';
 import { haversineDistance } from './distance';
+import { PositionFeed } from './positionFeed';
 import type {
+  BackgroundLocationDelivery,
   CurrentPositionRequest,
   LocationPermission,
   LocationProvider,
   Position,
+  PositionListener,
   PositionStreamRequest,
 } from './port';
 import { withTimeLimit } from './timeLimit';
@@ -23,7 +26,7 @@ export function aPosition(overrides: Partial<Position> = {}): Position {
 
 interface _Stream {
   readonly request: PositionStreamRequest;
-  readonly onPosition: (position: Position) => void;
+  readonly onPosition: PositionListener;
   readonly onError: (error: Error) => void;
 }
 
@@ -36,8 +39,10 @@ interface _PendingFix {
  * A location provider driven by the test: set the permission and the services switch,
  * queue the answers of the next prompts and fixes, feed the position stream. A fix with no
  * queued answer waits until `deliverFix`, or fails once its time limit passes on the clock.
+ * Positions can also come as the system's background deliveries do (`deliverInBackground`),
+ * through the same feed as on Android, resume step included.
  */
-export class FakeLocationProvider implements LocationProvider {
+export class FakeLocationProvider implements LocationProvider, BackgroundLocationDelivery {
   permission: LocationPermission | Error = 'whileInUse';
   servicesEnabled: boolean | Error = true;
   lastKnown: Position | null | Error = null;
@@ -50,7 +55,10 @@ export class FakeLocationProvider implements LocationProvider {
   prompts = 0;
   appSettingsOpened = 0;
   locationSettingsOpened = 0;
+  /** Whether the system's deliveries are on: a stream started them, and no unclaimed one ended them. */
+  backgroundUpdatesOn = false;
   private readonly _streams = new Set<_Stream>();
+  private readonly _feed = new PositionFeed();
   private readonly _pendingFixes: _PendingFix[] = [];
 
   constructor(readonly clock: Clock = new FakeClock()) {}
@@ -96,12 +104,30 @@ export class FakeLocationProvider implements LocationProvider {
 
   watchPositions(
     request: PositionStreamRequest,
-    onPosition: (position: Position) => void,
+    onPosition: PositionListener,
     onError: (error: Error) => void,
   ) {
     const stream = { request, onPosition, onError };
     this._streams.add(stream);
-    return { cancel: () => void this._streams.delete(stream) };
+    const unsubscribe = this._feed.subscribe(onPosition, onError);
+    this.backgroundUpdatesOn = true;
+    return {
+      cancel: () => {
+        this._streams.delete(stream);
+        unsubscribe();
+      },
+    };
+  }
+
+  register(resume: () => Promise<void>): void {
+    this._feed.onUnclaimedDelivery(resume);
+  }
+
+  /** One delivery of the system's background updates; false when nobody took it. */
+  async deliverInBackground(positions: readonly Position[]): Promise<boolean> {
+    const taken = await this._feed.deliver(positions);
+    if (!taken) this.backgroundUpdatesOn = false;
+    return taken;
   }
 
   /** The requests of the streams still subscribed. */
@@ -110,7 +136,7 @@ export class FakeLocationProvider implements LocationProvider {
   }
 
   emitPosition(position: Position): void {
-    for (const stream of [...this._streams]) stream.onPosition(position);
+    for (const stream of [...this._streams]) void stream.onPosition(position);
   }
 
   emitStreamError(error: Error): void {

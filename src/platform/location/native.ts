@@ -4,30 +4,9 @@ import { Linking } from 'react-native';
 
 import { systemClock } from '../clock/system';
 import { haversineDistance } from './distance';
-import type {
-  LocationAccuracy,
-  LocationPermission,
-  LocationProvider,
-  Position,
-  PositionSubscription,
-} from './port';
+import { ACCURACY, positionOf, watchInBackground } from './nativeBackgroundUpdates';
+import type { LocationPermission, LocationProvider } from './port';
 import { withTimeLimit } from './timeLimit';
-
-const ACCURACY: Record<LocationAccuracy, Location.LocationAccuracy> = {
-  low: Location.LocationAccuracy.Low,
-  balanced: Location.LocationAccuracy.Balanced,
-  high: Location.LocationAccuracy.High,
-  best: Location.LocationAccuracy.Highest,
-};
-
-function _position(location: Location.LocationObject): Position {
-  return {
-    latitude: location.coords.latitude,
-    longitude: location.coords.longitude,
-    accuracy: location.coords.accuracy,
-    timestamp: new Date(location.timestamp),
-  };
-}
 
 /**
  * Android reports the foreground permission ("undetermined" before the first prompt,
@@ -56,43 +35,6 @@ async function _requestPermission(): Promise<LocationPermission> {
   return _checkPermission();
 }
 
-function _watchPositions(
-  request: Parameters<LocationProvider['watchPositions']>[0],
-  onPosition: (position: Position) => void,
-  onError: (error: Error) => void,
-): PositionSubscription {
-  let cancelled = false;
-  let native: Location.LocationSubscription | null = null;
-  Location.watchPositionAsync(
-    {
-      accuracy: ACCURACY[request.accuracy],
-      distanceInterval: request.distanceFilterMeters,
-      timeInterval: request.intervalMs,
-    },
-    (location) => {
-      if (!cancelled) onPosition(_position(location));
-    },
-    (reason) => {
-      if (!cancelled) onError(new Error(reason));
-    },
-  ).then(
-    (subscription) => {
-      if (cancelled) subscription.remove();
-      else native = subscription;
-    },
-    (error: unknown) => {
-      if (!cancelled) onError(error instanceof Error ? error : new Error(String(error)));
-    },
-  );
-  return {
-    cancel() {
-      cancelled = true;
-      native?.remove();
-      native = null;
-    },
-  };
-}
-
 async function _opened(open: () => Promise<unknown>): Promise<boolean> {
   try {
     await open();
@@ -102,7 +44,10 @@ async function _opened(open: () => Promise<unknown>): Promise<boolean> {
   }
 }
 
-/** expo-location on Android; the settings pages through React Native's Linking and an intent. */
+/**
+ * expo-location on Android, its position stream on the background updates; the settings pages
+ * through React Native's Linking and an intent.
+ */
 export const nativeLocationProvider = {
   checkPermission: _checkPermission,
   requestPermission: _requestPermission,
@@ -110,13 +55,13 @@ export const nativeLocationProvider = {
   async getCurrentPosition(request) {
     // expo-location has no time limit of its own.
     const fix = Location.getCurrentPositionAsync({ accuracy: ACCURACY[request.accuracy] });
-    return _position(await withTimeLimit(fix, request.timeLimitMs, systemClock));
+    return positionOf(await withTimeLimit(fix, request.timeLimitMs, systemClock));
   },
   async getLastKnownPosition() {
     const location = await Location.getLastKnownPositionAsync();
-    return location ? _position(location) : null;
+    return location ? positionOf(location) : null;
   },
-  watchPositions: _watchPositions,
+  watchPositions: watchInBackground,
   distanceBetween: haversineDistance,
   openAppSettings: () => _opened(() => Linking.openSettings()),
   openLocationSettings: () =>

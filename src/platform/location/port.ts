@@ -35,15 +35,40 @@ export interface CurrentPositionRequest {
 
 export interface PositionStreamRequest {
   readonly accuracy: LocationAccuracy;
-  /** A position is delivered only after the device has moved at least this far. */
+  /** A position is delivered only after the device has moved at least this far; 0: every fix. */
   readonly distanceFilterMeters: number;
   /** The desired time between positions. */
   readonly intervalMs: number;
+  /**
+   * The notification of the provider's own location service, where the platform needs one to
+   * deliver positions to an app off screen (Android without "Allow all the time").
+   */
+  readonly serviceNotice: { readonly title: string; readonly text: string };
 }
+
+/**
+ * Receives a stream's positions. A promise it returns holds the next position back until it
+ * settles, and the system's delivery counts as done only once every position of it was taken.
+ */
+export type PositionListener = (position: Position) => void | Promise<void>;
 
 export interface PositionSubscription {
   /** Stops the stream; no position or error arrives afterwards. */
   cancel(): void;
+}
+
+/**
+ * How the system hands positions to this runtime while the app is off screen or after its
+ * process was killed (Android: expo-location's background updates, delivered to a task).
+ */
+export interface BackgroundLocationDelivery {
+  /**
+   * Registers, at module scope before the root component, what runs when the system delivers
+   * positions while no stream is subscribed in this runtime (the process was killed and started
+   * again without a screen). `resume` may subscribe a stream: the positions then go to it. When
+   * it does not, the system's deliveries are stopped.
+   */
+  register(resume: () => Promise<void>): void;
 }
 
 /** No fix arrived within the request's time limit. */
@@ -76,10 +101,13 @@ export interface LocationProvider {
   getCurrentPosition(request: CurrentPositionRequest): Promise<Position>;
   /** The provider's cached last fix, or null. */
   getLastKnownPosition(): Promise<Position | null>;
-  /** Positions as the device moves; errors of the stream go to `onError`, which keeps running. */
+  /**
+   * Positions as the device moves, one at a time in fix order; errors of the stream go to
+   * `onError`, and the stream keeps running.
+   */
   watchPositions(
     request: PositionStreamRequest,
-    onPosition: (position: Position) => void,
+    onPosition: PositionListener,
     onError: (error: Error) => void,
   ): PositionSubscription;
   /** Great-circle distance in metres. */

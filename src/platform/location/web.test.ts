@@ -1,6 +1,8 @@
 import { LocationTimeoutError } from './port';
 import { webLocationProvider } from './web';
 
+const NOTICE = { title: 'GPS Tracking Active', text: 'Tracking your location during shift' };
+
 type BrowserPermission = 'granted' | 'prompt' | 'denied';
 type Coordinates = { latitude: number; longitude: number; accuracy: number };
 
@@ -165,8 +167,8 @@ describe('web location fixes', () => {
   it('applies the distance filter to the stream and stops when cancelled', async () => {
     const seen: number[] = [];
     const subscription = webLocationProvider.watchPositions(
-      { accuracy: 'high', distanceFilterMeters: 10, intervalMs: 30_000 },
-      (position) => seen.push(position.latitude),
+      { accuracy: 'high', distanceFilterMeters: 10, intervalMs: 30_000, serviceNotice: NOTICE },
+      (position) => void seen.push(position.latitude),
       () => undefined,
     );
     browser.emit({ latitude: 45.5, longitude: -73.6, accuracy: 5 });
@@ -181,8 +183,8 @@ describe('web location fixes', () => {
   it('answers a fix while a stream runs, and the stream goes on with its filter afterwards', async () => {
     const seen: number[] = [];
     const subscription = webLocationProvider.watchPositions(
-      { accuracy: 'high', distanceFilterMeters: 10, intervalMs: 30_000 },
-      (position) => seen.push(position.latitude),
+      { accuracy: 'high', distanceFilterMeters: 10, intervalMs: 30_000, serviceNotice: NOTICE },
+      (position) => void seen.push(position.latitude),
       () => undefined,
     );
     browser.emit({ latitude: 45.5, longitude: -73.6, accuracy: 5 });

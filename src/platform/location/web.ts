@@ -1,6 +1,7 @@
 import { haversineDistance } from './distance';
 import {
   LocationTimeoutError,
+  type BackgroundLocationDelivery,
   type LocationAccuracy,
   type LocationPermission,
   type LocationProvider,
@@ -153,7 +154,7 @@ export const webLocationProvider = {
             const position = _position(raw);
             if (last && haversineDistance(last, position) < request.distanceFilterMeters) return;
             last = position;
-            onPosition(position);
+            void onPosition(position);
           },
           (error) => onError(_asError(error)),
           { enableHighAccuracy: _highAccuracy(request.accuracy), maximumAge: 0 },
@@ -174,3 +175,8 @@ export const webLocationProvider = {
   openAppSettings: async () => false,
   openLocationSettings: async () => false,
 } satisfies LocationProvider;
+
+/** A page gets no positions while it is closed, so nothing is ever delivered to resume for. */
+export const webBackgroundLocationDelivery: BackgroundLocationDelivery = {
+  register() {},
+};

@@ -69,7 +69,7 @@ async function readRows(open: () => Promise<SqlConnection>): Promise<string[]> {
   return rows.map((row) => row.value);
 }
 
-const driver = () => keptKeyDriver(recordingOpener, store, webKeyCrypto);
+const driver = () => keptKeyDriver(recordingOpener, nodeSqlDriver, store, webKeyCrypto);
 const withKeptKey = () => driver().open(path, PASSPHRASE);
 const withPassphrase = () => nodeSqlDriver.open(path, PASSPHRASE);
 
@@ -114,7 +114,7 @@ describe('keptKeyDriver on real SQLCipher files', () => {
     [
       'kept for another passphrase',
       async () => {
-        await keptKeyDriver(nodeFileOpener, store, webKeyCrypto)
+        await keptKeyDriver(nodeFileOpener, nodeSqlDriver, store, webKeyCrypto)
           .open(join(folder, 'other.db'), OTHER_PASSPHRASE)
           .then((connection) => connection.close());
       },

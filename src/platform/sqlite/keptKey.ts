@@ -128,7 +128,12 @@ async function fileSalt(connection: SqlConnection): Promise<string> {
  * kept before the file is written. An existing file without a kept key, or one the kept key no
  * longer opens, is opened with the passphrase once, and the key is derived anew from its salt.
  */
-export function keptKeyDriver(opener: FileOpener, store: SecureKeyStore, crypto: KeyCrypto) {
+export function keptKeyDriver(
+  opener: FileOpener,
+  files: Pick<SqlDriver, 'fileExists' | 'moveFile'>,
+  store: SecureKeyStore,
+  crypto: KeyCrypto,
+) {
   /** Opens with the passphrase, then keeps the key derived from the file's salt for next time. */
   async function openWithPassphrase(path: string, passphrase: string): Promise<SqlConnection> {
     const connection = await (await opener.openUnkeyed(path)).key(passphrase);
@@ -141,6 +146,8 @@ export function keptKeyDriver(opener: FileOpener, store: SecureKeyStore, crypto:
   }
 
   return {
+    fileExists: (path: string) => files.fileExists(path),
+    moveFile: (path: string, newPath: string) => files.moveFile(path, newPath),
     async open(path: string, passphrase: string): Promise<SqlConnection> {
       const kept = await readKeptKey(store, crypto, passphrase);
       const file = await opener.openUnkeyed(path);

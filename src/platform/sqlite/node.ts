@@ -1,8 +1,8 @@
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, renameSync, statSync } from 'node:fs';
 
 import Database from 'better-sqlite3-multiple-ciphers';
 
-import type { SqlRow, SqlValue } from './port';
+import { JOURNAL_SUFFIXES, type SqlDriver, type SqlRow, type SqlValue } from './port';
 import type { SqlSession } from './serialConnection';
 import { openEncrypted, SQLITE3MC_SQLCIPHER } from './sqlcipherPragmas';
 import { passphraseDriver, type FileOpener, type UnkeyedFile } from './unkeyedFile';
@@ -42,7 +42,7 @@ class NodeSession implements SqlSession {
 /** SQLCipher files through better-sqlite3-multiple-ciphers, before they are keyed. */
 export const nodeFileOpener = {
   async openUnkeyed(path: string): Promise<UnkeyedFile> {
-    const existed = existsSync(path) && statSync(path).size > 0;
+    const existed = fileExists(path);
     const session = new NodeSession(new Database(path));
     return {
       existed,
@@ -52,5 +52,23 @@ export const nodeFileOpener = {
   },
 } satisfies FileOpener;
 
+function fileExists(path: string): boolean {
+  return existsSync(path) && statSync(path).size > 0;
+}
+
 /** SQLCipher files through better-sqlite3-multiple-ciphers: tests, benchmarks and tools. */
-export const nodeSqlDriver = passphraseDriver(nodeFileOpener);
+export const nodeSqlDriver = {
+  ...passphraseDriver(nodeFileOpener),
+  async fileExists(path: string) {
+    return fileExists(path);
+  },
+  async moveFile(path: string, newPath: string) {
+    const moves = [...JOURNAL_SUFFIXES, '']
+      .map((suffix) => ({ from: path + suffix, to: newPath + suffix }))
+      .filter(({ from }) => existsSync(from));
+    const taken = moves.find(({ to }) => existsSync(to));
+    if (taken) throw new Error(`Cannot move the database file: ${taken.to} exists`);
+    // The journals first: one left beside a new file at the old path would be applied to it.
+    for (const { from, to } of moves) renameSync(from, to);
+  },
+} satisfies SqlDriver;

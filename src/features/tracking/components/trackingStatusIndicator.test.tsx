@@ -39,11 +39,12 @@ describe('TrackingStatusIndicator', () => {
     expect(screen.queryByTestId('animated-icon') !== null).toBe(pulses);
   });
 
-  it('shows the count and " (stationary)" while running, and no count on an error', () => {
+  it('shows the count and " (stationary)" while running, and the error\'s text in place of it on an error', () => {
     show(running);
     expect(screen.getByTestId('tracking-points')).toHaveTextContent('12 points (stationary)');
     screen.unmount();
-    show(running.withError('Location permission required'));
+    show(running.withError('Location provider unavailable'));
     expect(screen.queryByTestId('tracking-points')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('tracking-error')).toHaveTextContent('Location provider unavailable');
   });
 });

@@ -104,6 +104,15 @@ export function TrackingStatusIndicator() {
             {`${state.pointsCaptured} points${state.isStationary ? ' (stationary)' : ''}`}
           </Text>
         ) : null}
+        {state.status === TrackingStatus.error && state.errorMessage ? (
+          <Text
+            variant="bodySmall"
+            style={{ color: _withOpacity(look.colour, 0.7) }}
+            testID="tracking-error"
+          >
+            {state.errorMessage}
+          </Text>
+        ) : null}
       </View>
     </View>
   );

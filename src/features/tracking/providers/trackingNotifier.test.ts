@@ -1,3 +1,4 @@
+import { aLocalShift } from '../../../../test-support/shiftBuilders';
 import type { ServiceMessage } from '../../../platform/foregroundService/port';
 import { aPosition } from '../../../platform/location/fake';
 import { northOf } from '../../../../test-support/recorderFixture';
@@ -234,6 +235,48 @@ describe('the tracking coordinator', () => {
     ]);
     // Stored and reported by the earlier run: not reported as new.
     expect(f.sync.notified).toBe(notified);
+  });
+
+  it('quarantines, as it was held and with the reason, every waiting entry that is no point', async () => {
+    await f.local.db.insertShift(aLocalShift({ id: 'shift-1' }));
+    const held: Record<string, string> = {
+      good: JSON.stringify({ ...validPoint(), id: 'good' }),
+      north: JSON.stringify({ ...validPoint(), id: 'north', latitude: 91 }),
+      nan: JSON.stringify({ ...validPoint(), id: 'nan', latitude: 'NaN' }),
+      yesterday: JSON.stringify({ ...validPoint(), id: 'yesterday', captured_at: 'yesterday' }),
+      cut: '{"id": "cut", "latitude": 45.',
+      list: '[45.5, -73.5]',
+    };
+    for (const [id, text] of Object.entries(held)) f.store.values.set(`pending_point:${id}`, text);
+
+    f.attach();
+    await f.settle();
+
+    expect((await f.storedPoints()).map((point) => point.id)).toEqual(['good']);
+    expect(await f.outbox.pointIds()).toEqual([]);
+    const rows = await f.quarantinedPoints();
+    expect(
+      rows.map((row) => {
+        const data = JSON.parse(String(row.record_data)) as { held: string; employee_id: unknown };
+        return [row.original_id, row.error_code, data.held, data.employee_id];
+      }),
+    ).toEqual(
+      ['cut', 'list', 'nan', 'north', 'yesterday'].map((id) => [
+        id,
+        'unreadable_recorded_point',
+        held[id],
+        ['cut', 'list'].includes(id) ? null : 'employee-1',
+      ]),
+    );
+    expect(rows.map((row) => row.error_message)).toEqual([
+      'It is not JSON',
+      'It is not a point map',
+      expect.stringContaining('It is not a GPS point'),
+      'It is off the globe: 91, -73.5',
+      expect.stringContaining('It is not a GPS point'),
+    ]);
+    // They count among the employee's quarantined points where they name the employee.
+    expect(await f.local.db.getQuarantinedGpsPointCount('employee-1')).toBe(3);
   });
 
   it('refuses malformed messages without throwing and stores nothing from them', async () => {

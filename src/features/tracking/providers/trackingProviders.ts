@@ -8,7 +8,9 @@ import type {
   ServiceKeyValueStore,
   ServiceMessagePort,
 } from '../../../platform/foregroundService/port';
-import { clockProvider } from '../../../shared/providers/devicePortProviders';
+import { currentTextSealer } from '../../../platform/sealing/current';
+import { currentSecureKeyStore } from '../../../platform/secureStore/current';
+import { clockProvider, randomSourceProvider } from '../../../shared/providers/devicePortProviders';
 import { createProvider } from '../../../shared/providers/registry';
 // The providers files themselves, not the shifts feature's entry, which carries its screens.
 import { localDatabaseProvider, shiftProvider } from '../../shifts/providers/shiftProviders';
@@ -37,6 +39,18 @@ export const serviceMessagePortProvider = createProvider<ServiceMessagePort>(
   () => currentServiceMessagePort,
 );
 
+/** The outbox of recorded points, sealed with a key in the platform's secure store. */
+export const pointOutboxProvider = createProvider<PointOutbox>(
+  'pointOutboxProvider',
+  (ctx) =>
+    new PointOutbox({
+      store: ctx.read(serviceKeyValueStoreProvider),
+      keys: currentSecureKeyStore,
+      sealer: currentTextSealer,
+      random: ctx.read(randomSourceProvider),
+    }),
+);
+
 export const backgroundTrackingServiceProvider = createProvider<BackgroundTrackingService>(
   'backgroundTrackingServiceProvider',
   (ctx) =>
@@ -54,7 +68,7 @@ export const backgroundTrackingServiceProvider = createProvider<BackgroundTracki
  */
 export const trackingProvider = createProvider<TrackingNotifier>('trackingProvider', (ctx) => {
   const database = ctx.read(localDatabaseProvider);
-  const outbox = new PointOutbox(ctx.read(serviceKeyValueStoreProvider));
+  const outbox = ctx.read(pointOutboxProvider);
   const clock = ctx.read(clockProvider);
   const notifier = new TrackingNotifier({
     shifts: ctx.read(shiftProvider),

@@ -13,8 +13,15 @@ import type {
   PositionSubscription,
 } from '../../../platform/location/port';
 import type { RandomSource } from '../../../platform/random/port';
-import { NOTIFICATION_TITLE, pointsNotificationText } from './notificationText';
-import { PointOutbox } from './pointOutbox';
+import { errorText } from '../../../shared/models/errorText';
+import {
+  NOTIFICATION_TEXT,
+  NOTIFICATION_TITLE,
+  pointsNotificationText,
+  START_FAILED_TEXT,
+  START_FAILED_TITLE,
+} from './notificationText';
+import type { PointOutbox } from './pointOutbox';
 import {
   localIsoText,
   RecorderCommand,
@@ -22,15 +29,19 @@ import {
   type RecordedPointMap,
 } from './recorderMessages';
 import { RECORDER_DEFAULTS, SAVED_SERVICE_KEYS, ServiceKeys } from './serviceKeys';
+import { RecorderTimeline } from './recorderTimeline';
 import { Stillness } from './stillness';
 
 /** A forced capture waits this long for its single fix. */
 const FORCED_FIX_TIME_LIMIT_MS = 10_000;
 /**
- * Repeat events come on a JavaScript timer that may fire a little early; a capture due within
- * this margin is taken at this event rather than a whole period later.
+ * The system delivers fixes at the active interval itself, and the repeat event is a JavaScript
+ * timer: either may come a little early. A capture due within this margin is taken now rather
+ * than a whole period later.
  */
-const REPEAT_EVENT_MARGIN_MS = 1_000;
+const DUE_MARGIN_MS = 1_000;
+/** A stream error is reported once no fix has come for this many capture intervals. */
+const SILENT_INTERVALS_BEFORE_ERROR = 2;
 
 export const STOP_BUTTON_ID = 'stop';
 
@@ -41,6 +52,8 @@ export interface GpsTrackingHandlerPorts {
   readonly service: Pick<ForegroundServiceControl, 'stop' | 'updateNotification'>;
   readonly clock: Pick<Clock, 'now' | 'elapsedMs'>;
   readonly random: Pick<RandomSource, 'uuid'>;
+  /** Where each point waits, sealed, until the app side has stored it. */
+  readonly outbox: Pick<PointOutbox, 'put'>;
 }
 
 interface _Ids {
@@ -56,29 +69,42 @@ function _positiveInteger(value: unknown): number | null {
  * The recorder inside the foreground service. It records a position at most every
  * `activeIntervalSeconds` while the device moves and every `stationaryIntervalSeconds` while it
  * stands still, forces a single fix when the stream falls silent, keeps the notification up to
- * date and hands each point to the app: first into the outbox of the facility's store, then as
- * a "position" message. Intervals are measured on the monotonic clock, so a wall clock set back
- * does not stop recording. It never touches the database or the backend.
+ * date and hands each point to the app: first, sealed, into the outbox of the facility's store,
+ * then as a "position" message. It never touches the database or the backend.
+ *
+ * Recording is driven by the system's deliveries and their fix times, which go on with the
+ * screen off and start a runtime of their own after the process was killed; the repeat event is
+ * a JavaScript timer, which runs only while the app is in front, and only adds the forced fix.
  */
 export class GpsTrackingHandler implements ServiceTaskHandler {
   private _ids: _Ids | null = null;
+  private _startFailed = false;
   private _activeIntervalSeconds: number = RECORDER_DEFAULTS.activeIntervalSeconds;
   private _stationaryIntervalSeconds: number = RECORDER_DEFAULTS.stationaryIntervalSeconds;
+  /**
+   * The saved distance filter, carried as the app saved it. The stream itself asks for every
+   * fix (filter 0): a still phone must still be reported, and the stationary test decides what
+   * a step is.
+   */
   private _distanceFilterMeters: number = RECORDER_DEFAULTS.distanceFilterMeters;
   private _pointCount = 0;
-  private _lastCapture: { readonly at: Date; readonly elapsedMs: number } | null = null;
+  private _lastCapture: { readonly at: Date; readonly atMs: number } | null = null;
   private _lastPosition: Position | null = null;
-  /** The fix time of the last recorded position: one fix is recorded once. */
-  private _lastRecordedFixMs: number | null = null;
+  /** When the last fix of any kind arrived, on the time line; the start counts as one. */
+  private _lastFixAtMs = 0;
+  /** A stream error not reported yet: fixes kept coming since. */
+  private _heldError: string | null = null;
+  private readonly _timeline: RecorderTimeline;
   private readonly _stillness = new Stillness();
   private _isCapturing = false;
+  private readonly _unkept: RecordedPointMap[] = [];
+  private _keeping: Promise<void> = Promise.resolve();
   private _subscription: PositionSubscription | null = null;
   private _destroyed = false;
-  private readonly _outbox: PointOutbox;
   private readonly _stopListening: () => void;
 
   constructor(private readonly _ports: GpsTrackingHandlerPorts) {
-    this._outbox = new PointOutbox(_ports.store);
+    this._timeline = new RecorderTimeline(_ports.clock);
     this._stopListening = _ports.messages.onMessageFromApp((message) => this._onCommand(message));
   }
 
@@ -91,32 +117,26 @@ export class GpsTrackingHandler implements ServiceTaskHandler {
   }
 
   async onStart(_startedBy: ServiceStarter): Promise<void> {
-    // Whoever started the service, it records only for a saved shift.
-    const ids = await this._loadSavedValues();
-    if (this._destroyed) return;
-    if (!ids) {
-      await this._ports.service.stop();
-      return;
-    }
-    this._ids = ids;
-    this._subscribe();
-    this._send({ type: RecorderMessageType.started, shift_id: ids.shiftId });
+    this._lastFixAtMs = this._timeline.tick();
+    await this._begin();
   }
 
   async onRepeatEvent(at: Date): Promise<void> {
-    const nowMs = this._ports.clock.elapsedMs();
+    const nowMs = this._timeline.tick();
     this._stillness.passTime(nowMs);
     this._send({
       type: RecorderMessageType.heartbeat,
       timestamp: at.getTime(),
       ...this._progress(),
     });
+    if (this._destroyed) return;
+    if (this._startFailed) return this._begin();
     // Nothing is subscribed or forced before the ids are loaded.
-    if (!this._ids || this._destroyed) return;
+    if (!this._ids) return;
     if (!this._subscription) this._subscribe();
+    this._reportHeldErrorIfSilent(nowMs);
     if (!this._lastCapture || !this._lastPosition) return;
-    const since = this._sinceLastCaptureMs(nowMs);
-    if (since + REPEAT_EVENT_MARGIN_MS >= this._intervalMs()) void this._forceCapture();
+    if (this._isDue(nowMs)) void this._forceCapture();
   }
 
   onNotificationButtonPressed(buttonId: string): void {
@@ -134,6 +154,41 @@ export class GpsTrackingHandler implements ServiceTaskHandler {
       point_count: this._pointCount,
       shift_id: this._ids?.shiftId ?? null,
     });
+  }
+
+  /**
+   * Loads the saved values and subscribes. Without a saved shift the service stops; when the
+   * values cannot be read, the error is reported and the next repeat event tries again.
+   */
+  private async _begin(): Promise<void> {
+    let ids: _Ids | null;
+    try {
+      ids = await this._loadSavedValues();
+    } catch (error) {
+      if (this._destroyed) return;
+      this._reportStartFailure(error);
+      return;
+    }
+    if (this._destroyed) return;
+    this._startFailed = false;
+    if (!ids) {
+      await this._ports.service.stop();
+      return;
+    }
+    this._ids = ids;
+    this._subscribe();
+    this._send({ type: RecorderMessageType.started, shift_id: ids.shiftId });
+  }
+
+  private _reportStartFailure(error: unknown): void {
+    const wasReported = this._startFailed;
+    this._startFailed = true;
+    if (wasReported) return;
+    const message = `Could not read the saved shift: ${errorText(error)}`;
+    this._send({ type: RecorderMessageType.error, message, shift_id: null });
+    this._ports.service
+      .updateNotification(START_FAILED_TITLE, START_FAILED_TEXT)
+      .catch(() => undefined);
   }
 
   private async _loadSavedValues(): Promise<_Ids | null> {
@@ -156,80 +211,87 @@ export class GpsTrackingHandler implements ServiceTaskHandler {
     this._subscription = this._ports.location.watchPositions(
       {
         accuracy: 'high',
-        distanceFilterMeters: this._distanceFilterMeters,
+        distanceFilterMeters: 0,
         intervalMs: this._activeIntervalSeconds * 1000,
+        serviceNotice: { title: NOTIFICATION_TITLE, text: NOTIFICATION_TEXT },
       },
       (position) => this._onPosition(position),
       (error) => this._onStreamError(error),
     );
   }
 
-  private _onPosition(position: Position): void {
-    if (this._destroyed) return;
-    const nowMs = this._ports.clock.elapsedMs();
+  /** Settles once a recorded position is in the outbox: a delivery ends only after that. */
+  private _onPosition(position: Position): Promise<void> {
+    if (this._destroyed) return Promise.resolve();
+    const nowMs = this._timeline.tick(position.timestamp);
+    this._fixArrived(nowMs);
     this._stillness.observe(this._lastPosition, position, nowMs);
-    const due = !this._lastCapture || this._sinceLastCaptureMs(nowMs) >= this._intervalMs();
-    if (!this._isCapturing && due) {
-      void this._record(position, nowMs);
-      return;
-    }
+    if (!this._isCapturing && this._isDue(nowMs)) return this._record(position, nowMs);
     this._lastPosition = position;
+    return Promise.resolve();
   }
 
-  /** A stream that failed is dropped; the next repeat event subscribes again. */
+  /**
+   * The stream stays subscribed through its errors. One is reported only once no fix has come
+   * for two capture intervals: a provider may report a passing error between good fixes.
+   */
   private _onStreamError(error: Error): void {
-    this._subscription?.cancel();
-    this._subscription = null;
-    this._send({ type: RecorderMessageType.error, message: error.message, ...this._shiftKey() });
+    this._heldError = error.message;
+    this._reportHeldErrorIfSilent(this._timeline.tick());
   }
 
+  private _reportHeldErrorIfSilent(nowMs: number): void {
+    const message = this._heldError;
+    if (message === null) return;
+    if (nowMs - this._lastFixAtMs < SILENT_INTERVALS_BEFORE_ERROR * this._intervalMs()) return;
+    this._heldError = null;
+    this._send({ type: RecorderMessageType.error, message, ...this._shiftKey() });
+  }
+
+  private _fixArrived(nowMs: number): void {
+    this._lastFixAtMs = nowMs;
+    this._heldError = null;
+  }
+
+  /**
+   * A single fix, recorded whatever its fix time. When none comes, the last position received
+   * is sent again under a new id: its "captured_at" is that earlier fix's, "created_at" now.
+   */
   private async _forceCapture(): Promise<void> {
     if (this._isCapturing) return;
     this._isCapturing = true;
     // The interval counts from the request, so a slow fix does not push the next one back.
-    const requestedAtMs = this._ports.clock.elapsedMs();
+    const requestedAtMs = this._timeline.tick();
     try {
       const fix = await this._ports.location.getCurrentPosition({
         accuracy: 'high',
         timeLimitMs: FORCED_FIX_TIME_LIMIT_MS,
       });
       if (this._destroyed) return;
-      this._stillness.observe(this._lastPosition, fix, this._ports.clock.elapsedMs());
-      // A provider with nothing new may answer the fix it gave before: one fix is recorded once.
-      if (fix.timestamp.getTime() === this._lastRecordedFixMs) {
-        this._lastPosition = fix;
-        return;
-      }
+      const fixAtMs = this._timeline.tick(fix.timestamp);
+      this._fixArrived(fixAtMs);
+      this._stillness.observe(this._lastPosition, fix, fixAtMs);
       await this._record(fix, requestedAtMs);
     } catch {
       const last = this._lastPosition;
-      if (this._destroyed || !last || last.timestamp.getTime() === this._lastRecordedFixMs) return;
-      // The last fix received goes out once under a new id, unless it is recorded already.
+      if (this._destroyed || !last) return;
       await this._record(last, requestedAtMs).catch(() => undefined);
     } finally {
       this._isCapturing = false;
     }
   }
 
-  /**
-   * How long ago the last point was captured. The monotonic reading may stand still while the
-   * phone sleeps between two fixes, and the wall clock may be set back: the larger of the two
-   * spans counts, so neither a sleep nor a clock set back holds the next point back.
-   */
-  private _sinceLastCaptureMs(nowElapsedMs: number): number {
+  private _isDue(nowMs: number): boolean {
     const last = this._lastCapture;
-    if (!last) return Infinity;
-    const wallMs = this._ports.clock.now().getTime() - last.at.getTime();
-    return Math.max(nowElapsedMs - last.elapsedMs, wallMs);
+    return !last || nowMs - last.atMs + DUE_MARGIN_MS >= this._intervalMs();
   }
 
-  private async _record(position: Position, elapsedMs: number): Promise<void> {
+  private async _record(position: Position, atMs: number): Promise<void> {
     const ids = this._ids;
     if (!ids) return;
     const at = this._ports.clock.now();
-    this._lastCapture = { at, elapsedMs };
+    this._lastCapture = { at, atMs };
     this._lastPosition = position;
-    this._lastRecordedFixMs = position.timestamp.getTime();
     this._pointCount += 1;
     const point: RecordedPointMap = {
       id: this._ports.random.uuid(),
@@ -243,12 +305,31 @@ export class GpsTrackingHandler implements ServiceTaskHandler {
       created_at: at.toISOString(),
     };
     // Kept before it is sent: whoever listens, or nobody, the point waits until stored.
-    await this._outbox.put(point).catch((error: unknown) => {
-      console.warn('Tracking outbox write failed:', String(error));
-    });
+    await this._keep(point);
     this._send({ type: RecorderMessageType.position, point });
     const text = pointsNotificationText(this._pointCount, at, this._stillness.isStationary);
     await this._ports.service.updateNotification(NOTIFICATION_TITLE, text).catch(() => undefined);
+  }
+
+  /**
+   * Puts the point into the outbox, after those that could not be put before: they wait in
+   * memory and are tried again with each new point. One put at a time, in recording order.
+   */
+  private _keep(point: RecordedPointMap): Promise<void> {
+    this._unkept.push(point);
+    this._keeping = this._keeping.then(async () => {
+      while (this._unkept.length > 0) {
+        const next = this._unkept[0]!;
+        try {
+          await this._ports.outbox.put(next);
+        } catch (error) {
+          console.warn('Tracking outbox write failed:', errorText(error));
+          return;
+        }
+        this._unkept.shift();
+      }
+    });
+    return this._keeping;
   }
 
   /** The notification's Stop: the saved shift goes too, so no reboot brings it back. */

@@ -7,7 +7,18 @@ import {
 import type { ServiceTaskHandler } from '../../../platform/foregroundService/port';
 import { currentLocationProvider } from '../../../platform/location/current';
 import { currentRandomSource } from '../../../platform/random/current';
+import { currentTextSealer } from '../../../platform/sealing/current';
+import { currentSecureKeyStore } from '../../../platform/secureStore/current';
 import { GpsTrackingHandler } from './gpsTrackingHandler';
+import { PointOutbox } from './pointOutbox';
+
+// One outbox for every run in this runtime, so that its sealing key is made once.
+const recorderOutbox = new PointOutbox({
+  store: currentServiceKeyValueStore,
+  keys: currentSecureKeyStore,
+  sealer: currentTextSealer,
+  random: currentRandomSource,
+});
 
 /**
  * The service's entry point: a free function the facility runs in the service's context each
@@ -22,5 +33,6 @@ export function startCallback(): ServiceTaskHandler {
     service: currentForegroundService,
     clock: systemClock,
     random: currentRandomSource,
+    outbox: recorderOutbox,
   });
 }

@@ -16,8 +16,11 @@ const REMEMBERED_IDS = 1_000;
 export const POINT_ATTEMPTS = 5;
 
 export interface RecordedPointIntakeDependencies {
-  readonly outbox: PointOutbox;
-  readonly database: Pick<LocalDatabase, 'insertGpsPointIfAbsent' | 'quarantineRecordedGpsPoint'>;
+  readonly outbox: Pick<PointOutbox, 'pointIds' | 'read' | 'remove' | 'put'>;
+  readonly database: Pick<
+    LocalDatabase,
+    'insertGpsPointIfAbsent' | 'quarantineRecordedGpsPoint' | 'quarantineUnreadableGpsPoint'
+  >;
   readonly clock: Pick<Clock, 'setTimeout'>;
 }
 
@@ -34,30 +37,37 @@ function _reasonOf(error: unknown): string {
   return cause === undefined ? errorText(error) : `${errorText(error)}: ${errorText(cause)}`;
 }
 
-/** A point map read into a row, or null when it is malformed or off the globe. */
-function _pointOf(raw: unknown): LocalGpsPoint | null {
-  if (typeof raw !== 'object' || raw === null) return null;
+/** A point map read into a row, or why it is none. */
+function _pointOf(raw: unknown): LocalGpsPoint | { readonly refusal: string } {
+  if (typeof raw !== 'object' || raw === null) return { refusal: 'It is not a point map' };
+  let point: LocalGpsPoint;
   try {
-    const point = LocalGpsPoint.fromMap(raw as Record<string, unknown>);
-    const onGlobe = Math.abs(point.latitude) <= 90 && Math.abs(point.longitude) <= 180;
-    return onGlobe ? point : null;
-  } catch {
-    return null;
+    point = LocalGpsPoint.fromMap(raw as Record<string, unknown>);
+  } catch (error) {
+    return { refusal: `It is not a GPS point: ${errorText(error)}` };
   }
+  const onGlobe = Math.abs(point.latitude) <= 90 && Math.abs(point.longitude) <= 180;
+  if (!onGlobe) {
+    return { refusal: `It is off the globe: ${point.latitude}, ${point.longitude}` };
+  }
+  return point;
 }
 
-function _idOf(raw: unknown): string | null {
-  const id = typeof raw === 'object' && raw !== null ? (raw as { id?: unknown }).id : null;
-  return typeof id === 'string' ? id : null;
+function _textOf(raw: unknown, key: string): string | null {
+  const value =
+    typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>)[key] : null;
+  return typeof value === 'string' ? value : null;
 }
 
 /**
  * Stores recorded points in the local database, one at a time in arrival order: the points of
- * "position" messages and those waiting in the outbox (recorded while nobody listened). A point
- * leaves the outbox only once it is in the encrypted file: stored (a row already there wins, so
- * a replay changes nothing), or, after `POINT_ATTEMPTS` refusals in a row, quarantined with the
- * store's reason. A failed store keeps it in the outbox and is tried again after a delay, and a
- * malformed point is logged and dropped, never thrown.
+ * "position" messages and those waiting in the outbox (recorded while nobody listened). Nothing
+ * leaves the outbox before it is in the encrypted file: a point is stored (a row already there
+ * wins, so a replay changes nothing), or, after `POINT_ATTEMPTS` refusals in a row, quarantined
+ * with the store's reason. What can never be a point (malformed, off the globe, changed, not
+ * JSON) is quarantined as it was held, with the reason, at once; an entry whose key cannot be
+ * read is tried again and quarantined, still sealed, after `POINT_ATTEMPTS` tries. A failed
+ * store or quarantine keeps the entry and is tried again after a delay; nothing is thrown.
  */
 export class RecordedPointIntake {
   private _queue: Promise<void> = Promise.resolve();
@@ -89,14 +99,12 @@ export class RecordedPointIntake {
       }
       for (const id of ids) {
         if (this._disposed) return;
-        const raw = await outbox.read(id).catch(() => undefined);
-        if (raw === undefined) continue;
-        if (raw === null) {
-          console.warn('Dropped a waiting GPS point that could not be read');
-          await outbox.remove(id).catch(() => undefined);
-          continue;
-        }
-        await this._take(raw);
+        const entry = await outbox.read(id).catch(() => undefined);
+        if (!entry) continue;
+        if (entry.kind === 'point') await this._take(entry.point);
+        else if (entry.kind === 'unreadable') await this._setAside(id, entry.stored, entry.reason);
+        else if (this._triedTooOften(id)) await this._setAside(id, entry.stored, entry.reason);
+        else this._failed(`A waiting GPS point cannot be read yet: ${entry.reason}`);
       }
     });
   }
@@ -118,10 +126,10 @@ export class RecordedPointIntake {
   private async _take(raw: unknown): Promise<void> {
     const outbox = this._deps.outbox;
     const point = _pointOf(raw);
-    if (!point) {
-      console.warn('Refused a malformed GPS point message');
-      const id = _idOf(raw);
-      if (id) await outbox.remove(id).catch(() => undefined);
+    if ('refusal' in point) {
+      const id = _textOf(raw, 'id');
+      if (id) await this._setAside(id, JSON.stringify(raw) ?? String(raw), point.refusal, raw);
+      else console.warn('Refused a GPS point message without an id');
       return;
     }
     if (this._storedIds.includes(point.id)) {
@@ -151,14 +159,40 @@ export class RecordedPointIntake {
    * recorder managed to write there, for the next try.
    */
   private async _refused(point: LocalGpsPoint, error: unknown): Promise<void> {
-    const failures = (this._failures.get(point.id) ?? 0) + 1;
-    this._failures.set(point.id, failures);
-    if (failures >= POINT_ATTEMPTS && (await this._quarantine(point, _reasonOf(error)))) {
-      console.warn(`Set aside a GPS point refused ${failures} times by the local store`);
-      this._failures.delete(point.id);
+    if (this._triedTooOften(point.id) && (await this._quarantine(point, _reasonOf(error)))) {
+      console.warn(`Set aside a GPS point refused ${POINT_ATTEMPTS} times by the local store`);
       return;
     }
     await this._deps.outbox.put({ ...point.toMap(), id: point.id }).catch(() => undefined);
+  }
+
+  /**
+   * Counts a failed try of the entry; true from the last allowed one on, until the entry has
+   * left the outbox.
+   */
+  private _triedTooOften(id: string): boolean {
+    const failures = (this._failures.get(id) ?? 0) + 1;
+    this._failures.set(id, failures);
+    return failures >= POINT_ATTEMPTS;
+  }
+
+  /**
+   * Moves what the outbox held under an id, which is no point that could be stored, into the
+   * quarantine as it was held; it leaves the outbox only once the quarantine has it.
+   */
+  private async _setAside(id: string, held: string, reason: string, raw?: unknown): Promise<void> {
+    try {
+      await this._deps.database.quarantineUnreadableGpsPoint(
+        { id, held, employeeId: _textOf(raw, 'employee_id') },
+        reason,
+      );
+    } catch (error) {
+      this._failed(`Failed to set aside a GPS point that cannot be stored: ${errorText(error)}`);
+      return;
+    }
+    console.warn('Set aside a waiting GPS point that cannot be stored');
+    this._failures.delete(id);
+    await this._deps.outbox.remove(id).catch(() => undefined);
   }
 
   /** Moves the point from the outbox into the quarantine; false when the quarantine failed. */
@@ -169,6 +203,7 @@ export class RecordedPointIntake {
       console.warn('Could not set aside a refused GPS point; it stays waiting:', errorText(error));
       return false;
     }
+    this._failures.delete(point.id);
     await this._deps.outbox.remove(point.id).catch((error: unknown) => {
       console.warn('Could not clear a set-aside GPS point from the outbox:', errorText(error));
     });

@@ -52,6 +52,7 @@ async function schemaObjects(connection: SqlConnection, type: 'table' | 'index')
 
 function countingDriver(): SqlDriver & { opens: number } {
   const driver = {
+    ...nodeSqlDriver,
     opens: 0,
     async open(path: string, passphrase: string) {
       driver.opens += 1;
@@ -254,6 +255,8 @@ function droppingDriver(): SqlDriver & { opens: number; drop(path: string): void
     };
   const driver = {
     opens: 0,
+    fileExists: (path: string) => nodeSqlDriver.fileExists(path),
+    moveFile: (path: string, newPath: string) => nodeSqlDriver.moveFile(path, newPath),
     drop(path: string) {
       for (const connection of open) lost.add(connection);
       rmSync(path);
@@ -316,7 +319,10 @@ describe('LocalDatabase when the platform drops the files under its connection',
 describe('LocalDatabase on a SQLite build without a cipher', () => {
   const plainBuild = new FakeSqlSession();
   const setup = testDatabaseSetup({
-    driver: { open: (_path, passphrase) => openEncrypted(plainBuild, passphrase, SQLCIPHER) },
+    driver: {
+      ...nodeSqlDriver,
+      open: (_path, passphrase) => openEncrypted(plainBuild, passphrase, SQLCIPHER),
+    },
   });
   afterAll(() => setup.cleanUp());
 

@@ -28,6 +28,15 @@ export interface InterruptedSyncRecovery {
 const REFUSED_BY_SERVER = 'rejected_by_server';
 /** `error_code` of a recorded point the local store itself kept refusing. */
 const REFUSED_BY_LOCAL_STORE = 'refused_by_local_store';
+/** `error_code` of what the tracking outbox held under a point id but could not be read as one. */
+const UNREADABLE_RECORDED_POINT = 'unreadable_recorded_point';
+
+/** An entry of the tracking outbox that is no point: its id, what it held, whose it says it is. */
+export interface UnreadableRecordedPoint {
+  readonly id: string;
+  readonly held: string;
+  readonly employeeId: string | null;
+}
 
 /**
  * A `quarantined_records` row, waiting for review, for a GPS point, unless the point already has
@@ -136,6 +145,30 @@ export abstract class UploadQueueOperations extends SyncBookkeepingOperations {
   }
 
   /**
+   * Sets aside what the tracking outbox held under a point id that can never be stored as a
+   * point (malformed, off the globe, changed, or sealed with a key that is gone), exactly as it
+   * was held, with the reason. The row's data is a JSON object (`id`, `employee_id`, `held`),
+   * so that it counts for its employee when the entry named one.
+   */
+  async quarantineUnreadableGpsPoint(
+    entry: UnreadableRecordedPoint,
+    reason: string,
+  ): Promise<void> {
+    return this._guarded(
+      'quarantineUnreadableGpsPoint',
+      'Failed to quarantine GPS point',
+      async (db) => {
+        const data = JSON.stringify({
+          id: entry.id,
+          employee_id: entry.employeeId,
+          held: entry.held,
+        });
+        await this._insertQuarantined(db, entry.id, data, UNREADABLE_RECORDED_POINT, reason);
+      },
+    );
+  }
+
+  /**
    * The employee's points set aside for good and not yet looked at: those the backend refused
    * and those the local store refused when they were recorded (each row keeps the point, with
    * its employee). None of them reaches the backend by itself.
@@ -197,16 +230,26 @@ export abstract class UploadQueueOperations extends SyncBookkeepingOperations {
     errorCode: string,
     reason: string,
   ): Promise<void> {
+    await this._insertQuarantined(db, point.id, JSON.stringify(point.toMap()), errorCode, reason);
+  }
+
+  private async _insertQuarantined(
+    db: SqlExecutor,
+    originalId: string,
+    data: string,
+    errorCode: string,
+    reason: string,
+  ): Promise<void> {
     const now = this._nowIso();
     await db.execute(QUARANTINE_GPS_POINT, [
       this.platform.random.uuid(),
-      point.id,
-      JSON.stringify(point.toMap()),
+      originalId,
+      data,
       errorCode,
       reason,
       now,
       now,
-      point.id,
+      originalId,
       errorCode,
     ]);
   }

@@ -1,0 +1,1 @@
+export { nativeTextSealer as currentTextSealer } from './native';

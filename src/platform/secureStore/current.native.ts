@@ -1,0 +1,1 @@
+export { nativeSecureKeyStore as currentSecureKeyStore } from './native';

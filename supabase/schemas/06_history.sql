@@ -1,0 +1,230 @@
+-- Read procedures for shift history, a shift's GPS points, a manager's employees and one
+-- employee's statistics. A caller sees their own data; a manager also that of the employees they
+-- supervise; an admin everyone's. Any other request fails with a message containing
+-- "Access denied".
+
+-- {"latitude", "longitude"} or null when the position is unknown.
+create function private.geo_point(latitude double precision, longitude double precision)
+returns jsonb
+language sql
+immutable
+set search_path = ''
+as $$
+  select case when latitude is not null and longitude is not null
+    then jsonb_build_object('latitude', latitude, 'longitude', longitude) end
+$$;
+
+-- ---------------------------------------------------------------------------------------------
+-- get_employee_shifts(p_limit, p_offset, p_employee_id?, p_start_date?, p_end_date?)
+-- One page of an employee's shifts (the caller's own without p_employee_id), newest clock-in
+-- first (ties by id), optionally only those clocked in within [p_start_date, p_end_date].
+-- ---------------------------------------------------------------------------------------------
+create function public.get_employee_shifts(
+  p_limit integer default 50,
+  p_offset integer default 0,
+  p_employee_id text default null,
+  p_start_date text default null,
+  p_end_date text default null
+)
+returns table (
+  id uuid,
+  employee_id uuid,
+  status text,
+  clocked_in_at timestamptz,
+  clock_in_location jsonb,
+  clock_in_accuracy double precision,
+  clocked_out_at timestamptz,
+  clock_out_location jsonb,
+  clock_out_accuracy double precision,
+  created_at timestamptz,
+  gps_point_count integer
+)
+language plpgsql
+stable
+security definer
+set search_path = ''
+as $$
+#variable_conflict use_column
+declare
+  max_page constant integer := 200;
+  caller uuid := private.require_caller();
+  employee uuid := caller;
+  starts_at timestamptz := private.instant_param(p_start_date, 'p_start_date');
+  ends_at timestamptz := private.instant_param(p_end_date, 'p_end_date');
+begin
+  if p_limit is null or p_limit < 1 or p_limit > max_page then
+    raise exception 'Invalid p_limit: must be between 1 and %', max_page using errcode = '22023';
+  end if;
+  if p_offset is null or p_offset < 0 then
+    raise exception 'Invalid p_offset: must be 0 or more' using errcode = '22023';
+  end if;
+  if p_employee_id is not null then
+    employee := private.uuid_param(p_employee_id, 'p_employee_id');
+  end if;
+  perform private.assert_may_view_employee(caller, employee);
+
+  -- The page is taken first, so points are counted only for the shifts it returns.
+  return query
+    select s.id, s.employee_id, s.status, s.clocked_in_at,
+           private.geo_point(s.clock_in_latitude, s.clock_in_longitude), s.clock_in_accuracy,
+           s.clocked_out_at,
+           private.geo_point(s.clock_out_latitude, s.clock_out_longitude), s.clock_out_accuracy,
+           s.created_at,
+           (select count(*)::integer from public.gps_points g where g.shift_id = s.id)
+    from (
+      select * from public.shifts page
+      where page.employee_id = employee
+        and (starts_at is null or page.clocked_in_at >= starts_at)
+        and (ends_at is null or page.clocked_in_at <= ends_at)
+      order by page.clocked_in_at desc, page.id desc
+      limit p_limit offset p_offset
+    ) s
+    order by s.clocked_in_at desc, s.id desc;
+end
+$$;
+
+-- ---------------------------------------------------------------------------------------------
+-- get_shift_gps_points(p_shift_id): the shift's points in capture order. An unknown shift is
+-- PostgREST's 404 (SQLSTATE PT404).
+-- ---------------------------------------------------------------------------------------------
+create function public.get_shift_gps_points(p_shift_id text)
+returns table (
+  id uuid,
+  latitude double precision,
+  longitude double precision,
+  accuracy double precision,
+  captured_at timestamptz
+)
+language plpgsql
+stable
+security definer
+set search_path = ''
+as $$
+#variable_conflict use_column
+declare
+  caller uuid := private.require_caller();
+  target_shift uuid := private.uuid_param(p_shift_id, 'p_shift_id');
+  owner uuid;
+begin
+  select s.employee_id into owner from public.shifts s where s.id = target_shift;
+  if owner is null then
+    raise exception 'Shift not found' using errcode = 'PT404';
+  end if;
+  perform private.assert_may_view_employee(caller, owner);
+
+  return query
+    select g.id, g.latitude, g.longitude, g.accuracy, g.captured_at
+    from public.gps_points g
+    where g.shift_id = target_shift
+    order by g.captured_at, g.id;
+end
+$$;
+
+-- ---------------------------------------------------------------------------------------------
+-- get_supervised_employees(): the employees a manager supervises (everyone else for an admin,
+-- nobody for an employee), by name, with this month's figures in the reporting time zone.
+-- total_hours_this_month is in seconds.
+-- ---------------------------------------------------------------------------------------------
+create function public.get_supervised_employees()
+returns table (
+  id uuid,
+  email text,
+  full_name text,
+  employee_id text,
+  status text,
+  role text,
+  last_shift_at timestamptz,
+  total_shifts_this_month integer,
+  total_hours_this_month bigint
+)
+language plpgsql
+stable
+security definer
+set search_path = ''
+as $$
+#variable_conflict use_column
+declare
+  caller uuid := private.require_caller();
+  month_start timestamptz;
+  month_end timestamptz;
+begin
+  if coalesce(private.role_of(caller), 'employee') = 'employee' then
+    return;
+  end if;
+  select b.starts_at, b.ends_at into month_start, month_end from private.reporting_month_bounds() b;
+
+  return query
+    select p.id, p.email, p.full_name, p.employee_id, p.status, p.role,
+           (select max(s.clocked_in_at) from public.shifts s where s.employee_id = p.id),
+           coalesce(m.shift_count, 0),
+           coalesce(m.seconds, 0)
+    from private.team_of(caller) t
+    join public.employee_profiles p on p.id = t.employee_id
+    left join lateral (
+      select count(*) filter (where s.clocked_in_at >= month_start)::integer as shift_count,
+             round(sum(private.worked_seconds_within(s.clocked_in_at, s.clocked_out_at, month_start, month_end)))::bigint as seconds
+      from public.shifts s
+      where s.employee_id = p.id
+        and s.clocked_in_at < month_end
+        -- An open shift reaches into the month; the expression matches shifts_employee_clock_out_idx.
+        and coalesce(s.clocked_out_at, 'infinity'::timestamptz) > month_start
+    ) m on true
+    order by lower(coalesce(nullif(p.full_name, ''), p.email)), p.id;
+end
+$$;
+
+-- ---------------------------------------------------------------------------------------------
+-- get_employee_statistics(p_employee_id, p_start_date?, p_end_date?)
+-- One row over the employee's shifts clocked in within [p_start_date, p_end_date] (open ends
+-- when absent); an open shift counts with its time so far. Durations in seconds.
+-- ---------------------------------------------------------------------------------------------
+create function public.get_employee_statistics(
+  p_employee_id text,
+  p_start_date text default null,
+  p_end_date text default null
+)
+returns table (
+  total_shifts integer,
+  total_seconds bigint,
+  avg_duration_seconds bigint,
+  earliest_shift timestamptz,
+  latest_shift timestamptz,
+  total_gps_points integer
+)
+language plpgsql
+stable
+security definer
+set search_path = ''
+as $$
+#variable_conflict use_column
+declare
+  caller uuid := private.require_caller();
+  employee uuid := private.uuid_param(p_employee_id, 'p_employee_id');
+  starts_at timestamptz := private.instant_param(p_start_date, 'p_start_date');
+  ends_at timestamptz := private.instant_param(p_end_date, 'p_end_date');
+begin
+  perform private.assert_may_view_employee(caller, employee);
+
+  return query
+    select count(*)::integer,
+           coalesce(round(sum(private.worked_seconds(s.clocked_in_at, s.clocked_out_at))), 0)::bigint,
+           coalesce(round(avg(private.worked_seconds(s.clocked_in_at, s.clocked_out_at))), 0)::bigint,
+           min(s.clocked_in_at),
+           max(s.clocked_in_at),
+           coalesce(sum((select count(*) from public.gps_points g where g.shift_id = s.id)), 0)::integer
+    from public.shifts s
+    where s.employee_id = employee
+      and (starts_at is null or s.clocked_in_at >= starts_at)
+      and (ends_at is null or s.clocked_in_at <= ends_at);
+end
+$$;
+
+revoke all on all functions in schema private from public, anon, authenticated;
+revoke all on function public.get_employee_shifts(integer, integer, text, text, text) from public, anon;
+revoke all on function public.get_shift_gps_points(text) from public, anon;
+revoke all on function public.get_supervised_employees() from public, anon;
+revoke all on function public.get_employee_statistics(text, text, text) from public, anon;
+grant execute on function public.get_employee_shifts(integer, integer, text, text, text) to authenticated;
+grant execute on function public.get_shift_gps_points(text) to authenticated;
+grant execute on function public.get_supervised_employees() to authenticated;
+grant execute on function public.get_employee_statistics(text, text, text) to authenticated;

@@ -42,13 +42,26 @@ declare global {
   interface Window {
     /** The kind of key of each early 'prepare' message the page posted to a worker. */
     __prepared?: string[];
+    /** How many database workers the page started. */
+    __databaseWorkers?: number;
   }
 }
 
-/** Notes the early messages the page posts to its database worker, without their keys. */
+/**
+ * Notes the early messages the page posts to its database worker, without their keys, and counts
+ * the database workers it starts (each fetches and compiles the SQLite engine).
+ */
 const WATCH_PREPARE = `(() => {
   window.__prepared = [];
-  const post = Worker.prototype.postMessage;
+  window.__databaseWorkers = 0;
+  const NativeWorker = window.Worker;
+  window.Worker = class extends NativeWorker {
+    constructor(url, options) {
+      super(url, options);
+      if (String(url).includes('sqlite-worker.js')) window.__databaseWorkers += 1;
+    }
+  };
+  const post = NativeWorker.prototype.postMessage;
   Worker.prototype.postMessage = function (message, ...rest) {
     if (message && message.op === 'prepare')
       window.__prepared.push(typeof message.key === 'string' ? message.key.slice(0, 4) : String(message.key));
@@ -175,17 +188,26 @@ const cases: E2eCase[] = [
     },
   },
   {
-    name: 'a returning start opens the file with the kept key before start-up asks; a key that no longer fits is renewed',
-    async run({ openApp }) {
-      const page = await openApp();
-      await page.context().addInitScript({ content: WATCH_PREPARE });
+    name: 'one database worker per start; a returning start opens the file with the kept key before start-up asks; a key that no longer fits is renewed',
+    async run({ browser, appUrl, backend }) {
+      const context = await browser.newContext();
+      await context.route('**/assets/packaged/config.*.env', (route) =>
+        route.fulfill({ status: 200, contentType: 'text/plain', body: validEnv(backend) }),
+      );
+      await context.addInitScript({ content: WATCH_PREPARE });
+      const page = await context.newPage();
+      await page.goto(appUrl);
+      // A first start: the new file is made once, by the one worker, with the key kept for it.
       await signIn(page, DEMO_MANAGER.email, DEMO_MANAGER.password);
       await expectHome(page);
+      deepStrictEqual(await page.evaluate(() => window.__prepared), ['null']);
+      equal(await page.evaluate(() => window.__databaseWorkers), 1);
       const kept = await keptKey(page);
 
       await page.reload();
       await expectHome(page);
       deepStrictEqual(await page.evaluate(() => window.__prepared), ['raw:']);
+      equal(await page.evaluate(() => window.__databaseWorkers), 1);
 
       // A kept key of the right form that does not open the file: the passphrase opens it once.
       const stale = {
@@ -203,7 +225,7 @@ const cases: E2eCase[] = [
       // The same file, not a new one: its salt and so its key are what they were.
       deepStrictEqual(renewed, kept);
       equal((await page.evaluate(() => window.__prepared))?.length, 1);
-      await page.context().close();
+      await context.close();
     },
   },
 ];

@@ -9,8 +9,8 @@
 //   open (path), execute / query (sql, params), begin, commit, rollback, close,
 //   and, on a worker without an open database, fileExists (path) and moveFile (path, newPath).
 // One message without an id, { op: 'prepare', path, key }, sent by the page (index.html) before
-// the app's scripts run: the worker opens the file at once and, given the kept key, keys it and
-// reads its schema page, answering nothing. The `open` of that path then finds it open; the
+// the app's scripts run: the worker attaches the storage pool at once, opens the file if it is
+// there and, given the kept key, keys it and reads its schema page, answering nothing. The `open` of that path then finds it open; the
 // connection keys and checks it again as always. A preparation that fails leaves nothing open.
 // Answers:  { id, existed? (to open), changes? , rows?, exists? } or { id, error } with the
 // SQLite message.
@@ -85,6 +85,9 @@ self.onmessage = (event) => {
 
 async function prepare({ path, key }) {
   try {
+    await attachPool();
+    // Only a file that is there: a first start creates its file once it has its key and salt.
+    if (!pool.getFileNames().includes(poolName(path))) return;
     const { existed } = await handlers.open({ path });
     prepared = { path, existed };
     if (typeof key === 'string') {

@@ -43,7 +43,7 @@ import { useNotifierState, useProvided } from './shared/providers/hooks';
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 // The screens reached only after signing in load on demand, so the sign-in screen starts sooner.
-const signedInScreens = () => import('./signedInScreens');
+export const signedInScreens = () => import('./signedInScreens');
 const HomeScreen = lazyScreen(() => signedInScreens().then((m) => m.HomeScreen));
 const ProfileScreen = lazyScreen(() => signedInScreens().then((m) => m.ProfileScreen));
 const MyHistoryScreen = lazyScreen(() => signedInScreens().then((m) => m.MyHistoryScreen));

@@ -5,7 +5,8 @@
 -- shift counts until now.
 
 -- ---------------------------------------------------------------------------------------------
--- get_team_active_status(): one row per team member, those on shift first, then by name.
+-- get_team_active_status(): one row per team member, those on shift first, then by name; for
+-- one on shift, last_point_at is the newest GPS point of the open shift (null before the first).
 -- Each member's shifts of the month are found through shifts_employee_clock_out_idx and their
 -- time within the day and the month is summed inline as intervals (PostgreSQL never inlines a
 -- function with a SET clause, so a helper per shift would be a statement per shift); each
@@ -22,7 +23,8 @@ returns table (
   current_shift_started_at timestamptz,
   today_hours_seconds bigint,
   monthly_hours_seconds bigint,
-  monthly_shift_count integer
+  monthly_shift_count integer,
+  last_point_at timestamptz
 )
 language plpgsql
 stable
@@ -80,14 +82,15 @@ begin
            open_shift.clocked_in_at,
            coalesce(f.today_seconds, 0),
            coalesce(f.month_seconds, 0),
-           coalesce(f.month_shift_count, 0)
+           coalesce(f.month_shift_count, 0),
+           open_shift.last_point_at
     from team
     join public.employee_profiles p on p.id = team.employee_id
     left join figures f on f.employee_id = p.id
     -- At most one open shift per employee (shifts_one_open_per_employee): one probe of that
     -- index per member, where a join compared every member with every open shift.
     left join lateral (
-      select s.clocked_in_at
+      select s.clocked_in_at, s.last_point_at
       from public.shifts s
       where s.employee_id = p.id and s.status = 'active'
       limit 1
@@ -100,7 +103,8 @@ $$;
 
 -- ---------------------------------------------------------------------------------------------
 -- get_team_statistics(p_start_date, p_end_date): one JSON object over the team's shifts clocked
--- in within [p_start_date, p_end_date] (open ends when absent). Durations in seconds.
+-- in within [p_start_date, p_end_date] (open ends when absent). Durations in seconds, the
+-- distance in metres.
 -- ---------------------------------------------------------------------------------------------
 create function public.get_team_statistics(p_start_date text default null, p_end_date text default null)
 returns jsonb
@@ -119,7 +123,8 @@ begin
     select t.employee_id from private.team_of(caller) t
   ),
   team_shifts as (
-    select private.worked_seconds(s.clocked_in_at, s.clocked_out_at) as seconds
+    select private.worked_seconds(s.clocked_in_at, s.clocked_out_at) as seconds,
+           s.distance_meters
     from public.shifts s
     join team on team.employee_id = s.employee_id
     where (starts_at is null or s.clocked_in_at >= starts_at)
@@ -129,7 +134,8 @@ begin
     select (select count(*) from team)::integer as employees,
            count(*)::integer as shifts,
            coalesce(round(sum(seconds)), 0)::bigint as seconds,
-           coalesce(round(avg(seconds)), 0)::bigint as avg_seconds
+           coalesce(round(avg(seconds)), 0)::bigint as avg_seconds,
+           coalesce(sum(distance_meters), 0) as distance_meters
     from team_shifts
   )
   select jsonb_build_object(
@@ -138,7 +144,8 @@ begin
            'total_seconds', seconds,
            'avg_duration_seconds', avg_seconds,
            'avg_shifts_per_employee',
-             case when employees = 0 then 0 else round(shifts::numeric / employees, 2) end
+             case when employees = 0 then 0 else round(shifts::numeric / employees, 2) end,
+           'total_distance_meters', distance_meters
          )
   into result
   from totals;

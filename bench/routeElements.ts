@@ -52,7 +52,7 @@ async function run(count: number, plan: RunPlan): Promise<void> {
   const route = await timeOperation('route elements, full screen (T 30)', plan, async () => {
     const elements = buildRouteElements(inputs, FULLSCREEN_THRESHOLD, now);
     markers = elements.markers.filter((marker) => marker.hue === POINT_HUE).length;
-    return `${markers} point markers, ${elements.line?.points.length ?? 0} line points`;
+    return `${markers} point markers, ${elements.lines.reduce((n, line) => n + line.points.length, 0)} line points`;
   });
   console.info(`\n${figuresTable([bare, route])}\n`);
   const ratio = route.medianMs / bare.medianMs;

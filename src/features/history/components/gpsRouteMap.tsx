@@ -57,7 +57,7 @@ const _LoadedRouteMap = function LoadedRouteMap({
       <View style={styles.frame}>
         <RouteMap
           markers={map.elements.markers}
-          polylines={map.elements.line ? [map.elements.line] : []}
+          polylines={map.elements.lines}
           mapType={map.mapType}
           initialCamera={map.elements.initialCamera}
           toolbarEnabled

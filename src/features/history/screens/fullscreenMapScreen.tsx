@@ -40,7 +40,7 @@ export function FullscreenMapScreen({ title, inputs, onClose }: FullscreenMapScr
     <View style={styles.page} testID="fullscreen-map-screen">
       <RouteMap
         markers={map.elements.markers}
-        polylines={map.elements.line ? [map.elements.line] : []}
+        polylines={map.elements.lines}
         mapType={map.mapType}
         initialCamera={map.elements.initialCamera}
         toolbarEnabled={false}

@@ -178,15 +178,25 @@ begin
     from walks w
     window around as (partition by w.shift_id, w.with_batch order by w.captured_at, w.id)
   ),
+  distances as (
+    select st.shift_id, sum(case when st.with_batch then st.meters else -st.meters end) as meters
+    from steps st
+    where st.meters <= st.seconds * (200 / 3.6)
+    group by st.shift_id
+  ),
+  gaps as (
+    select pa.shift_id, sum(case when pa.with_batch then pa.seconds else -pa.seconds end) as seconds
+    from pauses pa
+    where pa.seconds > 180
+    group by pa.shift_id
+  ),
   changes as (
     select p.shift_id, p.first_at, p.last_at,
-           coalesce((select sum(case when st.with_batch then st.meters else -st.meters end)
-                     from steps st
-                     where st.shift_id = p.shift_id and st.meters <= st.seconds * (200 / 3.6)), 0) as meters,
-           coalesce((select sum(case when pa.with_batch then pa.seconds else -pa.seconds end)
-                     from pauses pa
-                     where pa.shift_id = p.shift_id and pa.seconds > 180), 0) as gap_seconds
+           coalesce(d.meters, 0) as meters,
+           coalesce(g.seconds, 0) as gap_seconds
     from spans p
+    left join distances d on d.shift_id = p.shift_id
+    left join gaps g on g.shift_id = p.shift_id
   )
   update public.shifts s
   set distance_meters = s.distance_meters + c.meters,

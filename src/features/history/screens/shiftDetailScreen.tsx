@@ -96,6 +96,7 @@ export function ShiftDetailScreen({
             {...gps}
             inputs={inputs}
             now={now}
+            distanceMeters={shift.distanceMeters}
             onPointTap={(point) =>
               ErrorSnackbar.showInfo(
                 bars,

@@ -165,6 +165,53 @@ const cases: E2eCase[] = [
     },
   },
   {
+    name: 'the list follows the chips: after the statistics changed them, and when a change fails',
+    async run({ openApp, screenshot }) {
+      const page = await openApp();
+      const cards = page.getByTestId('history-list').locator('[data-testid^="shift-card-"]');
+      // A selected chip shows its check mark before the label.
+      const selected = async (chip: string) =>
+        (await page
+          .getByTestId('shift-history-screen')
+          .getByTestId(chip)
+          .locator('[role="img"]')
+          .count()) > 0;
+      await signIn(page, MANAGER);
+      await page.goto(new URL(`/employee-history/${EMMA_ID}`, page.url()).href);
+      await expect(page.getByTestId('history-list')).toBeVisible();
+      await page.getByTestId('chip-7-days').click();
+      await expect(page.getByTestId('chip-clear')).toBeVisible();
+      await page.waitForTimeout(500);
+      const lastWeek = await cards.count();
+      await page.getByTestId('chip-30-days').click();
+      await page.waitForTimeout(500);
+      const lastMonth = await cards.count();
+      if (lastMonth <= lastWeek) throw new Error(`30 days list ${lastMonth}, 7 days ${lastWeek}`);
+
+      await page.getByTestId('statistics-action').click();
+      const statistics = page.getByTestId('statistics-screen');
+      await expect(statistics).toBeVisible();
+      await statistics.getByTestId('chip-7-days').click();
+      await statistics.getByLabel('Back').click();
+      await expect(page.getByTestId('history-list')).toBeVisible();
+      await page.waitForTimeout(500);
+      await expect(cards).toHaveCount(lastWeek);
+      if (!(await selected('chip-7-days'))) throw new Error('"7 Days" is not selected');
+      await screenshot(page, 'history-back-from-statistics');
+
+      const pages = '**/rest/v1/rpc/get_employee_shifts';
+      await page.context().route(pages, (route) => route.abort('connectionfailed'));
+      await page.getByTestId('chip-this-month').click();
+      await expect(page.getByTestId('error-bar')).toBeVisible();
+      await expect(cards).toHaveCount(lastWeek);
+      if (!(await selected('chip-7-days'))) throw new Error('the chips moved on');
+      await page.waitForTimeout(400); // the bar fades in
+      await screenshot(page, 'history-filter-change-failed');
+      await page.context().unroute(pages);
+      await page.context().close();
+    },
+  },
+  {
     name: 'a manager opens a shift whose phone fell silent and sees the gap in the detail and on the map',
     async run({ openApp, backend, screenshot }) {
       const shiftId = await silentShiftOfEmma(backend);
@@ -176,12 +223,13 @@ const cases: E2eCase[] = [
       await page.getByText('Emma Johnson').click();
       const card = page.getByTestId(`shift-card-${shiftId}`);
       await expect(card).toBeVisible();
-      // A point a minute, 0.0005° north each, across the gap too: 60 minutes of 55.6 m.
-      await expect(card.getByText('3.3 km', { exact: true })).toBeVisible();
+      // A point a minute, 0.0005° north each, across the gap too: 60 × 55.6 m = 3.3 km, which
+      // the browser's locale (en-US) shows in miles.
+      await expect(card.getByText('2.1 mi', { exact: true })).toBeVisible();
       await card.click();
 
       await expect(page.getByText('Shift Details')).toBeVisible();
-      await expect(page.getByText('Distance: 3.3 km', { exact: true })).toBeVisible();
+      await expect(page.getByText('Distance: 2.1 mi', { exact: true })).toBeVisible();
       await expect(page.getByText('No location 10:02 AM–10:41 AM, 39 min')).toBeVisible();
       await expect(page.getByTestId('map-line-route')).toBeVisible();
       await expect(page.getByTestId('map-line-route_2')).toBeVisible();

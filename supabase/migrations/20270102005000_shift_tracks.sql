@@ -184,7 +184,7 @@ insert into public.gps_points select * from points_before_tracks;
 
 drop function public.get_employee_shifts(integer, integer, text, text, text);
 drop function public.get_employee_statistics(text, text, text);
-drop function public.get_team_active_status();
+drop function private.team_shifts_within(uuid, timestamptz, timestamptz);
 
 create function public.get_employee_shifts(
   p_limit integer default 50,
@@ -306,13 +306,13 @@ begin
 
   return query
     select count(*)::integer,
-           coalesce(round(sum(private.worked_seconds(s.clocked_in_at, s.clocked_out_at))), 0)::bigint,
-           coalesce(round(avg(private.worked_seconds(s.clocked_in_at, s.clocked_out_at))), 0)::bigint,
+           coalesce(trunc(sum(private.worked_seconds(s.clocked_in_at, s.clocked_out_at))), 0)::bigint,
+           coalesce(trunc(avg(private.worked_seconds(s.clocked_in_at, s.clocked_out_at))), 0)::bigint,
            min(s.clocked_in_at),
            max(s.clocked_in_at),
            coalesce(sum((select count(*) from public.gps_points g where g.shift_id = s.id)), 0)::integer,
            coalesce(sum(s.distance_meters), 0),
-           coalesce(round(sum(private.no_location_seconds(s.clocked_in_at, s.clocked_out_at,
+           coalesce(trunc(sum(private.no_location_seconds(s.clocked_in_at, s.clocked_out_at,
                                                           s.first_point_at, s.last_point_at,
                                                           s.gap_seconds))), 0)::bigint
     from public.shifts s
@@ -322,92 +322,107 @@ begin
 end
 $$;
 
-create function public.get_team_active_status()
-returns table (
-  employee_id uuid,
-  display_name text,
-  email text,
-  employee_number text,
-  is_active boolean,
-  current_shift_started_at timestamptz,
-  today_hours_seconds bigint,
-  monthly_hours_seconds bigint,
-  monthly_shift_count integer,
-  last_point_at timestamptz
-)
+create or replace function public.get_team_active_status()
+returns json
 language plpgsql
 stable
 security definer
 set search_path = ''
 set jit = off
 as $$
-#variable_conflict use_column
 declare
   caller uuid := private.require_caller();
   day_start timestamptz;
   day_end timestamptz;
   month_start timestamptz;
   month_end timestamptz;
+  members json;
 begin
   select b.starts_at, b.ends_at into day_start, day_end from private.reporting_day_bounds() b;
   select b.starts_at, b.ends_at into month_start, month_end from private.reporting_month_bounds() b;
 
-  return query
-    with team as materialized (
-      select t.employee_id from private.team_of(caller) t
-    ),
-    figures as (
-      select team.employee_id,
-             round(pg_catalog.date_part('epoch', m.today_worked))::bigint as today_seconds,
-             round(pg_catalog.date_part('epoch', m.month_worked))::bigint as month_seconds,
-             m.month_shift_count
-      from team
-      cross join lateral (
-        -- Interval sums of the parts inside each bound (a clock-in a little in the future adds
-        -- nothing): one conversion to seconds per member instead of one per shift.
-        select coalesce(sum(least(coalesce(s.clocked_out_at, now()), day_end)
-                            - greatest(s.clocked_in_at, day_start))
-                          filter (where least(coalesce(s.clocked_out_at, now()), day_end)
-                                        > greatest(s.clocked_in_at, day_start)),
-                        interval '0') as today_worked,
-               coalesce(sum(least(coalesce(s.clocked_out_at, now()), month_end)
-                            - greatest(s.clocked_in_at, month_start))
-                          filter (where least(coalesce(s.clocked_out_at, now()), month_end)
-                                        > greatest(s.clocked_in_at, month_start)),
-                        interval '0') as month_worked,
-               (count(*) filter (where s.clocked_in_at >= month_start))::integer as month_shift_count
-        from public.shifts s
-        where s.employee_id = team.employee_id
-          and s.clocked_in_at < month_end
-          -- An open shift reaches into the month; the expression matches shifts_employee_clock_out_idx.
-          and coalesce(s.clocked_out_at, 'infinity'::timestamptz) > month_start
-      ) m
-    )
+  with team as materialized (
+    select t.employee_id from private.team_of(caller) t
+  ),
+  figures as (
+    select team.employee_id,
+           trunc(pg_catalog.date_part('epoch', m.today_worked))::bigint as today_seconds,
+           trunc(pg_catalog.date_part('epoch', m.month_worked))::bigint as month_seconds,
+           m.month_shift_count
+    from team
+    cross join lateral (
+      select coalesce(sum(least(coalesce(s.clocked_out_at, now()), day_end)
+                          - greatest(s.clocked_in_at, day_start))
+                        filter (where least(coalesce(s.clocked_out_at, now()), day_end)
+                                      > greatest(s.clocked_in_at, day_start)),
+                      interval '0') as today_worked,
+             coalesce(sum(least(coalesce(s.clocked_out_at, now()), month_end)
+                          - greatest(s.clocked_in_at, month_start))
+                        filter (where least(coalesce(s.clocked_out_at, now()), month_end)
+                                      > greatest(s.clocked_in_at, month_start)),
+                      interval '0') as month_worked,
+             -- Every shift whose time reaches into the month, as its hours do.
+             count(*)::integer as month_shift_count
+      from public.shifts s
+      where s.employee_id = team.employee_id
+        and s.clocked_in_at < month_end
+        and coalesce(s.clocked_out_at, 'infinity'::timestamptz) > month_start
+    ) m
+  ),
+  rows as (
     select p.id,
-           coalesce(nullif(p.full_name, ''), p.email),
+           coalesce(nullif(p.full_name, ''), p.email) as display_name,
            p.email,
-           p.employee_id,
-           open_shift.clocked_in_at is not null,
+           p.employee_id as employee_number,
            open_shift.clocked_in_at,
-           coalesce(f.today_seconds, 0),
-           coalesce(f.month_seconds, 0),
-           coalesce(f.month_shift_count, 0),
+           coalesce(f.today_seconds, 0) as today_seconds,
+           coalesce(f.month_seconds, 0) as month_seconds,
+           coalesce(f.month_shift_count, 0) as month_shift_count,
            open_shift.last_point_at
     from team
     join public.employee_profiles p on p.id = team.employee_id
     left join figures f on f.employee_id = p.id
-    -- At most one open shift per employee (shifts_one_open_per_employee): one probe of that
-    -- index per member, where a join compared every member with every open shift.
     left join lateral (
       select s.clocked_in_at, s.last_point_at
       from public.shifts s
       where s.employee_id = p.id and s.status = 'active'
       limit 1
     ) open_shift on true
-    order by (open_shift.clocked_in_at is not null) desc,
-             lower(coalesce(nullif(p.full_name, ''), p.email)),
-             p.id;
+  )
+  select coalesce(
+           json_agg(json_build_object(
+             'employee_id', r.id, 'display_name', r.display_name, 'email', r.email,
+             'employee_number', r.employee_number, 'is_active', r.clocked_in_at is not null,
+             'current_shift_started_at', r.clocked_in_at,
+             'today_hours_seconds', r.today_seconds, 'monthly_hours_seconds', r.month_seconds,
+             'monthly_shift_count', r.month_shift_count, 'last_point_at', r.last_point_at)
+             order by (r.clocked_in_at is not null) desc, lower(r.display_name), r.id),
+           '[]'::json)
+  into members
+  from rows r;
+  return members;
 end
+$$;
+
+-- The team's shifts in a range, now with each one's distance.
+create function private.team_shifts_within(caller uuid, starts_at timestamptz, ends_at timestamptz)
+returns table (employee_id uuid, seconds_within double precision, distance_meters double precision)
+language sql
+stable
+set search_path = ''
+as $$
+  select s.employee_id,
+         greatest(0, pg_catalog.date_part('epoch',
+           least(coalesce(s.clocked_out_at, now()),
+                 coalesce(ends_at + interval '1 millisecond', 'infinity'::timestamptz))
+           - greatest(s.clocked_in_at, coalesce(starts_at, '-infinity'::timestamptz)))),
+         s.distance_meters
+  from private.team_of(caller) t
+  join public.shifts s on s.employee_id = t.employee_id
+  where (ends_at is null or s.clocked_in_at <= ends_at)
+    and (starts_at is null
+         or s.clocked_in_at >= starts_at
+         or coalesce(s.clocked_out_at, 'infinity'::timestamptz) > starts_at)
 $$;
 
 create or replace function public.get_team_statistics(p_start_date text default null, p_end_date text default null)
@@ -423,32 +438,20 @@ declare
   ends_at timestamptz := private.instant_param(p_end_date, 'p_end_date');
   result jsonb;
 begin
-  with team as (
-    select t.employee_id from private.team_of(caller) t
-  ),
-  team_shifts as (
-    select private.worked_seconds(s.clocked_in_at, s.clocked_out_at) as seconds,
-           s.distance_meters
-    from public.shifts s
-    join team on team.employee_id = s.employee_id
-    where (starts_at is null or s.clocked_in_at >= starts_at)
-      and (ends_at is null or s.clocked_in_at <= ends_at)
-  ),
-  totals as (
-    select (select count(*) from team)::integer as employees,
+  with totals as (
+    select (select count(*) from private.team_of(caller))::integer as employees,
            count(*)::integer as shifts,
-           coalesce(round(sum(seconds)), 0)::bigint as seconds,
-           coalesce(round(avg(seconds)), 0)::bigint as avg_seconds,
-           coalesce(sum(distance_meters), 0) as distance_meters
-    from team_shifts
+           coalesce(sum(w.seconds_within), 0) as seconds,
+           coalesce(sum(w.distance_meters), 0) as distance_meters
+    from private.team_shifts_within(caller, starts_at, ends_at) w
   )
   select jsonb_build_object(
            'total_employees', employees,
            'total_shifts', shifts,
-           'total_seconds', seconds,
-           'avg_duration_seconds', avg_seconds,
+           'total_seconds', trunc(seconds)::bigint,
+           'avg_duration_seconds', case when shifts = 0 then 0 else trunc(seconds / shifts)::bigint end,
            'avg_shifts_per_employee',
-             case when employees = 0 then 0 else round(shifts::numeric / employees, 2) end,
+             case when employees = 0 then 0 else shifts::double precision / employees end,
            'total_distance_meters', distance_meters
          )
   into result
@@ -460,7 +463,5 @@ $$;
 revoke all on all functions in schema private from public, anon, authenticated;
 revoke all on function public.get_employee_shifts(integer, integer, text, text, text) from public, anon;
 revoke all on function public.get_employee_statistics(text, text, text) from public, anon;
-revoke all on function public.get_team_active_status() from public, anon;
 grant execute on function public.get_employee_shifts(integer, integer, text, text, text) to authenticated;
 grant execute on function public.get_employee_statistics(text, text, text) to authenticated;
-grant execute on function public.get_team_active_status() to authenticated;

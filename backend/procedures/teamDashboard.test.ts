@@ -283,6 +283,7 @@ describe('a shift in every period it overlaps', () => {
         total_seconds: hours * 3600,
         avg_duration_seconds: hours * 3600,
         avg_shifts_per_employee: 1,
+        total_distance_meters: 0,
       });
       expect(perEmployee).toEqual([
         { employee_id: nightWorker.id, display_name: 'Night Worker', total_hours: hours },

@@ -9,7 +9,6 @@ export function useSecondClock(ticking = true): Date {
   const [now, setNow] = useState(() => clock.now());
   useEffect(() => {
     if (!ticking) return undefined;
-    setNow(clock.now());
     const timer = clock.setInterval(() => setNow(clock.now()), 1000);
     return () => timer.cancel();
   }, [clock, ticking]);

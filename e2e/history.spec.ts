@@ -231,11 +231,12 @@ const cases: E2eCase[] = [
       await expect(page.getByText('Shift Details')).toBeVisible();
       await expect(page.getByText('Distance: 2.1 mi', { exact: true })).toBeVisible();
       await expect(page.getByText('No location 10:02 AM–10:41 AM, 39 min')).toBeVisible();
-      await expect(page.getByTestId('map-line-route')).toBeVisible();
-      await expect(page.getByTestId('map-line-route_2')).toBeVisible();
       await expect(page.getByTestId('map-marker-gap_1_from')).toBeVisible();
       await expect(page.getByTestId('map-marker-gap_1_to')).toBeVisible();
       await page.waitForTimeout(700); // the map fits the route 300 ms after it is ready
+      // A line due north has no width to be visible by: the paths are counted.
+      await expect(page.getByTestId('map-line-route')).toHaveCount(1);
+      await expect(page.getByTestId('map-line-route_2')).toHaveCount(1);
       await page.getByTestId('location-gaps').scrollIntoViewIfNeeded();
       await screenshot(page, 'history-detail-gap');
       await page.context().close();

@@ -177,9 +177,11 @@ create trigger gps_points_add_to_tracks
   for each statement execute function private.add_points_to_tracks();
 
 -- The points stored before now reach the tracks through the trigger, as an upload of all of
--- them would (the same ids, times and rows).
-create temporary table points_before_tracks on commit drop as select * from public.gps_points;
-delete from public.gps_points;
+-- them would: one statement takes every row out and puts it back unchanged (the same ids,
+-- times and values), so that it also holds when the file is run outside a transaction.
+with points_before_tracks as (
+  delete from public.gps_points returning *
+)
 insert into public.gps_points select * from points_before_tracks;
 
 drop function public.get_employee_shifts(integer, integer, text, text, text);

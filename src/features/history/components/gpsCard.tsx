@@ -3,11 +3,11 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, List, Text, useTheme } from 'react-native-paper';
 
-import type { GpsPointData } from '../models/gpsPointData';
-import type { RouteInputs } from '../models/routeElements';
 import { localeSettingsProvider } from '../../../shared/providers/devicePortProviders';
 import { useProvided } from '../../../shared/providers/hooks';
 import { distanceText } from '../models/distanceText';
+import type { GpsPointData } from '../models/gpsPointData';
+import type { RouteInputs } from '../models/routeElements';
 import { GpsRouteMap } from './gpsRouteMap';
 import { LocationGapList } from './locationGapList';
 import { coordinatesText, metresText } from './pointFormats';

@@ -215,31 +215,33 @@ const cases: E2eCase[] = [
     name: 'a manager opens a shift whose phone fell silent and sees the gap in the detail and on the map',
     async run({ openApp, backend, screenshot }) {
       const shiftId = await silentShiftOfEmma(backend);
-      const page = await openApp();
-      await signIn(page, MANAGER);
-      await page.getByTestId('manager-home').waitFor();
-      await page.getByTestId('home-menu-button').click();
-      await page.getByTestId('menu-employee-history').click();
-      await page.getByText('Emma Johnson').click();
-      const card = page.getByTestId(`shift-card-${shiftId}`);
-      await expect(card).toBeVisible();
-      // A point a minute, 0.0005° north each, across the gap too: 60 × 55.6 m = 3.3 km, which
-      // the browser's locale (en-US) shows in miles.
-      await expect(card.getByText('2.1 mi', { exact: true })).toBeVisible();
-      await card.click();
+      for (const scheme of ['light', 'dark'] as const) {
+        const page = await openApp({ context: { colorScheme: scheme } });
+        await signIn(page, MANAGER);
+        await page.getByTestId('manager-home').waitFor();
+        await page.getByTestId('home-menu-button').click();
+        await page.getByTestId('menu-employee-history').click();
+        await page.getByText('Emma Johnson').click();
+        const card = page.getByTestId(`shift-card-${shiftId}`);
+        await expect(card).toBeVisible();
+        // A point a minute, 0.0005° north each, across the gap too: 60 × 55.6 m = 3.3 km, which
+        // the browser's locale (en-US) shows in miles.
+        await expect(card.getByText('2.1 mi', { exact: true })).toBeVisible();
+        await card.click();
 
-      await expect(page.getByText('Shift Details')).toBeVisible();
-      await expect(page.getByText('Distance: 2.1 mi', { exact: true })).toBeVisible();
-      await expect(page.getByText('No location 10:02 AM–10:41 AM, 39 min')).toBeVisible();
-      await expect(page.getByTestId('map-marker-gap_1_from')).toBeVisible();
-      await expect(page.getByTestId('map-marker-gap_1_to')).toBeVisible();
-      await page.waitForTimeout(700); // the map fits the route 300 ms after it is ready
-      // A line due north has no width to be visible by: the paths are counted.
-      await expect(page.getByTestId('map-line-route')).toHaveCount(1);
-      await expect(page.getByTestId('map-line-route_2')).toHaveCount(1);
-      await page.getByTestId('location-gaps').scrollIntoViewIfNeeded();
-      await screenshot(page, 'history-detail-gap');
-      await page.context().close();
+        await expect(page.getByText('Shift Details')).toBeVisible();
+        await expect(page.getByText('Distance: 2.1 mi', { exact: true })).toBeVisible();
+        await expect(page.getByText('No location 10:02 AM–10:41 AM, 39 min')).toBeVisible();
+        await expect(page.getByTestId('map-marker-gap_1_from')).toBeVisible();
+        await expect(page.getByTestId('map-marker-gap_1_to')).toBeVisible();
+        await page.waitForTimeout(700); // the map fits the route 300 ms after it is ready
+        // A line due north has no width to be visible by: the paths are counted.
+        await expect(page.getByTestId('map-line-route')).toHaveCount(1);
+        await expect(page.getByTestId('map-line-route_2')).toHaveCount(1);
+        await page.getByTestId('location-gaps').scrollIntoViewIfNeeded();
+        await screenshot(page, `history-detail-gap-${scheme}`);
+        await page.context().close();
+      }
     },
   },
   {

@@ -155,6 +155,8 @@ function _stretches(
         coordinate: positions[at]!,
         hue: GAP_HUE,
         shape: 'hollow',
+        // Over the point pins, whose tips stand on the same positions.
+        zIndex: 2,
         title: 'No location',
         description,
       });

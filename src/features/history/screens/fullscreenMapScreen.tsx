@@ -74,7 +74,9 @@ export function FullscreenMapScreen({ title, inputs, onClose }: FullscreenMapScr
           style={[styles.pointCard, { bottom: infoShown ? INFO_PANEL_CLEARANCE : 24 }]}
         />
       ) : null}
-      {infoShown ? <FullscreenInfoPanel inputs={inputs} now={now} /> : null}
+      {infoShown ? (
+        <FullscreenInfoPanel inputs={inputs} markers={map.elements.markers} now={now} />
+      ) : null}
     </View>
   );
 }

@@ -124,6 +124,7 @@ describe('ShiftDetailScreen', () => {
     // both ends of the gap get a hollow marker.
     expect(screen.getByText('map normal: 7 markers, 4 route points')).toBeOnTheScreen();
     expect(screen.getByText('No location 8:01 AM–4:30 PM, 508 min')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('route-legend')).getByText('No location')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Fit route'));
     expect(setup.map.calls).toEqual([]); // not ready yet: nothing to ask
     act(() => setup.map.ready());

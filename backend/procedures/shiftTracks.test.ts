@@ -228,6 +228,19 @@ describe('the time without a location', () => {
   });
 });
 
+describe('the time without a location of an open shift', () => {
+  it('runs from its newest point until now', async () => {
+    const runner = await org.member('employee');
+    const clockedInAt = hoursAgo(1);
+    const shiftId = await org.shift(runner, { clockedInAt });
+    // A point a minute from clock-in until 10 minutes ago.
+    await org.points(shiftId, { count: 51, from: clockedInAt, everySeconds: 60 });
+
+    const seconds = (await statisticsOf(runner, clockedInAt)).no_location_seconds;
+    expect(Math.abs(seconds - 600)).toBeLessThan(30);
+  });
+});
+
 function range(from: number, to: number, step: number): number[] {
   const values: number[] = [];
   for (let value = from; value <= to; value += step) values.push(value);

@@ -125,6 +125,7 @@ describe('anonymous callers', () => {
   it.each<[string, Record<string, unknown>]>([
     ['clock_in', { p_request_id: randomUUID() }],
     ['clock_out', { p_shift_id: randomUUID(), p_request_id: randomUUID() }],
+    ['close_shift_at_last_point', { p_shift_id: randomUUID(), p_request_id: randomUUID() }],
     ['sync_gps_points', { p_points: [] }],
     ['get_supervised_employees', {}],
     ['get_team_active_status', {}],
@@ -203,6 +204,7 @@ describe('the procedures as deployed', () => {
     expect(procedures.map((procedure) => procedure.name)).toEqual([
       'clock_in',
       'clock_out',
+      'close_shift_at_last_point',
       'get_employee_shifts',
       'get_employee_statistics',
       'get_shift_gps_points',

@@ -68,10 +68,26 @@ export function StatusCard({ shift, now }: { shift: Shift; now: Date }) {
   );
 }
 
-export function TimeCard({ shift, now }: { shift: Shift; now: Date }) {
+/**
+ * The clock times. `lastPointAt` is the capture time of the shift's latest GPS point, once its
+ * points have arrived: a clock-out at exactly that time was set there (the phone's clock was
+ * behind the fixes' own times, or the shift was closed from another device), which is said.
+ */
+export function TimeCard({
+  shift,
+  now,
+  lastPointAt,
+}: {
+  shift: Shift;
+  now: Date;
+  lastPointAt?: Timestamp;
+}) {
   const theme = useTheme();
   const active = shift.status === ShiftStatus.active;
   const clockOut = shift.clockedOutAt?.toDate();
+  const clockOutAtLastPoint =
+    lastPointAt !== undefined &&
+    shift.clockedOutAt?.epochMicroseconds === lastPointAt.epochMicroseconds;
   return (
     <DetailCard testID="time-card">
       <View style={styles.row}>
@@ -105,6 +121,18 @@ export function TimeCard({ shift, now }: { shift: Shift; now: Date }) {
           </View>
         )}
       </View>
+      {clockOutAtLastPoint ? (
+        <View style={styles.row} testID="clock-out-at-last-point">
+          <MaterialCommunityIcons
+            name="information-outline"
+            size={18}
+            color={theme.colors.onSurfaceVariant}
+          />
+          <Text variant="bodySmall" style={[styles.grow, { color: theme.colors.onSurfaceVariant }]}>
+            Clock-out set to the time of the last GPS point
+          </Text>
+        </View>
+      ) : null}
     </DetailCard>
   );
 }

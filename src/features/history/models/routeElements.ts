@@ -76,7 +76,7 @@ export function buildRouteElements(
   const firstPoint = positions.length;
   for (const point of points) {
     positions.push(mapCoordinate(point.latitude, point.longitude));
-    times.push(point.capturedAt.toDate().getTime());
+    times.push(point.capturedAt.epochMs);
   }
   if (clockOutLocation) {
     positions.push(clockOutLocation);

@@ -10,6 +10,7 @@ import { GpsCard } from '../components/gpsCard';
 import { HistoryAppBar } from '../components/historyAppBar';
 import { fullscreenTitle } from '../components/shiftCardFormats';
 import { LocationsCard, StatusCard, TimeCard } from '../components/shiftDetailCards';
+import type { Timestamp } from '../../../shared/models/timestamp';
 import type { GpsPointData } from '../models/gpsPointData';
 import { HistoryServiceException } from '../models/historyServiceException';
 import type { RouteInputs } from '../models/routeElements';
@@ -90,7 +91,7 @@ export function ShiftDetailScreen({
       ) : (
         <ScrollView contentContainerStyle={styles.scroll}>
           <StatusCard shift={shift} now={now} />
-          <TimeCard shift={shift} now={now} />
+          <TimeCard shift={shift} now={now} lastPointAt={_latestCapture(points)} />
           <LocationsCard shift={shift} />
           <GpsCard
             {...gps}
@@ -114,6 +115,16 @@ export function ShiftDetailScreen({
       )}
     </View>
   );
+}
+
+function _latestCapture(points: readonly GpsPointData[] | null): Timestamp | undefined {
+  let latest: Timestamp | undefined;
+  for (const point of points ?? []) {
+    if (!latest || point.capturedAt.epochMicroseconds > latest.epochMicroseconds) {
+      latest = point.capturedAt;
+    }
+  }
+  return latest;
 }
 
 const styles = StyleSheet.create({

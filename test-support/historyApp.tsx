@@ -16,6 +16,7 @@ import { HistoryStatistics } from '../src/features/history/models/historyStatist
 import type { StatisticsService } from '../src/features/history/services/statisticsService';
 import { FakeClock } from '../src/platform/clock/fake';
 import { FakeDocumentsDirectory } from '../src/platform/documents/fake';
+import { FakeLocaleSettings } from '../src/platform/locale/fake';
 import { FakePdfWriter } from '../src/platform/pdf/fake';
 import { FakeFileSharing } from '../src/platform/share/fake';
 import { fakeRouteMapView, type FakeRouteMap } from '../src/platform/mapView/fake';
@@ -27,7 +28,7 @@ import {
   type AuthStateNotifier,
   type AuthStreamState,
 } from '../src/shared/providers/backendProviders';
-import { clockProvider } from '../src/shared/providers/devicePortProviders';
+import { clockProvider, localeSettingsProvider } from '../src/shared/providers/devicePortProviders';
 import { Registry, overrideWith } from '../src/shared/providers/registry';
 import { StateNotifier } from '../src/shared/providers/stateNotifier';
 import { EmployeeHistoryScreen } from '../src/features/history/screens/employeeHistoryScreen';
@@ -120,6 +121,7 @@ export interface HistoryAppSetup {
   readonly map: FakeRouteMap;
   readonly bars: FakeSystemBars;
   readonly statistics: FakeStatisticsService;
+  readonly locale: FakeLocaleSettings;
   readonly exports: {
     readonly documents: FakeDocumentsDirectory;
     readonly pdfWriter: FakePdfWriter;
@@ -134,6 +136,7 @@ export function historyRegistry(): HistoryAppSetup {
   const map = fakeRouteMapView();
   const bars = new FakeSystemBars();
   const statistics = new FakeStatisticsService();
+  const locale = new FakeLocaleSettings('metric');
   const exports = {
     documents: new FakeDocumentsDirectory(),
     pdfWriter: new FakePdfWriter(),
@@ -147,8 +150,9 @@ export function historyRegistry(): HistoryAppSetup {
     overrideWith(authStateChangesProvider, new SignedInAuth() as unknown as AuthStateNotifier),
     overrideWith(routeMapViewProvider, map.view),
     overrideWith(systemBarsProvider, bars),
+    overrideWith(localeSettingsProvider, locale),
   ]);
-  return { registry, service, clock, map, bars, statistics, exports };
+  return { registry, service, clock, map, bars, statistics, exports, locale };
 }
 
 /** Loads `shifts` into the app's history state, as a history screen would have. */

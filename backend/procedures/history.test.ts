@@ -65,6 +65,7 @@ describe('get_employee_shifts', () => {
         clock_out_accuracy: null,
         created_at: expect.any(String),
         gps_point_count: 0,
+        distance_meters: 0,
       },
       {
         id: completed,
@@ -78,6 +79,8 @@ describe('get_employee_shifts', () => {
         clock_out_accuracy: 12.5,
         created_at: expect.any(String),
         gps_point_count: 3,
+        // Two steps of 0.0001° north and west at 45.5° N.
+        distance_meters: expect.closeTo(27.16, 2),
       },
     ]);
     const [, completedRow] = rows as (ShiftRow & { clocked_out_at: string; created_at: string })[];

@@ -1,6 +1,8 @@
 -- get_employee_shift(p_shift_id): one shift with the fields of a history page, for an address
 -- that names a shift which no loaded page holds (a reload of the shift's page). The caller may
 -- read it when they may read its employee's history; an unknown shift is PostgREST's 404.
+-- distance_meters is the column that 20270102005000_shift_tracks.sql adds to public.shifts
+-- (PL/pgSQL reads it when the function runs, after that migration has been applied).
 create function public.get_employee_shift(p_shift_id text)
 returns table (
   id uuid,
@@ -13,7 +15,8 @@ returns table (
   clock_out_location jsonb,
   clock_out_accuracy double precision,
   created_at timestamptz,
-  gps_point_count integer
+  gps_point_count integer,
+  distance_meters double precision
 )
 language plpgsql
 stable
@@ -38,7 +41,8 @@ begin
            s.clocked_out_at,
            private.geo_point(s.clock_out_latitude, s.clock_out_longitude), s.clock_out_accuracy,
            s.created_at,
-           (select count(*)::integer from public.gps_points g where g.shift_id = s.id)
+           (select count(*)::integer from public.gps_points g where g.shift_id = s.id),
+           s.distance_meters
     from public.shifts s
     where s.id = target_shift;
 end

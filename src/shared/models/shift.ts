@@ -24,6 +24,8 @@ export interface ShiftFields {
   readonly updatedAt: Timestamp;
   /** Number of recorded points; set only by history reads. */
   readonly gpsPointCount?: number;
+  /** Metres travelled, as the backend measures the track; set only by history reads. */
+  readonly distanceMeters?: number;
 }
 
 export interface ShiftJson {
@@ -65,7 +67,7 @@ export class Shift {
     return this.id === other.id;
   }
 
-  /** The JSON form; `gpsPointCount` is not written. */
+  /** The JSON form; `gpsPointCount` and `distanceMeters` are not written. */
   toJson(): ShiftJson {
     return {
       id: this.id,

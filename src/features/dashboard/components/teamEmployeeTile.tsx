@@ -4,8 +4,11 @@ import { StyleSheet, View } from 'react-native';
 import { Avatar, Card, Text, useTheme } from 'react-native-paper';
 
 import { avatarInitials } from '../../../shared/utils/avatarInitials';
+import { noLocationAmber } from '../../history/components/historyColors';
+import { minutesWithoutLocation, noLocationText } from '../models/liveLocation';
 import type { TeamEmployeeStatus } from '../models/teamEmployeeStatus';
 import { CompactLiveTimer } from './compactLiveTimer';
+import { useSecondClock } from './useSecondClock';
 
 const ACTIVE_GREEN = '#2E7D32';
 const IDLE_GREY = '#9E9E9E';
@@ -17,10 +20,21 @@ export interface TeamEmployeeTileProps {
   readonly onPress: () => void;
 }
 
-/** One team member: avatar with status dot, name, number or e-mail, shift timer, today and month. */
+/**
+ * One team member: avatar with status dot, name, number or e-mail, shift timer, today and month.
+ * An employee on shift whose newest point is older than 3 minutes shows, in amber, how long the
+ * location has been missing instead of the green live look.
+ */
 export function TeamEmployeeTile({ employee, isOlderCopy, onPress }: TeamEmployeeTileProps) {
   const theme = useTheme();
   const muted = { color: theme.colors.onSurfaceVariant };
+  const now = useSecondClock(employee.isActive && !isOlderCopy);
+  const silentMinutes = isOlderCopy ? null : minutesWithoutLocation(employee, now);
+  const dot = !employee.isActive
+    ? { colour: IDLE_GREY, testID: 'status-idle' }
+    : silentMinutes !== null
+      ? { colour: noLocationAmber, testID: 'status-no-location' }
+      : { colour: ACTIVE_GREEN, testID: 'status-active' };
   return (
     <Card
       mode="elevated"
@@ -35,11 +49,11 @@ export function TeamEmployeeTile({ employee, isOlderCopy, onPress }: TeamEmploye
             style={[
               styles.statusDot,
               {
-                backgroundColor: employee.isActive ? ACTIVE_GREEN : IDLE_GREY,
+                backgroundColor: dot.colour,
                 borderColor: theme.colors.surface,
               },
             ]}
-            testID={employee.isActive ? 'status-active' : 'status-idle'}
+            testID={dot.testID}
           />
         </View>
         <View style={styles.body}>
@@ -49,7 +63,20 @@ export function TeamEmployeeTile({ employee, isOlderCopy, onPress }: TeamEmploye
           <Text variant="bodySmall" style={muted} numberOfLines={1} ellipsizeMode="tail">
             {employee.employeeNumber ?? employee.email}
           </Text>
-          <_ShiftLine employee={employee} isOlderCopy={isOlderCopy} />
+          {silentMinutes !== null ? (
+            <View style={[styles.activeLabel, styles.silentLabel]} testID="no-location">
+              <MaterialCommunityIcons
+                name="map-marker-off-outline"
+                size={14}
+                color={noLocationAmber}
+              />
+              <Text variant="labelMedium" style={styles.silentText}>
+                {noLocationText(silentMinutes)}
+              </Text>
+            </View>
+          ) : (
+            <_ShiftLine employee={employee} isOlderCopy={isOlderCopy} />
+          )}
         </View>
         <View style={styles.end}>
           <_StatChip
@@ -151,6 +178,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(46, 125, 50, 0.12)',
   },
   activeText: { color: ACTIVE_GREEN, fontWeight: '600' },
+  silentLabel: { backgroundColor: 'rgba(178, 106, 0, 0.12)' },
+  silentText: { color: noLocationAmber, fontWeight: '600' },
   end: { alignItems: 'flex-end', gap: 4 },
   statChip: { flexDirection: 'row', alignItems: 'baseline', gap: 4 },
   bold: { fontWeight: 'bold' },

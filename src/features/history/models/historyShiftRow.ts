@@ -33,6 +33,7 @@ export function shiftFromHistoryRow(json: unknown): Shift {
     createdAt,
     updatedAt: createdAt,
     gpsPointCount: integerOr(row, 'gps_point_count', undefined),
+    distanceMeters: optionalFloat(row, 'distance_meters'),
   });
 }
 

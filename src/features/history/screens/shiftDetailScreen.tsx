@@ -85,6 +85,7 @@ const _ShiftDetails = function ShiftDetails({
         {...gps}
         inputs={inputs}
         now={now}
+        distanceMeters={shift.distanceMeters}
         onPointTap={(point) =>
           ErrorSnackbar.showInfo(
             bars,

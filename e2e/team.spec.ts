@@ -50,6 +50,20 @@ async function silentShiftOfAva(backend: E2eBackend): Promise<() => Promise<void
   };
 }
 
+/**
+ * A fix of Olivia's phone taken now: the seed's points end when the backend started, and a
+ * tile whose newest point is older than 3 minutes no longer looks live.
+ */
+async function oliviasPhoneReports(backend: E2eBackend): Promise<void> {
+  if (!backend.sql) throw new Error('this test needs the backend’s SQL endpoint');
+  await backend.sql(
+    `insert into public.gps_points (client_id, shift_id, latitude, longitude, accuracy, captured_at)
+     select gen_random_uuid(), id, 45.512, -122.6587, 5, now()
+     from public.shifts where employee_id = $1 and status = 'active'`,
+    [OLIVIA_ID],
+  );
+}
+
 /** A day as the range box writes it ("Dec 20"), in the device's zone. */
 function shortDay(date: Date): string {
   return date.toLocaleDateString('en-US', { month: 'short', day: 'numeric', timeZone: ZONE });
@@ -100,7 +114,8 @@ async function liamClocksIn(backend: E2eBackend): Promise<() => Promise<void>> {
 const cases: E2eCase[] = [
   {
     name: 'the demo manager follows the team live, its statistics and chart, and its copy offline',
-    async run({ openApp, screenshot }) {
+    async run({ openApp, backend, screenshot }) {
+      await oliviasPhoneReports(backend);
       const page = await openApp({ context: { timezoneId: ZONE } });
       await signIn(page);
       await page.getByTestId('tab-team').click();
@@ -285,6 +300,7 @@ const cases: E2eCase[] = [
     name: 'an employee on shift whose phone fell silent shows how long the location is missing',
     async run({ openApp, backend, screenshot }) {
       const removeShift = await silentShiftOfAva(backend);
+      await oliviasPhoneReports(backend);
       try {
         const page = await openApp({ context: { timezoneId: ZONE } });
         await signIn(page);

@@ -126,6 +126,11 @@ describe('anonymous callers', () => {
     ['clock_in', { p_request_id: randomUUID() }],
     ['clock_out', { p_shift_id: randomUUID(), p_request_id: randomUUID() }],
     ['sync_gps_points', { p_points: [] }],
+    [
+      'correct_shift',
+      { p_shift_id: randomUUID(), p_clocked_out_at: hoursAgo(0), p_reason: 'forgot' },
+    ],
+    ['get_shift_corrections', { p_shift_id: randomUUID() }],
     ['get_supervised_employees', {}],
     ['get_team_active_status', {}],
     ['get_team_statistics', { p_start_date: hoursAgo(24), p_end_date: hoursAgo(0) }],
@@ -201,10 +206,14 @@ describe('the procedures as deployed', () => {
     );
 
     expect(procedures.map((procedure) => procedure.name)).toEqual([
+      'caller_may_correct_shift',
+      'caller_may_read_shift_corrections',
       'clock_in',
       'clock_out',
+      'correct_shift',
       'get_employee_shifts',
       'get_employee_statistics',
+      'get_shift_corrections',
       'get_shift_gps_points',
       'get_supervised_employees',
       'get_team_active_status',

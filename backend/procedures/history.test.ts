@@ -65,6 +65,9 @@ describe('get_employee_shifts', () => {
         clock_out_accuracy: null,
         created_at: expect.any(String),
         gps_point_count: 0,
+        is_edited: false,
+        clock_in_received_at: expect.any(String),
+        clock_out_received_at: null,
       },
       {
         id: completed,
@@ -78,6 +81,9 @@ describe('get_employee_shifts', () => {
         clock_out_accuracy: 12.5,
         created_at: expect.any(String),
         gps_point_count: 3,
+        is_edited: false,
+        clock_in_received_at: expect.any(String),
+        clock_out_received_at: expect.any(String),
       },
     ]);
     const [, completedRow] = rows as (ShiftRow & { clocked_out_at: string; created_at: string })[];

@@ -22,7 +22,12 @@ create table public.shifts (
   constraint shifts_open_iff_not_clocked_out check ((status = 'active') = (clocked_out_at is null)),
   constraint shifts_clock_out_after_clock_in check (clocked_out_at >= clocked_in_at),
   constraint shifts_clock_in_location_pair check ((clock_in_latitude is null) = (clock_in_longitude is null)),
-  constraint shifts_clock_out_location_pair check ((clock_out_latitude is null) = (clock_out_longitude is null))
+  constraint shifts_clock_out_location_pair check ((clock_out_latitude is null) = (clock_out_longitude is null)),
+  -- The server's time at which the phone's clock-in and clock-out arrived (stamped by
+  -- shifts_stamp_received_times); null for shifts stored before these were kept. A phone that
+  -- worked offline, or whose clock is wrong, reports times far from these.
+  clock_in_received_at timestamptz,
+  clock_out_received_at timestamptz
 );
 
 -- At most one open shift per employee, also under concurrent requests.
@@ -48,6 +53,32 @@ create table public.gps_points (
 
 -- A shift's points in capture order, and the point count per shift, from the index alone.
 create index gps_points_shift_captured_idx on public.gps_points (shift_id, captured_at, id);
+
+-- Stamps the arrival of a clock-in (the row's insert) and of a clock-out (the update that stores
+-- its request id). A correction sets times without a request id, so it stamps nothing.
+create function private.stamp_received_times()
+returns trigger
+language plpgsql
+set search_path = ''
+as $$
+begin
+  if tg_op = 'INSERT' then
+    new.clock_in_received_at := coalesce(new.clock_in_received_at, now());
+  end if;
+  if new.clock_out_request_id is not null
+     and (tg_op = 'INSERT' or old.clock_out_request_id is null) then
+    new.clock_out_received_at := coalesce(new.clock_out_received_at, now());
+  end if;
+  return new;
+end
+$$;
+
+create trigger shifts_stamp_received_times
+  before insert or update of clock_out_request_id on public.shifts
+  for each row
+  execute function private.stamp_received_times();
+
+revoke all on function private.stamp_received_times() from public, anon, authenticated;
 
 alter table public.shifts enable row level security;
 alter table public.gps_points enable row level security;

@@ -95,6 +95,7 @@ const cases: E2eCase[] = [
         'Clock Out Location',
         'GPS Points',
         'Status',
+        'Edited',
       ]);
       assert.deepEqual(
         rows.slice(1).map((row) => row.slice(0, 3)),

@@ -239,10 +239,11 @@ describe('bounds', () => {
 describe('the trail and the reads after a correction', () => {
   it('keeps the replaced times, and every read shows the corrected ones', async () => {
     const shiftId = await openShift();
-    const [{ clocked_in_at: clockedInAt }] = await org.sql<{ clocked_in_at: string }>(
+    const [stored] = await org.sql<{ clocked_in_at: string }>(
       'select clocked_in_at::text from public.shifts where id = $1',
       [shiftId],
     );
+    const clockedInAt = stored!.clocked_in_at;
     const first = hoursAgo(11);
     const second = hoursAgo(12);
 
@@ -312,6 +313,25 @@ describe('the trail and the reads after a correction', () => {
     expect(answer.status).toBe('already_processed');
     expect(Date.parse(answer.clocked_out_at)).toBe(Date.parse(corrected.clocked_out_at!));
     expect(await corrections(opened.shift_id)).toBe(1);
+  });
+
+  it('tells the employee’s phone that its open shift was closed, and nobody else', async () => {
+    const shiftId = await openShift();
+    const corrected = await correct(manager, {
+      p_shift_id: shiftId,
+      p_clocked_out_at: hoursAgo(12),
+    });
+
+    const status = await rpcData<{ status: string; clocked_out_at: string }>(
+      employee.client,
+      'get_shift_status',
+      { p_shift_id: shiftId },
+    );
+    const refused = await rpcError(colleague.client, 'get_shift_status', { p_shift_id: shiftId });
+
+    expect(status.status).toBe('completed');
+    expect(Date.parse(status.clocked_out_at)).toBe(Date.parse(corrected.clocked_out_at!));
+    expect(refused.message).toContain('Access denied');
   });
 
   it('refuses a colleague’s manager the trail', async () => {

@@ -243,14 +243,42 @@ begin
 end
 $$;
 
+-- ---------------------------------------------------------------------------------------------
+-- get_shift_status(p_shift_id): {"shift_id", "status", "clocked_in_at", "clocked_out_at"} of one
+-- shift, so that a phone whose shift is still open learns that a correction closed it.
+-- ---------------------------------------------------------------------------------------------
+create function public.get_shift_status(p_shift_id text)
+returns jsonb
+language plpgsql
+stable
+security definer
+set search_path = ''
+as $$
+declare
+  caller uuid := private.require_caller();
+  target_shift uuid := private.uuid_param(p_shift_id, 'p_shift_id');
+  shift public.shifts;
+begin
+  select * into shift from public.shifts s where s.id = target_shift;
+  if not found then
+    raise exception 'Shift not found' using errcode = 'PT404';
+  end if;
+  perform private.assert_may_view_employee(caller, shift.employee_id);
+  return jsonb_build_object('shift_id', shift.id, 'status', shift.status,
+                            'clocked_in_at', shift.clocked_in_at, 'clocked_out_at', shift.clocked_out_at);
+end
+$$;
+
 revoke all on function public.caller_may_read_shift_corrections(uuid) from public, anon;
 revoke all on function public.caller_may_correct_shift(uuid) from public, anon;
 revoke all on function public.correct_shift(text, text, text, text) from public, anon;
 revoke all on function public.get_shift_corrections(text) from public, anon;
+revoke all on function public.get_shift_status(text) from public, anon;
 grant execute on function public.caller_may_read_shift_corrections(uuid) to authenticated;
 grant execute on function public.caller_may_correct_shift(uuid) to authenticated;
 grant execute on function public.correct_shift(text, text, text, text) to authenticated;
 grant execute on function public.get_shift_corrections(text) to authenticated;
+grant execute on function public.get_shift_status(text) to authenticated;
 
 -- The answer gains is_edited and the two received times.
 drop function public.get_employee_shifts(integer, integer, text, text, text);

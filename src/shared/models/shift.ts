@@ -24,6 +24,12 @@ export interface ShiftFields {
   readonly updatedAt: Timestamp;
   /** Number of recorded points; set only by history reads. */
   readonly gpsPointCount?: number;
+  /** Whether a manager corrected the clock times (they are the corrected ones); history only. */
+  readonly isEdited?: boolean;
+  /** The backend's time at which the phone's clock-in arrived; history only, when known. */
+  readonly clockInReceivedAt?: Timestamp;
+  /** The backend's time at which the phone's clock-out arrived; history only, when known. */
+  readonly clockOutReceivedAt?: Timestamp;
 }
 
 export interface ShiftJson {
@@ -65,7 +71,7 @@ export class Shift {
     return this.id === other.id;
   }
 
-  /** The JSON form; `gpsPointCount` is not written. */
+  /** The JSON form; the fields only history reads set are not written. */
   toJson(): ShiftJson {
     return {
       id: this.id,

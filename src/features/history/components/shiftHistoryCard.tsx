@@ -8,6 +8,7 @@ import { ShiftStatus } from '../../../shared/models/shiftStatus';
 import { Timestamp } from '../../../shared/models/timestamp';
 import { TimezoneFormatter } from '../../../shared/utils/timezoneFormatter';
 import { shiftDurationText } from '../models/hourText';
+import { EditedMark } from './editedMark';
 import { activeGreen, completedBlue } from './historyColors';
 import { clockTime, dayLabel } from './shiftCardFormats';
 
@@ -18,7 +19,10 @@ export interface ShiftHistoryCardProps {
   readonly now: Date;
 }
 
-/** One shift of a history list: day, length, clock times and the number of GPS points. */
+/**
+ * One shift of a history list: day, "Edited" when a manager corrected its times, length, clock
+ * times and the number of GPS points.
+ */
 export function ShiftHistoryCard({ shift, onPress, now }: ShiftHistoryCardProps) {
   const theme = useTheme();
   const active = shift.status === ShiftStatus.active;
@@ -33,6 +37,7 @@ export function ShiftHistoryCard({ shift, onPress, now }: ShiftHistoryCardProps)
           <Text variant="titleMedium" style={styles.day}>
             {dayLabel(clockIn, now)}
           </Text>
+          {shift.isEdited ? <EditedMark /> : null}
           <View style={[styles.badge, { backgroundColor: theme.colors.secondaryContainer }]}>
             <Text variant="labelLarge" style={{ color: theme.colors.onSecondaryContainer }}>
               {duration}

@@ -39,6 +39,7 @@ const threeShifts = [
     clockInLocation: undefined,
     clockOutLocation: undefined,
     gpsPointCount: 0,
+    isEdited: true,
   }),
 ];
 
@@ -52,6 +53,7 @@ const expectedRows = [
     '-33.868820, 151.209296',
     '12',
     'completed',
+    'No',
   ],
   [
     '2025-03-06',
@@ -62,8 +64,9 @@ const expectedRows = [
     '45.510000, -122.610000',
     '0',
     'active',
+    'No',
   ],
-  ['2025-03-04', '22:10:00', '06:10:00', '8.00', '', '', '0', 'completed'],
+  ['2025-03-04', '22:10:00', '06:10:00', '8.00', '', '', '0', 'completed', 'Yes'],
 ];
 
 describe('CSV export', () => {
@@ -87,12 +90,12 @@ describe('CSV export', () => {
     expect(text.replace(/\r\n/g, '')).not.toMatch(/[\r\n]/);
     expect(lines).toHaveLength(4);
     expect(lines[0]).toBe(
-      'Date,Clock In,Clock Out,Duration (hours),Clock In Location,Clock Out Location,GPS Points,Status',
+      'Date,Clock In,Clock Out,Duration (hours),Clock In Location,Clock Out Location,GPS Points,Status,Edited',
     );
     expect(lines[1]).toBe(
-      '2025-03-05,08:00:00,09:30:59,1.50,"45.500000, -122.600000","-33.868820, 151.209296",12,completed',
+      '2025-03-05,08:00:00,09:30:59,1.50,"45.500000, -122.600000","-33.868820, 151.209296",12,completed,No',
     );
-    expect(lines[3]).toBe('2025-03-04,22:10:00,06:10:00,8.00,,,0,completed');
+    expect(lines[3]).toBe('2025-03-04,22:10:00,06:10:00,8.00,,,0,completed,Yes');
   });
 
   it('writes only the header row for no shifts', async () => {
@@ -115,7 +118,7 @@ describe('CSV export', () => {
       ],
     );
     expect(rows).toBe(
-      '2025-03-04,21:30:00,00:00:00,2.50,"45.500000, -122.600000","45.510000, -122.610000",3,completed',
+      '2025-03-04,21:30:00,00:00:00,2.50,"45.500000, -122.600000","45.510000, -122.610000",3,completed,No',
     );
   });
 });
@@ -154,7 +157,7 @@ describe('PDF export', () => {
     // The summary, once: 120 × 8 h 15 min = 990 h.
     expect(text).toMatch(/120\s+990h\s+8h 15m\s*\n\s*Total Shifts\s+Total Hours\s+Avg Duration/);
     expect(text.match(/Total Shifts/g)).toHaveLength(1);
-    const rows = text.match(/^\s*\w{3} \d{1,2}, \d{4}\s+8:00 AM\s+4:15 PM\s+8h 15m\s*$/gm) ?? [];
+    const rows = text.match(/^\s*\w{3} \d{1,2}, \d{4}\s+8:00 AM\s+4:15 PM\s+8h 15m\s+No\s*$/gm) ?? [];
     expect(rows).toHaveLength(120);
     expect(rows[0]).toContain('Mar 5, 2025');
     expect(rows[119]).toContain('Nov 6, 2024');
@@ -165,7 +168,7 @@ describe('PDF export', () => {
     const [page, ...rest] = pdfPages(await service.exportToPdf('A', []));
     expect(rest).toEqual([]);
     expect(page).toMatch(/0\s+0h\s+0h\s*\n\s*Total Shifts\s+Total Hours\s+Avg Duration/);
-    expect(page).toMatch(/Date\s+Clock In\s+Clock Out\s+Duration\s*\n\s*Ferrowind\s+Page 1 of 1/);
+    expect(page).toMatch(/Date\s+Clock In\s+Clock Out\s+Duration\s+Edited\s*\n\s*Ferrowind\s+Page 1 of 1/);
   });
 
   it.each<[string, string, string]>([

@@ -13,6 +13,7 @@ export const CSV_HEADERS = [
   'Clock Out Location',
   'GPS Points',
   'Status',
+  'Edited',
 ] as const;
 
 /** The rows of the shifts' CSV table: the header row, then one row per shift in local time. */
@@ -32,7 +33,13 @@ function _row(shift: Shift, durationMs: number): string[] {
     _location(shift.clockOutLocation),
     String(shift.gpsPointCount ?? 0),
     shift.status,
+    editedText(shift),
   ];
+}
+
+/** "Yes" for a shift whose times a manager corrected, "No" otherwise (both exports). */
+export function editedText(shift: Shift): string {
+  return shift.isEdited ? 'Yes' : 'No';
 }
 
 /** Whole minutes as hours with two decimals: 90 min 59 s → "1.50". */

@@ -4,6 +4,7 @@ import type { PdfDocument, PdfText, PdfTextStyle } from '../../../platform/pdf/p
 import type { Shift } from '../../../shared/models/shift';
 import { durationText } from '../models/hourText';
 import type { ExportFigures } from './exportFigures';
+import { editedText } from './shiftCsv';
 
 const A4 = { width: 595.28, height: 841.89 };
 const GREY = '#757575';
@@ -57,8 +58,8 @@ export function shiftReport(
       {
         kind: 'table',
         table: {
-          widths: [1.5, 1, 1, 1],
-          header: ['Date', 'Clock In', 'Clock Out', 'Duration'].map((title) =>
+          widths: [1.5, 1, 1, 1, 0.7],
+          header: ['Date', 'Clock In', 'Clock Out', 'Duration', 'Edited'].map((title) =>
             _text(title, { fontSize: 10, bold: true }),
           ),
           headerBackground: '#EEEEEE',
@@ -73,6 +74,7 @@ export function shiftReport(
                 cell,
               ),
               _text(durationText(figures.durationsMs[index] ?? 0), cell),
+              _text(editedText(shift), cell),
             ];
           }),
         },

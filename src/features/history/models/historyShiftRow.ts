@@ -33,6 +33,9 @@ export function shiftFromHistoryRow(json: unknown): Shift {
     createdAt,
     updatedAt: createdAt,
     gpsPointCount: integerOr(row, 'gps_point_count', undefined),
+    isEdited: row.is_edited === true,
+    clockInReceivedAt: optionalTime(row, 'clock_in_received_at'),
+    clockOutReceivedAt: optionalTime(row, 'clock_out_received_at'),
   });
 }
 

@@ -1,11 +1,16 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, Button } from 'react-native-paper';
 
+import { currentProfileProvider, type CurrentProfile } from '../../auth';
 import { ErrorSnackbar, useMessageBars } from '../../../shared/components/errorSnackbar';
+import { ModalHost, useModals } from '../../../shared/components/modalHost';
+import type { Shift } from '../../../shared/models/shift';
 import { clockProvider } from '../../../shared/providers/devicePortProviders';
-import { useProvided } from '../../../shared/providers/hooks';
+import { useNotifierState, useProvided } from '../../../shared/providers/hooks';
 import { TimezoneFormatter } from '../../../shared/utils/timezoneFormatter';
+import { CorrectionsCard } from '../components/correctionsCard';
+import { CorrectShiftDialog } from '../components/correctShiftDialog';
 import { GpsCard } from '../components/gpsCard';
 import { HistoryAppBar } from '../components/historyAppBar';
 import { fullscreenTitle } from '../components/shiftCardFormats';
@@ -15,6 +20,7 @@ import { HistoryServiceException } from '../models/historyServiceException';
 import type { RouteInputs } from '../models/routeElements';
 import { employeeHistoryProvider, historyServiceProvider } from '../providers/historyProviders';
 import { fullscreenRouteProvider } from '../providers/mapProviders';
+import { useShiftCorrections } from '../components/useShiftCorrections';
 
 const POINT_MESSAGE_MS = 2000;
 
@@ -32,8 +38,19 @@ interface GpsLoad {
   readonly error: string | null;
 }
 
-/** One shift of the loaded history in full: status, clock times, locations and its GPS track. */
-export function ShiftDetailScreen({
+/**
+ * One shift of the loaded history in full: status, clock times, their corrections, locations
+ * and its GPS track. A manager of the employee (an admin for anyone) corrects its times here.
+ */
+export function ShiftDetailScreen(props: ShiftDetailScreenProps) {
+  return (
+    <ModalHost>
+      <_ShiftDetail {...props} />
+    </ModalHost>
+  );
+}
+
+const _ShiftDetail = function ShiftDetail({
   shiftId,
   employeeName,
   onBack,
@@ -43,9 +60,19 @@ export function ShiftDetailScreen({
   const service = useProvided(historyServiceProvider);
   const now = useProvided(clockProvider).now();
   const fullscreenRoute = useProvided(fullscreenRouteProvider);
+  const profile = useNotifierState(currentProfileProvider);
   const bars = useMessageBars();
-  // The shift is taken from the loaded list once, when the screen opens.
-  const [shift] = useState(() => history.state.shifts.find((s) => s.id === shiftId) ?? null);
+  const modals = useModals();
+  // The shift is taken from the loaded list when the screen opens, and again after a correction.
+  const [shift, setShift] = useState(
+    () => history.state.shifts.find((s) => s.id === shiftId) ?? null,
+  );
+  const reloadShift = useCallback(async () => {
+    await history.refresh();
+    const updated = history.state.shifts.find((s) => s.id === shiftId);
+    if (updated) setShift(updated);
+  }, [history, shiftId]);
+  const trail = useShiftCorrections(service, shift, reloadShift);
   const [gps, setGps] = useState<GpsLoad>({ points: null, loading: shift !== null, error: null });
 
   useEffect(() => {
@@ -91,6 +118,22 @@ export function ShiftDetailScreen({
         <ScrollView contentContainerStyle={styles.scroll}>
           <StatusCard shift={shift} now={now} />
           <TimeCard shift={shift} now={now} />
+          {mayCorrect(profile, shift) ? (
+            <Button
+              mode="outlined"
+              icon="pencil"
+              style={styles.correct}
+              testID="correct-shift-button"
+              onPress={() =>
+                void CorrectShiftDialog.show(modals, shift, trail.submit).then(
+                  (saved) => saved && ErrorSnackbar.showSuccess(bars, 'Shift corrected'),
+                )
+              }
+            >
+              Correct Times
+            </Button>
+          ) : null}
+          <CorrectionsCard corrections={trail.corrections} error={trail.error} />
           <LocationsCard shift={shift} />
           <GpsCard
             {...gps}
@@ -113,9 +156,17 @@ export function ShiftDetailScreen({
       )}
     </View>
   );
+};
+
+/** A manager corrects the shifts of others (the backend checks whom they supervise); an admin any. */
+function mayCorrect(current: CurrentProfile, shift: Shift): boolean {
+  if (current.status !== 'ready' || current.profile === null) return false;
+  const role = current.profile.role;
+  return role === 'admin' || (role === 'manager' && shift.employeeId !== current.userId);
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   scroll: { paddingVertical: 8 },
+  correct: { marginHorizontal: 16, marginVertical: 6 },
 });

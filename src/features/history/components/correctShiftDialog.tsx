@@ -93,7 +93,12 @@ const _CorrectShiftDialog = function CorrectShiftDialogView({
         <Button onPress={() => onClose(false)} disabled={saving}>
           Cancel
         </Button>
-        <Button onPress={() => void save()} loading={saving} disabled={saving}>
+        <Button
+          onPress={() => void save()}
+          loading={saving}
+          disabled={saving}
+          testID="correct-shift-save"
+        >
           Save
         </Button>
       </Dialog.Actions>

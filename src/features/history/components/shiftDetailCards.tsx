@@ -10,6 +10,7 @@ import { ShiftStatus } from '../../../shared/models/shiftStatus';
 import { Timestamp } from '../../../shared/models/timestamp';
 import { TimezoneFormatter } from '../../../shared/utils/timezoneFormatter';
 import { shiftDurationText } from '../models/hourText';
+import type { ReceivedLines } from '../models/receivedTimes';
 import { activeGreen, completedBlue } from './historyColors';
 import { coordinatesText, metresText } from './pointFormats';
 import { clockTime } from './shiftCardFormats';
@@ -68,7 +69,16 @@ export function StatusCard({ shift, now }: { shift: Shift; now: Date }) {
   );
 }
 
-export function TimeCard({ shift, now }: { shift: Shift; now: Date }) {
+export function TimeCard({
+  shift,
+  now,
+  received = {},
+}: {
+  shift: Shift;
+  now: Date;
+  /** The phone's and the backend's times of a clock time that arrived late. */
+  received?: ReceivedLines;
+}) {
   const theme = useTheme();
   const active = shift.status === ShiftStatus.active;
   const clockOut = shift.clockedOutAt?.toDate();
@@ -86,9 +96,16 @@ export function TimeCard({ shift, now }: { shift: Shift; now: Date }) {
           colour={activeGreen}
           label="Clock In"
           time={shift.clockedInAt.toDate()}
+          note={received.clockIn}
         />
         {clockOut ? (
-          <_TimeHalf icon="logout" colour={completedBlue} label="Clock Out" time={clockOut} />
+          <_TimeHalf
+            icon="logout"
+            colour={completedBlue}
+            label="Clock Out"
+            time={clockOut}
+            note={received.clockOut}
+          />
         ) : (
           <View style={styles.half}>
             <_HalfLabel icon="logout" colour={completedBlue} label="Clock Out" />
@@ -131,6 +148,7 @@ const _TimeHalf = function TimeHalf(props: {
   colour: string;
   label: string;
   time: Date;
+  note?: string;
 }) {
   const theme = useTheme();
   return (
@@ -142,6 +160,11 @@ const _TimeHalf = function TimeHalf(props: {
       <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
         {format(props.time, 'EEEE')}
       </Text>
+      {props.note !== undefined ? (
+        <Text variant="bodySmall" style={{ color: theme.colors.tertiary }} testID="received-line">
+          {props.note}
+        </Text>
+      ) : null}
     </View>
   );
 };

@@ -6,6 +6,8 @@ import type { HistoryService, ShiftCorrectionRequest } from '../services/history
 
 export interface ShiftCorrections {
   readonly corrections: readonly ShiftCorrection[];
+  /** Whether `corrections` is the shift's whole trail (a shift never edited has none to read). */
+  readonly loaded: boolean;
   /** Why the trail could not be read, when it could not. */
   readonly error: string | null;
   /** Sends a correction, then reads the trail again; fails with the text to show. */
@@ -23,6 +25,7 @@ export function useShiftCorrections(
   onCorrected: () => Promise<void>,
 ): ShiftCorrections {
   const [corrections, setCorrections] = useState<readonly ShiftCorrection[]>([]);
+  const [loadedFor, setLoadedFor] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const generation = useRef(0);
   const shiftId = shift?.id ?? null;
@@ -34,6 +37,7 @@ export function useShiftCorrections(
         (rows) => {
           if (mine !== generation.current) return;
           setCorrections(rows);
+          setLoadedFor(id);
           setError(null);
         },
         (failure: unknown) =>
@@ -64,5 +68,6 @@ export function useShiftCorrections(
     [service, shiftId, load, onCorrected],
   );
 
-  return { corrections, error, submit };
+  const loaded = !edited || (shiftId !== null && loadedFor === shiftId);
+  return { corrections, loaded, error, submit };
 }

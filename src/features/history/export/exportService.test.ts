@@ -157,7 +157,8 @@ describe('PDF export', () => {
     // The summary, once: 120 × 8 h 15 min = 990 h.
     expect(text).toMatch(/120\s+990h\s+8h 15m\s*\n\s*Total Shifts\s+Total Hours\s+Avg Duration/);
     expect(text.match(/Total Shifts/g)).toHaveLength(1);
-    const rows = text.match(/^\s*\w{3} \d{1,2}, \d{4}\s+8:00 AM\s+4:15 PM\s+8h 15m\s+No\s*$/gm) ?? [];
+    const rows =
+      text.match(/^\s*\w{3} \d{1,2}, \d{4}\s+8:00 AM\s+4:15 PM\s+8h 15m\s+No\s*$/gm) ?? [];
     expect(rows).toHaveLength(120);
     expect(rows[0]).toContain('Mar 5, 2025');
     expect(rows[119]).toContain('Nov 6, 2024');
@@ -168,7 +169,9 @@ describe('PDF export', () => {
     const [page, ...rest] = pdfPages(await service.exportToPdf('A', []));
     expect(rest).toEqual([]);
     expect(page).toMatch(/0\s+0h\s+0h\s*\n\s*Total Shifts\s+Total Hours\s+Avg Duration/);
-    expect(page).toMatch(/Date\s+Clock In\s+Clock Out\s+Duration\s+Edited\s*\n\s*Ferrowind\s+Page 1 of 1/);
+    expect(page).toMatch(
+      /Date\s+Clock In\s+Clock Out\s+Duration\s+Edited\s*\n\s*Ferrowind\s+Page 1 of 1/,
+    );
   });
 
   it.each<[string, string, string]>([

@@ -9,6 +9,7 @@ import {
   type HistoryAppSetup,
 } from '../../../../test-support/historyApp';
 import { ShiftStatus } from '../../../shared/models/shiftStatus';
+import { Timestamp } from '../../../shared/models/timestamp';
 import type { UserRole } from '../../../shared/models/userRole';
 import { HistoryServiceException } from '../models/historyServiceException';
 import { employeeHistoryProvider } from '../providers/historyProviders';
@@ -141,6 +142,19 @@ describe('ShiftDetailScreen', () => {
     expect(screen.getByText('map satellite: 5 markers, 5 route points')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Fullscreen'));
     expect(opened.at(-1)).toEqual({ shiftId: 'shift-1', title: 'Shift - Mar 5, 2025' });
+  });
+
+  it('shows the phone’s and the backend’s time of a clock-in that arrived late', async () => {
+    const setup = historyRegistry();
+    const late = aHistoryShift({ clockInReceivedAt: Timestamp.parse('2025-03-05T09:31:00Z') });
+    await loadedHistory(setup, [late]);
+    await openDetail(setup);
+
+    expect(
+      within(screen.getByTestId('time-card')).getByText(
+        'Recorded on the phone 08:00, received 09:31',
+      ),
+    ).toBeOnTheScreen();
   });
 
   describe('corrections', () => {

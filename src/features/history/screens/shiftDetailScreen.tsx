@@ -16,6 +16,7 @@ import { HistoryAppBar } from '../components/historyAppBar';
 import { fullscreenTitle } from '../components/shiftCardFormats';
 import { LocationsCard, StatusCard, TimeCard } from '../components/shiftDetailCards';
 import type { GpsPointData } from '../models/gpsPointData';
+import { receivedLines } from '../models/receivedTimes';
 import { HistoryServiceException } from '../models/historyServiceException';
 import type { RouteInputs } from '../models/routeElements';
 import { employeeHistoryProvider, historyServiceProvider } from '../providers/historyProviders';
@@ -117,7 +118,11 @@ const _ShiftDetail = function ShiftDetail({
       ) : (
         <ScrollView contentContainerStyle={styles.scroll}>
           <StatusCard shift={shift} now={now} />
-          <TimeCard shift={shift} now={now} />
+          <TimeCard
+            shift={shift}
+            now={now}
+            received={trail.loaded ? receivedLines(shift, trail.corrections) : undefined}
+          />
           {mayCorrect(profile, shift) ? (
             <Button
               mode="outlined"

@@ -412,6 +412,76 @@ const cases: E2eCase[] = [
       }
     },
   },
+  {
+    name: 'web database: a file moved aside leaves the pool byte for byte, never over another',
+    async run({ browser, appUrl }) {
+      const { context, pages } = await openProfile(browser, appUrl);
+      const [page] = pages as [Page];
+      const folder = mkdtempSync(join(tmpdir(), 'ferrowind-web-sqlite-'));
+      const aside = '/ferrowind-2025-01-15T10-30-00-000Z.db';
+      const fileExists = (path: string) =>
+        inTime(
+          page.evaluate(async (at) => window.webSqlDriver!.fileExists(at), path),
+          `asking for ${path}`,
+        );
+      const moveFile = () =>
+        inTime(
+          page.evaluate(
+            async ([from, to]) =>
+              window.webSqlDriver!.moveFile(from, to).then(
+                () => null,
+                (error: unknown) => String(error),
+              ),
+            [DB_PATH, aside] as const,
+          ),
+          'moving the file',
+        );
+      try {
+        await mustOpen(page);
+        await execute(page, 'CREATE TABLE kept (value TEXT)');
+        await execute(page, 'INSERT INTO kept VALUES (?)', ['from before']);
+        await closeDatabase(page);
+        deepStrictEqual([await fileExists(DB_PATH), await fileExists('/other.db')], [true, false]);
+        const pooled = (await readPoolFiles(page)).find((file) => file.name === DB_PATH);
+        ok(pooled, `no pool file for ${DB_PATH}`);
+
+        equal(await moveFile(), null);
+        const moved = Buffer.from(
+          await page.evaluate(async (name) => {
+            const root = await navigator.storage.getDirectory();
+            const file = await (await root.getFileHandle(name)).getFile();
+            return Array.from(new Uint8Array(await file.arrayBuffer()));
+          }, aside.slice(1)),
+        );
+        ok(moved.equals(pooled.bytes.subarray(POOL_HEADER_BYTES)), 'the moved file differs');
+        equal(await fileExists(DB_PATH), false);
+
+        // A new file at the old path, which does not move over the one set aside.
+        await mustOpen(page, WRONG_PASSPHRASE);
+        deepStrictEqual(
+          await query(page, "SELECT name FROM sqlite_master WHERE name = 'kept'"),
+          [],
+        );
+        await execute(page, 'CREATE TABLE fresh (value TEXT)');
+        await closeDatabase(page);
+        match((await moveFile()) ?? 'moved over the file set aside', /exists/);
+
+        const copy = join(folder, 'moved.db');
+        writeFileSync(copy, moved);
+        const connection = await nodeSqlDriver.open(copy, PASSPHRASE);
+        try {
+          deepStrictEqual(await connection.query('SELECT value FROM kept'), [
+            { value: 'from before' },
+          ]);
+        } finally {
+          await connection.close();
+        }
+      } finally {
+        await context.close();
+        rmSync(folder, { recursive: true, force: true });
+      }
+    },
+  },
 ];
 
 export default cases;

@@ -5,13 +5,16 @@
 // every page, so the file has the same SQLCipher format as on Android and in Node.
 // scripts/prepareWebSqlite.ts copies the library into ./sqlite/ beside this file.
 //
-// Requests: { id, op, path?, sql?, params? } with op one of
-//   open (path), execute / query (sql, params), begin, commit, rollback, close.
-// Answers:  { id, changes? , rows? } or { id, error } with the SQLite message.
+// Requests: { id, op, path?, newPath?, sql?, params? } with op one of
+//   open (path), execute / query (sql, params), begin, commit, rollback, close,
+//   and, on a worker without an open database, fileExists (path) and moveFile (path, newPath).
+// Answers:  { id, changes? , rows?, exists? } or { id, error } with the SQLite message.
 // Requests are answered one at a time, in the order they arrive.
 import sqlite3InitModule from './sqlite/sqlite3.mjs';
 
 const POOL_VFS = 'opfs-sahpool';
+// The files SQLite keeps beside a database file (src/platform/sqlite/port.ts, JOURNAL_SUFFIXES).
+const JOURNAL_SUFFIXES = ['-journal', '-wal', '-shm'];
 const CIPHER_VFS = `multipleciphers-${POOL_VFS}`;
 const SQLITE_OK = 0;
 
@@ -52,8 +55,35 @@ const handlers = {
   async open({ path }) {
     if (db) throw new Error('This connection is already open');
     await attachPool();
-    const filename = path.startsWith('/') ? path : `/${path}`;
-    db = new sqlite3.oo1.DB({ filename, flags: 'c', vfs: CIPHER_VFS });
+    db = new sqlite3.oo1.DB({ filename: poolName(path), flags: 'c', vfs: CIPHER_VFS });
+    return {};
+  },
+  async fileExists({ path }) {
+    await attachPool();
+    const name = poolName(path);
+    return { exists: pool.getFileNames().includes(name) && pool.exportFile(name).byteLength > 0 };
+  },
+  // The pool takes no encrypted file back in (its import wants a plain SQLite header), so the
+  // files move out of it into the origin's private files, each copied whole before it leaves.
+  async moveFile({ path, newPath }) {
+    if (db) throw new Error('The database file cannot move while it is open');
+    await attachPool();
+    const root = await navigator.storage.getDirectory();
+    const inPool = pool.getFileNames();
+    const target = newPath.replace(/^\//, '');
+    const moves = [...JOURNAL_SUFFIXES, '']
+      .map((suffix) => ({ from: poolName(path) + suffix, to: target + suffix }))
+      .filter(({ from }) => inPool.includes(from));
+    for (const { to } of moves) {
+      if (await originFileExists(root, to)) {
+        throw new Error(`Cannot move the database file: /${to} exists`);
+      }
+    }
+    // The journals first: one left beside a new file at the old path would be applied to it.
+    for (const { from, to } of moves) {
+      await writeOriginFile(root, to, pool.exportFile(from));
+      pool.unlink(from);
+    }
     return {};
   },
   execute: ({ sql, params }) => ({ changes: run(sql, params).changes }),
@@ -80,6 +110,33 @@ const handlers = {
     return {};
   },
 };
+
+function poolName(path) {
+  return path.startsWith('/') ? path : `/${path}`;
+}
+
+async function originFileExists(root, name) {
+  try {
+    await root.getFileHandle(name);
+    return true;
+  } catch (error) {
+    if (error?.name === 'NotFoundError') return false;
+    throw error;
+  }
+}
+
+async function writeOriginFile(root, name, bytes) {
+  const handle = await root.getFileHandle(name, { create: true });
+  const access = await handle.createSyncAccessHandle();
+  try {
+    access.truncate(0);
+    access.write(bytes, { at: 0 });
+    access.flush();
+    if (access.getSize() !== bytes.byteLength) throw new Error(`Could not write all of /${name}`);
+  } finally {
+    access.close();
+  }
+}
 
 function openDatabase() {
   if (!db) throw new Error('The database is not open');

@@ -14,9 +14,10 @@ import { LocalDatabase } from './shared/services/localDatabase/localDatabase';
 import { DatabaseHoldGate } from './startup/databaseHoldGate';
 import { LoadingScreen } from './startup/loadingScreen';
 import { StartupErrorScreen } from './startup/startupErrorScreen';
-import { runStartupSequence } from './startup/startupSequence';
+import { runStartupSequence, type StartupOutcome } from './startup/startupSequence';
 
-// The root view moves one way only: loading screen, then the app or the start-up error. While
+// The root view moves one way only: loading screen, then the app or the start-up error, from
+// which only the way forward past a lost key of the local data leads on to the app. While
 // another browser tab has the local database, the hold gate shows that instead.
 let shownScreen: ReactElement = <LoadingScreen />;
 let appRegistry: Registry | null = null;
@@ -52,9 +53,20 @@ function stopApp(): void {
 export async function main(): Promise<void> {
   registerRootComponent(StartupRoot);
   LocalDatabase.chooseSharedPlatform(() => currentPlatform.localDatabase);
-  const outcome = await runStartupSequence(currentPlatform, LocalDatabase.shared());
+  showOutcome(await runStartupSequence(currentPlatform, LocalDatabase.shared()));
+}
+
+function showOutcome(outcome: StartupOutcome): void {
   if (outcome.kind === 'failed') {
-    show(<StartupErrorScreen message={outcome.message} />);
+    const { startWithNewDatabase } = outcome;
+    show(
+      <StartupErrorScreen
+        message={outcome.message}
+        onStartWithNewDatabase={
+          startWithNewDatabase && (async () => showOutcome(await startWithNewDatabase()))
+        }
+      />,
+    );
     return;
   }
   setStartedBackendClient(outcome.client);

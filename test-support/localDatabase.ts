@@ -54,3 +54,20 @@ export async function openTestDatabase(
   await db.initialize();
   return { ...setup, db };
 }
+
+/** Runs `work` to its end, moving the fake clock on whenever it waits on a timer. */
+export async function withClockRunning<T>(clock: FakeClock, work: Promise<T>): Promise<T> {
+  let settled = false;
+  const outcome = work.then(
+    (value) => ({ value }),
+    (error: unknown) => ({ error }),
+  );
+  void outcome.then(() => (settled = true));
+  while (!settled) {
+    await new Promise((resolve) => setImmediate(resolve));
+    if (clock.pendingTimers > 0) clock.advance(1_000);
+  }
+  const result = await outcome;
+  if ('error' in result) throw result.error;
+  return result.value;
+}

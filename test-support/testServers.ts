@@ -13,6 +13,8 @@ export interface ReceivedRequest {
   readonly path: string;
   readonly body: string;
   answer(status: number, json: unknown): void;
+  /** Replies with these exact bytes, under `contentType` when one is given. */
+  answerBytes(status: number, contentType: string | null, body: Uint8Array): void;
   /** Sends the status line, the headers and `bodyStart`, then nothing more. */
   beginAnswer(status: number, bodyStart: string): void;
 }
@@ -54,6 +56,10 @@ export async function startTestServer(
         answer(status, json) {
           response.writeHead(status, { 'content-type': 'application/json' });
           response.end(JSON.stringify(json));
+        },
+        answerBytes(status, contentType, bytes) {
+          response.writeHead(status, contentType === null ? {} : { 'content-type': contentType });
+          response.end(bytes);
         },
         beginAnswer(status, bodyStart) {
           response.writeHead(status, { 'content-type': 'application/json' });

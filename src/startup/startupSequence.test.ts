@@ -13,7 +13,13 @@ import { FakeWebCrypto } from '../platform/webCrypto/fake';
 import { nodeSqlDriver } from '../platform/sqlite/node';
 import type { SqlDriver } from '../platform/sqlite/port';
 import { TRACKING_SERVICE_OPTIONS } from '../features/tracking/services/backgroundTrackingService';
-import { testDatabaseSetup, type TestDatabaseSetup } from '../../test-support/localDatabase';
+import {
+  testDatabaseSetup,
+  withClockRunning,
+  type TestDatabaseSetup,
+} from '../../test-support/localDatabase';
+import { aLocalShift, EMPLOYEE_ID } from '../../test-support/shiftBuilders';
+import { ENCRYPTION_KEY_NAME } from '../shared/services/localDatabase/localDatabaseCore';
 import { runStartupSequence } from './startupSequence';
 
 const VALID_ENV = 'SUPABASE_URL=http://127.0.0.1:9\nSUPABASE_ANON_KEY=anon-key\n';
@@ -30,6 +36,7 @@ interface Fixture {
 /** Records every statement the database runs, so a test can see what start-up read. */
 function recordingDriver(statements: string[], failOpen: Error | null): SqlDriver {
   return {
+    ...nodeSqlDriver,
     async open(path, passphrase) {
       if (failOpen) throw failOpen;
       const connection = await nodeSqlDriver.open(path, passphrase);
@@ -179,5 +186,46 @@ describe('start-up sequence', () => {
       /^\s*SELECT[\s\S]*\bFROM\s+(local_|sync_|storage_|dashboard_|quarantined_)/i.test(sql),
     );
     expect(tableReads).toEqual([]);
+  });
+
+  describe('when the key of the local data is missing', () => {
+    /** A device whose database holds a shift, with a key store that now answers null. */
+    async function deviceWithLostKey(options: { trackingFails?: Error } = {}) {
+      current = fixture(options);
+      const first = current.setup.newDatabase();
+      await first.initialize();
+      await first.insertShift(aLocalShift({ id: 'before' }));
+      current.setup.secureStore.answerNullFor(ENCRYPTION_KEY_NAME);
+      const database = current.setup.newDatabase();
+      const outcome = await withClockRunning(
+        current.setup.clock,
+        runStartupSequence(current.platform, database),
+      );
+      return { database, outcome };
+    }
+
+    it('says so, and its way forward starts with a new local database and finishes the start', async () => {
+      const { database, outcome } = await deviceWithLostKey();
+      expect(outcome).toMatchObject({
+        kind: 'failed',
+        message:
+          'Failed to initialize services: LocalDatabaseException: Failed to initialize database (operation: initialize)\n' +
+          'Original error: Error: The key for the local data is missing',
+      });
+      const startWithNewDatabase = outcome.kind === 'failed' ? outcome.startWithNewDatabase : null;
+
+      expect((await startWithNewDatabase?.())?.kind).toBe('ready');
+      expect(database.isOpen).toBe(true);
+      expect(await database.getPendingShifts(EMPLOYEE_ID)).toEqual([]);
+    });
+
+    it('offers no way forward when tracking failed too', async () => {
+      const { outcome } = await deviceWithLostKey({ trackingFails: new Error('no channel') });
+      expect(outcome).toEqual({
+        kind: 'failed',
+        message: 'Failed to initialize services: no channel',
+      });
+      expect(outcome).not.toHaveProperty('startWithNewDatabase');
+    });
   });
 });

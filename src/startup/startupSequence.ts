@@ -2,11 +2,21 @@ import { EnvConfig } from '../core/config/envConfig';
 import type { AppPlatform } from '../platform/appPlatform';
 import { BackgroundTrackingService } from '../features/tracking/services/backgroundTrackingService';
 import { createBackendClient, type BackendClient } from '../shared/services/backend/backendClient';
+import { LocalDataKeyError } from '../shared/services/localDatabase/localDataKey';
 import { LocalDatabase } from '../shared/services/localDatabase/localDatabase';
+import { LocalDatabaseException } from '../shared/services/localDatabase/localDatabaseException';
 
 export type StartupOutcome =
   | { readonly kind: 'ready'; readonly client: BackendClient }
-  | { readonly kind: 'failed'; readonly message: string };
+  | {
+      readonly kind: 'failed';
+      readonly message: string;
+      /**
+       * Offered when the one thing that failed is the key of the local data: moves the old
+       * file aside, starts with a new local database and finishes the start.
+       */
+      readonly startWithNewDatabase?: () => Promise<StartupOutcome>;
+    };
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.toString().replace(/^Error: /, '') : String(error);
@@ -19,19 +29,39 @@ async function initializeTracking(platform: AppPlatform): Promise<void> {
   await BackgroundTrackingService.initialize();
 }
 
-/**
- * Waits for both operations even when one fails, and reports the failure that happened first.
- */
-async function joinReportingFirstFailure(operations: readonly Promise<void>[]): Promise<void> {
-  let firstFailure: { error: unknown } | null = null;
+/** Waits for every operation even when one fails; answers the failures in the order they came. */
+async function failuresOf(operations: readonly Promise<void>[]): Promise<unknown[]> {
+  const failures: unknown[] = [];
   await Promise.all(
-    operations.map((operation) =>
-      operation.catch((error: unknown) => {
-        firstFailure ??= { error };
-      }),
-    ),
+    operations.map((operation) => operation.catch((error: unknown) => void failures.push(error))),
   );
-  if (firstFailure) throw (firstFailure as { error: unknown }).error;
+  return failures;
+}
+
+function isLocalDataKeyFailure(error: unknown): boolean {
+  return (
+    error instanceof LocalDatabaseException && error.originalError instanceof LocalDataKeyError
+  );
+}
+
+function servicesFailure(error: unknown): Extract<StartupOutcome, { kind: 'failed' }> {
+  return { kind: 'failed', message: `Failed to initialize services: ${errorText(error)}` };
+}
+
+async function startWithNewDatabase(
+  database: LocalDatabase,
+  client: BackendClient,
+): Promise<StartupOutcome> {
+  try {
+    await database.startWithNewLocalDatabase();
+    return { kind: 'ready', client };
+  } catch (error) {
+    // Nothing was lost by the failed attempt: the way forward stays open.
+    return {
+      ...servicesFailure(error),
+      startWithNewDatabase: () => startWithNewDatabase(database, client),
+    };
+  }
 }
 
 /**
@@ -64,10 +94,14 @@ export async function runStartupSequence(
     return { kind: 'failed', message: `Failed to initialize Supabase: ${errorText(error)}` };
   }
 
-  try {
-    await joinReportingFirstFailure([database.initialize(), initializeTracking(platform)]);
-  } catch (error) {
-    return { kind: 'failed', message: `Failed to initialize services: ${errorText(error)}` };
+  const failures = await failuresOf([database.initialize(), initializeTracking(platform)]);
+  if (failures.length === 0) return { kind: 'ready', client };
+  const [first] = failures;
+  if (failures.length === 1 && isLocalDataKeyFailure(first)) {
+    return {
+      ...servicesFailure(first),
+      startWithNewDatabase: () => startWithNewDatabase(database, client),
+    };
   }
-  return { kind: 'ready', client };
+  return servicesFailure(first);
 }

@@ -96,10 +96,15 @@ export class WebTabDatabaseHolder implements DatabaseHolder {
 
   /** `driver`, whose connections open once this tab holds the database and close when it moves. */
   heldDriver(driver: SqlDriver): SqlDriver {
+    const whileHeld = async () => {
+      await (this._acquiring ??= this._acquire());
+      if (this._hold === 'released') throw new Error(MOVED_MESSAGE);
+    };
     return {
+      fileExists: async (path) => (await whileHeld(), driver.fileExists(path)),
+      moveFile: async (path, newPath) => (await whileHeld(), driver.moveFile(path, newPath)),
       open: async (path, passphrase) => {
-        await (this._acquiring ??= this._acquire());
-        if (this._hold === 'released') throw new Error(MOVED_MESSAGE);
+        await whileHeld();
         const opening = driver.open(path, passphrase).then((connection) => {
           this._connections.add(connection);
           return connection;

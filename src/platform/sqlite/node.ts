@@ -1,6 +1,14 @@
+import { existsSync, renameSync, statSync } from 'node:fs';
+
 import Database from 'better-sqlite3-multiple-ciphers';
 
-import type { SqlConnection, SqlDriver, SqlRow, SqlValue } from './port';
+import {
+  JOURNAL_SUFFIXES,
+  type SqlConnection,
+  type SqlDriver,
+  type SqlRow,
+  type SqlValue,
+} from './port';
 import type { SqlSession } from './serialConnection';
 import { openEncrypted, SQLITE3MC_SQLCIPHER } from './sqlcipherPragmas';
 
@@ -40,5 +48,17 @@ class NodeSession implements SqlSession {
 export const nodeSqlDriver = {
   async open(path: string, passphrase: string): Promise<SqlConnection> {
     return openEncrypted(new NodeSession(new Database(path)), passphrase, SQLITE3MC_SQLCIPHER);
+  },
+  async fileExists(path: string) {
+    return existsSync(path) && statSync(path).size > 0;
+  },
+  async moveFile(path: string, newPath: string) {
+    const moves = [...JOURNAL_SUFFIXES, '']
+      .map((suffix) => ({ from: path + suffix, to: newPath + suffix }))
+      .filter(({ from }) => existsSync(from));
+    const taken = moves.find(({ to }) => existsSync(to));
+    if (taken) throw new Error(`Cannot move the database file: ${taken.to} exists`);
+    // The journals first: one left beside a new file at the old path would be applied to it.
+    for (const { from, to } of moves) renameSync(from, to);
   },
 } satisfies SqlDriver;

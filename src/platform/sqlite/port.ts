@@ -28,11 +28,21 @@ export interface SqlConnection extends SqlExecutor {
   close(): Promise<void>;
 }
 
-/** Opens SQLCipher-format database files. */
+/** Opens SQLCipher-format database files, and finds and moves them. */
 export interface SqlDriver {
   /**
    * Opens (creating if needed) the encrypted file at `path` with `passphrase`.
    * Fails when the passphrase does not open an existing file.
    */
   open(path: string, passphrase: string): Promise<SqlConnection>;
+  /** Whether a database file with any content is at `path`. */
+  fileExists(path: string): Promise<boolean>;
+  /**
+   * Moves the database file at `path`, and the journal files beside it, to `newPath`, byte for
+   * byte. Deletes nothing and overwrites nothing: fails when something is at `newPath` already.
+   */
+  moveFile(path: string, newPath: string): Promise<void>;
 }
+
+/** The files SQLite may keep beside a database file, each named by a suffix of its name. */
+export const JOURNAL_SUFFIXES = ['-journal', '-wal', '-shm'] as const;

@@ -38,7 +38,8 @@ const LOAD_FAILURE =
 const JOURNAL_STATEMENT = 'PRAGMA journal_mode = DELETE';
 
 type WorkerRequest =
-  | { op: 'open'; path: string }
+  | { op: 'open' | 'fileExists'; path: string }
+  | { op: 'moveFile'; path: string; newPath: string }
   | { op: 'execute' | 'query'; sql: string; params: readonly SqlValue[] }
   | { op: 'begin' | 'commit' | 'rollback' | 'close' };
 
@@ -46,6 +47,7 @@ interface WorkerAnswer {
   id: number;
   changes?: number;
   rows?: SqlRow[];
+  exists?: boolean;
   error?: string;
 }
 
@@ -151,7 +153,27 @@ class WebSession implements SqlSession {
 }
 
 /**
+ * Runs one request about the files on a worker without a connection, then leaves that worker,
+ * its storage pool attached, for the next connection to take.
+ */
+async function askAboutFiles(request: WorkerRequest): Promise<WorkerAnswer> {
+  const { worker, loadFailure } = startWorker();
+  const channel = new WorkerChannel(worker, loadFailure);
+  try {
+    const answer = await channel.send(request);
+    if (globalThis.ferrowindEarlyDatabaseWorker) channel.terminate();
+    else globalThis.ferrowindEarlyDatabaseWorker = { worker, loadFailure: null };
+    return answer;
+  } catch (error) {
+    channel.terminate();
+    throw error;
+  }
+}
+
+/**
  * SQLCipher files in the browser's origin private file system, one worker per connection.
+ * A file moved aside leaves the worker's storage pool for the origin's private files (the
+ * documents directory of the web build), where the pool cannot open it again.
  * Only one connection at a time can hold the files: a second tab of the app fails to open them.
  */
 export const webSqlDriver = {
@@ -166,5 +188,11 @@ export const webSqlDriver = {
       throw error;
     }
     return openEncrypted(session, passphrase, SQLITE3MC_SQLCIPHER, [JOURNAL_STATEMENT]);
+  },
+  async fileExists(path: string) {
+    return (await askAboutFiles({ op: 'fileExists', path })).exists === true;
+  },
+  async moveFile(path: string, newPath: string) {
+    await askAboutFiles({ op: 'moveFile', path, newPath });
   },
 } satisfies SqlDriver;

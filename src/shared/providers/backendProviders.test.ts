@@ -128,7 +128,7 @@ describe('chunkedSessionStorage', () => {
     ).toBeLessThanOrEqual(1800);
 
     await storage.setItem('session', 'short');
-    expect([...store.values.keys()].sort()).toEqual(['session.0', 'session.count']);
+    expect([...store.values.keys()].sort()).toEqual(['session.current', 'session.g2.0']);
     await storage.removeItem('session');
     expect(await storage.getItem('session')).toBeNull();
     expect(store.values.size).toBe(0);

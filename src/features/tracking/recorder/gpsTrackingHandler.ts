@@ -81,6 +81,11 @@ export class GpsTrackingHandler implements ServiceTaskHandler {
   private _startFailed = false;
   private _activeIntervalSeconds: number = RECORDER_DEFAULTS.activeIntervalSeconds;
   private _stationaryIntervalSeconds: number = RECORDER_DEFAULTS.stationaryIntervalSeconds;
+  /**
+   * The saved distance filter, carried as the app saved it. The stream itself asks for every
+   * fix (filter 0): a still phone must still be reported, and the stationary test decides what
+   * a step is.
+   */
   private _distanceFilterMeters: number = RECORDER_DEFAULTS.distanceFilterMeters;
   private _pointCount = 0;
   private _lastCapture: { readonly at: Date; readonly atMs: number } | null = null;
@@ -109,14 +114,6 @@ export class GpsTrackingHandler implements ServiceTaskHandler {
 
   get isStationary(): boolean {
     return this._stillness.isStationary;
-  }
-
-  /**
-   * The distance filter of the saved values. The stream itself asks for every fix (filter 0):
-   * a still phone must still be reported, and the stationary test decides what a step is.
-   */
-  get distanceFilterMeters(): number {
-    return this._distanceFilterMeters;
   }
 
   async onStart(_startedBy: ServiceStarter): Promise<void> {

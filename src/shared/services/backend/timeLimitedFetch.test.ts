@@ -5,6 +5,7 @@ import { chunkedSessionStorage } from '../../../platform/secureStore/chunkedSess
 import { FakeSecureKeyStore } from '../../../platform/secureStore/fake';
 import { createBackendClient, type BackendClient } from './backendClient';
 import { isNetworkFailure } from './networkFailure';
+import { timeLimitedFetch } from './timeLimitedFetch';
 
 const LIMIT_MS = 15_000;
 
@@ -109,5 +110,49 @@ describe('the backend client within the time limit', () => {
     expect(error?.message).toMatch(/^AbortError/);
     expect(isNetworkFailure(error)).toBe(false);
     expect(clock.pendingTimers).toBe(0);
+  });
+});
+
+describe('the answer as the caller reads it', () => {
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+  const NAME = 'Zoë O’Brien';
+
+  // On Android the answer is rebuilt with React Native's Response, which reads bytes as Latin-1.
+  it.each([
+    ['JSON', 'application/json; charset=utf-8'],
+    ['a single row', 'application/vnd.pgrst.object+json'],
+    ['plain text', 'text/plain'],
+    ['no type at all', null],
+  ])('decodes %s as UTF-8', async (_kind, contentType) => {
+    const answer = timeLimitedFetch({ ms: LIMIT_MS, timers: clock })(`${server.url}/rest/v1/x`);
+    (await server.received()).answerBytes(200, contentType, utf8(JSON.stringify({ name: NAME })));
+
+    expect(JSON.parse(await (await answer).text())).toEqual({ name: NAME });
+    expect(clock.pendingTimers).toBe(0);
+  });
+
+  it('keeps the bytes of a binary answer', async () => {
+    const bytes = new Uint8Array([0xff, 0x00, 0xe9, 0x80]);
+    const answer = timeLimitedFetch({ ms: LIMIT_MS, timers: clock })(`${server.url}/file`);
+    (await server.received()).answerBytes(200, 'application/octet-stream', bytes);
+
+    expect(new Uint8Array(await (await answer).arrayBuffer())).toEqual(bytes);
+  });
+
+  it('keeps an empty answer empty, with its status and headers', async () => {
+    const answer = timeLimitedFetch({ ms: LIMIT_MS, timers: clock })(`${server.url}/logout`);
+    (await server.received()).answerBytes(204, 'application/json', new Uint8Array());
+
+    const response = await answer;
+    expect(response.status).toBe(204);
+    expect(response.headers.get('content-type')).toBe('application/json');
+    expect(await response.text()).toBe('');
+  });
+
+  it('hands a profile name through the client as it was stored', async () => {
+    const call = Promise.resolve(client.from('employee_profiles').select().eq('id', 'e1').single());
+    (await server.received()).answer(200, { id: 'e1', full_name: NAME });
+
+    expect((await call).data).toEqual({ id: 'e1', full_name: NAME });
   });
 });

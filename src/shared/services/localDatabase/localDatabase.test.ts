@@ -48,6 +48,7 @@ async function schemaObjects(connection: SqlConnection, type: 'table' | 'index')
 
 function countingDriver(): SqlDriver & { opens: number } {
   const driver = {
+    ...nodeSqlDriver,
     opens: 0,
     async open(path: string, passphrase: string) {
       driver.opens += 1;
@@ -225,7 +226,10 @@ describe('LocalDatabase on real encrypted files', () => {
 describe('LocalDatabase on a SQLite build without a cipher', () => {
   const plainBuild = new FakeSqlSession();
   const setup = testDatabaseSetup({
-    driver: { open: (_path, passphrase) => openEncrypted(plainBuild, passphrase, SQLCIPHER) },
+    driver: {
+      ...nodeSqlDriver,
+      open: (_path, passphrase) => openEncrypted(plainBuild, passphrase, SQLCIPHER),
+    },
   });
   afterAll(() => setup.cleanUp());
 

@@ -18,6 +18,7 @@ import { LocalDatabaseException } from './localDatabaseException';
 function recordingDriver() {
   const recorded = { connection: null as SqlConnection | null, transactions: 0 };
   const driver: SqlDriver = {
+    ...nodeSqlDriver,
     async open(path, passphrase) {
       const connection = await nodeSqlDriver.open(path, passphrase);
       recorded.connection = connection;

@@ -1,6 +1,7 @@
 /**
- * A forgotten clock-out in the browser build against the demo organisation: the manager closes
- * the shift from its detail with a reason, and the employee's own history then shows it edited,
+ * A forgotten clock-out in the browser build against the demo organisation: the manager sees it
+ * flagged on the team dashboard, filters the employees to it, closes the shift from its detail
+ * with a reason, and the employee's own history then shows it edited,
  * with the correction in its detail. The shift is made for the test and removed afterwards, so
  * the other cases see the demo organisation as it was.
  */
@@ -54,9 +55,20 @@ const cases: E2eCase[] = [
       try {
         const manager = await openApp();
         await signIn(manager, MANAGER);
+        await manager.getByTestId('tab-team').click();
+        await expect(manager.getByText('1 open too long')).toBeVisible();
+        const noahTile = manager.getByTestId(`team-tile-${NOAH_ID}`);
+        await expect(noahTile.getByText('Open 12h+')).toBeVisible();
+        await manager.waitForTimeout(500); // the tab's slide
+        await screenshot(manager, 'correction-team-flag');
         await manager.getByTestId('home-menu-button').click();
         await manager.getByTestId('menu-employee-history').click();
-        await manager.getByText('Noah Williams').click();
+        const employees = manager.getByTestId('supervised-employees-screen');
+        await expect(employees.getByText('Olivia Chen')).toBeVisible();
+        await employees.getByTestId('filter-open-too-long').click();
+        await expect(employees.getByText('Olivia Chen')).toBeHidden();
+        await screenshot(manager, 'correction-supervised-filter');
+        await employees.getByText('Noah Williams').click();
         await manager.getByTestId(`shift-card-${shiftId}`).click();
         await expect(manager.getByText('Active Shift')).toBeVisible();
         await manager.getByTestId('correct-shift-button').click();

@@ -89,6 +89,12 @@ export class FakeHistoryService implements Partial<HistoryService> {
     return this.employees;
   }
 
+  openShiftStarts = new Map<string, Timestamp>();
+
+  async getOpenShiftStarts(): Promise<ReadonlyMap<string, Timestamp>> {
+    return this.openShiftStarts;
+  }
+
   corrections: ShiftCorrection[] = [];
   /** A refusal the next corrections answer with. */
   correctionRefusal: Error | null = null;

@@ -3,6 +3,7 @@ import { format } from 'date-fns';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Card, Text, useTheme } from 'react-native-paper';
 
+import { OpenTooLongFlag } from '../../history/components/openTooLongFlag';
 import { teamInitials } from '../models/hourTexts';
 import type { TeamEmployeeStatus } from '../models/teamEmployeeStatus';
 import { CompactLiveTimer } from './compactLiveTimer';
@@ -14,11 +15,16 @@ export interface TeamEmployeeTileProps {
   readonly employee: TeamEmployeeStatus;
   /** The list is an older copy: an open shift shows its start instead of a running timer. */
   readonly isOlderCopy: boolean;
+  /** The time the "Open 12h+" flag is decided at. */
+  readonly now: Date;
   readonly onPress: () => void;
 }
 
-/** One team member: avatar with status dot, name, number or e-mail, shift timer, today and month. */
-export function TeamEmployeeTile({ employee, isOlderCopy, onPress }: TeamEmployeeTileProps) {
+/**
+ * One team member: avatar with status dot, name, number or e-mail, shift timer (flagged "Open
+ * 12h+" past 12 hours), today and month.
+ */
+export function TeamEmployeeTile({ employee, isOlderCopy, now, onPress }: TeamEmployeeTileProps) {
   const theme = useTheme();
   const muted = { color: theme.colors.onSurfaceVariant };
   return (
@@ -49,7 +55,10 @@ export function TeamEmployeeTile({ employee, isOlderCopy, onPress }: TeamEmploye
           <Text variant="bodySmall" style={muted} numberOfLines={1} ellipsizeMode="tail">
             {employee.employeeNumber ?? employee.email}
           </Text>
-          <_ShiftLine employee={employee} isOlderCopy={isOlderCopy} />
+          <View style={styles.shiftLine}>
+            <_ShiftLine employee={employee} isOlderCopy={isOlderCopy} />
+            {employee.isOpenTooLong(now) ? <OpenTooLongFlag /> : null}
+          </View>
         </View>
         <View style={styles.end}>
           <_StatChip
@@ -76,7 +85,7 @@ export function TeamEmployeeTile({ employee, isOlderCopy, onPress }: TeamEmploye
 const _ShiftLine = function ShiftLine({
   employee,
   isOlderCopy,
-}: Omit<TeamEmployeeTileProps, 'onPress'>) {
+}: Pick<TeamEmployeeTileProps, 'employee' | 'isOlderCopy'>) {
   const theme = useTheme();
   if (!employee.isActive) {
     return (
@@ -139,6 +148,7 @@ const styles = StyleSheet.create({
     borderWidth: 2,
   },
   body: { flex: 1, gap: 2 },
+  shiftLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
   name: { fontWeight: 'bold' },
   activeLabel: {
     flexDirection: 'row',

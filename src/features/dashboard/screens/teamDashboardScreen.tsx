@@ -9,6 +9,7 @@ import { TeamSearchBar } from '../components/teamSearchBar';
 import { TeamSummaryCard } from '../components/teamSummaryCard';
 import type { TeamDashboardState } from '../models/teamDashboardState';
 import { teamDashboardProvider } from '../providers/dashboardProviders';
+import { useClockNow } from '../../../shared/components/useClockNow';
 import { usePullToRefresh } from '../../../shared/components/usePullToRefresh';
 
 export interface TeamDashboardScreenProps {
@@ -25,6 +26,8 @@ export function TeamDashboardScreen({
   const state = useNotifierState(teamDashboardProvider);
   const theme = useTheme();
   const pull = usePullToRefresh(() => notifier.refresh());
+  // The "Open 12h+" flags follow the clock a minute at a time.
+  const now = useClockNow(60_000);
 
   let content;
   if (state.isLoading && state.lastUpdated === undefined) {
@@ -44,6 +47,7 @@ export function TeamDashboardScreen({
         <TeamSummaryCard
           activeCount={state.activeCount}
           totalCount={state.totalCount}
+          openTooLongCount={state.openTooLongCount(now)}
           onOpenStatistics={onOpenStatistics}
         />
         {state.isOlderCopy ? (
@@ -69,6 +73,7 @@ export function TeamDashboardScreen({
             key={employee.employeeId}
             employee={employee}
             isOlderCopy={state.isOlderCopy}
+            now={now}
             onPress={() => onOpenEmployee(employee.employeeId, employee.displayName)}
           />
         ))}

@@ -1,6 +1,8 @@
 import { PostgrestError } from '@supabase/supabase-js';
 
+import { optionalTime, requireString } from '../../../shared/models/recordFields';
 import type { Shift } from '../../../shared/models/shift';
+import type { Timestamp } from '../../../shared/models/timestamp';
 import type { BackendClient } from '../../../shared/services/backend/backendClient';
 import { EmployeeSummary } from '../models/employeeSummary';
 import { GpsPointData } from '../models/gpsPointData';
@@ -106,6 +108,26 @@ export class HistoryService {
         denied: "You do not have permission to correct this employee's shifts",
         prefix: 'Failed to correct the shift: ',
       });
+    }
+  }
+
+  /**
+   * When each team member's open shift began (the team status), by employee id: the supervised
+   * list flags and filters shifts open too long with it. A manager's team is the employees they
+   * supervise and an admin's everyone else, the same people as the supervised list.
+   */
+  async getOpenShiftStarts(): Promise<ReadonlyMap<string, Timestamp>> {
+    try {
+      const rows = rowsOf(await this._call('get_team_active_status', {}));
+      const starts = new Map<string, Timestamp>();
+      for (const row of rows) {
+        const startedAt = optionalTime(row, 'current_shift_started_at');
+        if (row.is_active === true && startedAt)
+          starts.set(requireString(row, 'employee_id'), startedAt);
+      }
+      return starts;
+    } catch (error) {
+      throw _wrap(error, { prefix: 'Failed to load open shifts: ' });
     }
   }
 

@@ -1,4 +1,5 @@
 import notifee, {
+  AlarmType,
   AndroidImportance,
   AuthorizationStatus,
   EventType,
@@ -71,7 +72,10 @@ export const nativeReminders = {
     await notifee.createTriggerNotification(_notification(notice), {
       type: TriggerType.TIMESTAMP,
       timestamp: at.getTime(),
-      alarmManager: { allowWhileIdle: true },
+      // Inexact, also in Doze (AlarmManagerCompat.setAndAllowWhileIdle in notify-kit's
+      // NotifeeAlarmManager.java): an exact alarm needs SCHEDULE_EXACT_ALARM, which Android 14
+      // denies by default, and a reminder a few minutes late is fine.
+      alarmManager: { type: AlarmType.SET_AND_ALLOW_WHILE_IDLE },
     });
   },
   async cancel(noticeId) {

@@ -13,7 +13,7 @@ import { buildRouteElements, POINT_HUE } from '../src/features/history/models/ro
 import { Timestamp } from '../src/shared/models/timestamp';
 import { parseCommandLine } from './support/commandLine';
 import { figuresTable } from './support/figuresTable';
-import { timeOperation, type RunPlan } from './support/timing';
+import { timeAlternated, type RunPlan, type Timing } from './support/timing';
 import { runBench } from './support/benchMain';
 
 const GOAL = 3.0;
@@ -45,15 +45,24 @@ async function run(count: number, plan: RunPlan): Promise<void> {
   };
   const now = new Date();
   let markers = 0;
-  const bare = await timeOperation('bare pass (copy every coordinate)', plan, async () => {
-    const copied = points.map((p) => ({ latitude: p.latitude, longitude: p.longitude }));
-    return `${copied.length} coordinates`;
-  });
-  const route = await timeOperation('route elements, full screen (T 30)', plan, async () => {
-    const elements = buildRouteElements(inputs, FULLSCREEN_THRESHOLD, now);
-    markers = elements.markers.filter((marker) => marker.hue === POINT_HUE).length;
-    return `${markers} point markers, ${elements.line?.points.length ?? 0} line points`;
-  });
+  // The two take turns, so that the machine's ups and downs reach both alike.
+  const [bare, route] = (await timeAlternated(plan, [
+    {
+      name: 'bare pass (copy every coordinate)',
+      operation: async () => {
+        const copied = points.map((p) => ({ latitude: p.latitude, longitude: p.longitude }));
+        return `${copied.length} coordinates`;
+      },
+    },
+    {
+      name: 'route elements, full screen (T 30)',
+      operation: async () => {
+        const elements = buildRouteElements(inputs, FULLSCREEN_THRESHOLD, now);
+        markers = elements.markers.filter((marker) => marker.hue === POINT_HUE).length;
+        return `${markers} point markers, ${elements.line?.points.length ?? 0} line points`;
+      },
+    },
+  ])) as [Timing, Timing];
   console.info(`\n${figuresTable([bare, route])}\n`);
   const ratio = route.medianMs / bare.medianMs;
   console.info(

@@ -2,9 +2,11 @@
  * Figures of the team dashboard's live status for a large team: a manager of 500 employees
  * (with `--days` of weekday shifts each, every tenth on shift now) loads the team through the
  * app's DashboardService and supabase-js against the local backend, against a bare select of the
- * same 500 profile rows through the same REST path (as the service role, past the row rules).
- * The ratio of the medians is the cost of the figures on top of reading the rows; the goal is at
- * most 2.0x.
+ * same 500 profile rows through the same REST path (as the service role, past the row rules). No
+ * baseline the manager could run exists: the row rules let a manager read only their own profile,
+ * and every read of the team is a procedure that computes figures. The three operations take
+ * turns. The ratio of the medians is the cost of the figures on top of reading the rows; the goal
+ * is at most 2.0x.
  *
  *   npx tsx bench/teamStatus.ts [--employees 500] [--days 120] [--runs 30] [--pglite] [--help]
  *
@@ -17,7 +19,7 @@ import { DashboardService } from '../src/features/dashboard/services/dashboardSe
 import { parseCommandLine } from './support/commandLine';
 import { figuresTable } from './support/figuresTable';
 import { withBenchDatabase } from './support/postgresCluster';
-import { timeOperation, timed, type RunPlan } from './support/timing';
+import { timeAlternated, timed, type RunPlan, type Timing } from './support/timing';
 import { rerunWithWebSocket } from './support/webSocketGlobal';
 import { runBench } from './support/benchMain';
 
@@ -80,26 +82,37 @@ async function run(employees: number, days: number, plan: RunPlan): Promise<void
     console.info(`Filled in ${(ms / 1000).toFixed(1)} s: ${employees} employees, ${shifts} shifts`);
 
     const service = new DashboardService(manager.client);
-    const status = await timeOperation('team status (DashboardService)', plan, async () => {
-      const team = await service.loadTeamActiveStatus();
-      return `${team.length} rows, ${team.filter((member) => member.isActive).length} on shift`;
-    });
-    const raw = await timeOperation('team status (the procedure alone)', plan, async () => {
-      const { data, error } = await manager.client.rpc('get_team_active_status');
-      if (error) throw error;
-      return `${(data as unknown[]).length} rows`;
-    });
     const serviceRole = createClient(org.backend.url, org.backend.serviceRoleKey, {
       auth: { persistSession: false, autoRefreshToken: false },
     });
-    const bare = await timeOperation('bare select of the team’s profiles', plan, async () => {
-      const { data, error } = await serviceRole
-        .from('employee_profiles')
-        .select('*')
-        .neq('id', manager.id);
-      if (error) throw error;
-      return `${data.length} rows`;
-    });
+    const [status, raw, bare] = (await timeAlternated(plan, [
+      {
+        name: 'team status (DashboardService)',
+        operation: async () => {
+          const team = await service.loadTeamActiveStatus();
+          return `${team.length} rows, ${team.filter((member) => member.isActive).length} on shift`;
+        },
+      },
+      {
+        name: 'team status (the procedure alone)',
+        operation: async () => {
+          const { data, error } = await manager.client.rpc('get_team_active_status');
+          if (error) throw error;
+          return `${(data as unknown[]).length} rows`;
+        },
+      },
+      {
+        name: 'bare select of the team’s profiles (service role)',
+        operation: async () => {
+          const { data, error } = await serviceRole
+            .from('employee_profiles')
+            .select('*')
+            .neq('id', manager.id);
+          if (error) throw error;
+          return `${data.length} rows`;
+        },
+      },
+    ])) as [Timing, Timing, Timing];
     console.info(`\n${figuresTable([status, raw, bare])}\n`);
     const ratio = status.medianMs / bare.medianMs;
     console.info(

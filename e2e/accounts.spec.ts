@@ -140,6 +140,23 @@ const cases: E2eCase[] = [
     },
   },
   {
+    name: 'a signed-in browser that opens the reset address gets the request view, not the new-password form',
+    async run({ openApp, backend, screenshot }) {
+      const email = newEmail('signed.in');
+      await confirmedAccount(backend, email, 'first-pass-1');
+      const page = await openApp();
+      await signIn(page, email, 'first-pass-1');
+      await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+
+      await page.goto(new URL('/forgot-password', page.url()).toString());
+      await expect(page.getByTestId('forgot-password-screen')).toBeVisible(30_000);
+      await expect(page.getByText('Reset Password')).toBeVisible();
+      await expect(page.getByText('Create New Password')).toBeHidden();
+      await screenshot(page, 'accounts-reset-address-signed-in');
+      await page.context().close();
+    },
+  },
+  {
     name: 'a refused second reset request leaves the first link working; on another browser the link says so',
     async run({ openApp, backend, screenshot }) {
       const email = newEmail('asks.twice');

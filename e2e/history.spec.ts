@@ -137,6 +137,53 @@ const cases: E2eCase[] = [
     },
   },
   {
+    name: 'the list follows the chips: after the statistics changed them, and when a change fails',
+    async run({ openApp, screenshot }) {
+      const page = await openApp();
+      const cards = page.getByTestId('history-list').locator('[data-testid^="shift-card-"]');
+      // A selected chip shows its check mark before the label.
+      const selected = async (chip: string) =>
+        (await page
+          .getByTestId('shift-history-screen')
+          .getByTestId(chip)
+          .locator('[role="img"]')
+          .count()) > 0;
+      await signIn(page, MANAGER);
+      await page.goto(new URL(`/employee-history/${EMMA_ID}`, page.url()).href);
+      await expect(page.getByTestId('history-list')).toBeVisible();
+      await page.getByTestId('chip-7-days').click();
+      await expect(page.getByTestId('chip-clear')).toBeVisible();
+      await page.waitForTimeout(500);
+      const lastWeek = await cards.count();
+      await page.getByTestId('chip-30-days').click();
+      await page.waitForTimeout(500);
+      const lastMonth = await cards.count();
+      if (lastMonth <= lastWeek) throw new Error(`30 days list ${lastMonth}, 7 days ${lastWeek}`);
+
+      await page.getByTestId('statistics-action').click();
+      const statistics = page.getByTestId('statistics-screen');
+      await expect(statistics).toBeVisible();
+      await statistics.getByTestId('chip-7-days').click();
+      await statistics.getByLabel('Back').click();
+      await expect(page.getByTestId('history-list')).toBeVisible();
+      await page.waitForTimeout(500);
+      await expect(cards).toHaveCount(lastWeek);
+      if (!(await selected('chip-7-days'))) throw new Error('"7 Days" is not selected');
+      await screenshot(page, 'history-back-from-statistics');
+
+      const pages = '**/rest/v1/rpc/get_employee_shifts';
+      await page.context().route(pages, (route) => route.abort('connectionfailed'));
+      await page.getByTestId('chip-this-month').click();
+      await expect(page.getByTestId('error-bar')).toBeVisible();
+      await expect(cards).toHaveCount(lastWeek);
+      if (!(await selected('chip-7-days'))) throw new Error('the chips moved on');
+      await page.waitForTimeout(400); // the bar fades in
+      await screenshot(page, 'history-filter-change-failed');
+      await page.context().unroute(pages);
+      await page.context().close();
+    },
+  },
+  {
     name: 'an employee opens My History and sees their own shifts',
     async run({ openApp, screenshot }) {
       for (const scheme of ['light', 'dark'] as const) {

@@ -104,15 +104,104 @@ async function blockedClockIn(context: E2eContext, scheme: Scheme): Promise<void
   await page.context().close();
 }
 
-const cases: E2eCase[] = (['light', 'dark'] as const).flatMap((scheme) => [
+/** A press as soon as the shift screen shows, before the guard's first reading is published. */
+async function clockInAtOnce(context: E2eContext): Promise<void> {
+  const page = await employeeOnShiftScreen(context, 'light', 'granted');
+  await page.getByTestId('clock-button').click();
+  await expect(page.getByText('Shift Active')).toBeVisible();
+  await expect(page.getByText('Successfully clocked in!')).toBeVisible();
+  await expect(page.getByText('Location Permission')).toHaveCount(0);
+  await context.screenshot(page, 'shifts-clock-in-at-once');
+  await page.context().close();
+}
+
+/**
+ * One employee on two browsers: a shift opened on the first, then a clock-in on the second,
+ * which asks before anything is closed and does as the user chooses.
+ */
+async function clockInOnSecondBrowser(
+  context: E2eContext,
+  choice: 'Continue It Here' | 'Close It and Start New',
+): Promise<void> {
+  const { openApp, backend, screenshot } = context;
+  if (!backend.sql) throw new Error('this test needs the backend’s SQL endpoint');
+  const email = newEmail('two.browsers');
+  await confirmedAccount(backend, email, PASSWORD);
+  const browser = { permissions: ['geolocation'], geolocation: AT_WORK };
+  const first = await openApp({ context: browser });
+  await signIn(first, email, PASSWORD);
+  await first.getByTestId('shift-dashboard').waitFor({ timeout: 30_000 });
+  await first.getByTestId('clock-button').click();
+  await expect(first.getByText('Successfully clocked in!')).toBeVisible();
+  const clockedIn = (await first.getByText(/^\d\d:\d\d$/).textContent()) ?? '';
+  await first.context().close();
+
+  const second = await openApp({ context: browser });
+  await signIn(second, email, PASSWORD);
+  await second.getByTestId('shift-dashboard').waitFor({ timeout: 30_000 });
+  await second.getByTestId('clock-button').click();
+  const dialog = second.getByTestId('open-shift-elsewhere-dialog');
+  await expect(
+    dialog.getByText(/^You have a shift open since \d{1,2}:\d\d [AP]M on another device$/),
+  ).toBeVisible();
+  await second.waitForTimeout(300); // the dialog fades in
+  await screenshot(second, 'shifts-open-on-another-device');
+  const [before] = await backend.sql<{ open: number }>(
+    `select count(*)::int as open from public.shifts s join public.employee_profiles p
+       on p.id = s.employee_id where p.email = $1 and s.status = 'active'`,
+    [email],
+  );
+  if (before?.open !== 1) throw new Error('a shift changed before the user chose');
+
+  await second.getByText(choice).click();
+  await expect(second.getByText('Successfully clocked in!')).toBeVisible();
+  await expect(second.getByText('Shift Active')).toBeVisible();
+  const shifts = await backend.sql<{ status: string; at_last_point: boolean | null }>(
+    `select s.status,
+            s.clocked_out_at = greatest(s.clocked_in_at,
+              (select max(g.captured_at) from public.gps_points g where g.shift_id = s.id)) as at_last_point
+       from public.shifts s join public.employee_profiles p on p.id = s.employee_id
+      where p.email = $1 order by s.clocked_in_at, s.created_at`,
+    [email],
+  );
+  if (choice === 'Continue It Here') {
+    await expect(second.getByText(clockedIn, { exact: true })).toBeVisible();
+    if (shifts.length !== 1 || shifts[0]?.status !== 'active')
+      throw new Error(`after continuing, the backend holds ${JSON.stringify(shifts)}`);
+  } else if (
+    shifts.length !== 2 ||
+    shifts[0]?.status !== 'completed' ||
+    shifts[0].at_last_point !== true ||
+    shifts[1]?.status !== 'active'
+  ) {
+    throw new Error(`after closing and starting anew, the backend holds ${JSON.stringify(shifts)}`);
+  }
+  await second.context().close();
+}
+
+const cases: E2eCase[] = [
   {
-    name: `clock in, reload, clock out (${scheme})`,
-    run: (context: E2eContext) => clockInAndOut(context, scheme),
+    name: 'a clock-in on a second browser asks about the open shift; "Continue It Here" takes it over',
+    run: (context: E2eContext) => clockInOnSecondBrowser(context, 'Continue It Here'),
   },
   {
-    name: `with geolocation blocked, clock-in explains and opens no shift (${scheme})`,
-    run: (context: E2eContext) => blockedClockIn(context, scheme),
+    name: 'a clock-in on a second browser asks about the open shift; "Close It and Start New" closes it at its last point',
+    run: (context: E2eContext) => clockInOnSecondBrowser(context, 'Close It and Start New'),
   },
-]);
+  {
+    name: 'a clock-in pressed as soon as the screen shows clocks in',
+    run: clockInAtOnce,
+  },
+  ...(['light', 'dark'] as const).flatMap((scheme) => [
+    {
+      name: `clock in, reload, clock out (${scheme})`,
+      run: (context: E2eContext) => clockInAndOut(context, scheme),
+    },
+    {
+      name: `with geolocation blocked, clock-in explains and opens no shift (${scheme})`,
+      run: (context: E2eContext) => blockedClockIn(context, scheme),
+    },
+  ]),
+];
 
 export default cases;

@@ -1,7 +1,8 @@
-import { equal, match, notEqual } from 'node:assert/strict';
+import { deepStrictEqual, equal, match, notEqual } from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { DEMO_MANAGER, signIn } from './accountSteps';
 import { expect } from './expect';
 import { validEnv, type E2eCase } from './harness';
 
@@ -28,6 +29,56 @@ const lostKeys: [string, string | null, RegExp, string][] = [
     'startup-error-wrong-key',
   ],
 ];
+
+const KEPT_KEY = 'ferrowind.secure.local_db_derived_key';
+
+interface KeptKey {
+  key: string;
+  salt: string;
+  passphraseDigest: string;
+}
+
+declare global {
+  interface Window {
+    /** The kind of key of each early 'prepare' message the page posted to a worker. */
+    __prepared?: string[];
+    /** How many database workers the page started. */
+    __databaseWorkers?: number;
+  }
+}
+
+/**
+ * Notes the early messages the page posts to its database worker, without their keys, and counts
+ * the database workers it starts (each fetches and compiles the SQLite engine).
+ */
+const WATCH_PREPARE = `(() => {
+  window.__prepared = [];
+  window.__databaseWorkers = 0;
+  const NativeWorker = window.Worker;
+  window.Worker = class extends NativeWorker {
+    constructor(url, options) {
+      super(url, options);
+      if (String(url).includes('sqlite-worker.js')) window.__databaseWorkers += 1;
+    }
+  };
+  const post = NativeWorker.prototype.postMessage;
+  Worker.prototype.postMessage = function (message, ...rest) {
+    if (message && message.op === 'prepare')
+      window.__prepared.push(typeof message.key === 'string' ? message.key.slice(0, 4) : String(message.key));
+    return post.call(this, message, ...rest);
+  };
+})();`;
+
+async function keptKey(page: Page): Promise<KeptKey> {
+  return JSON.parse(
+    (await page.evaluate((name) => localStorage.getItem(name), KEPT_KEY)) ?? 'null',
+  ) as KeptKey;
+}
+
+async function expectHome(page: Page): Promise<void> {
+  await page.getByTestId('home-menu-button').waitFor({ timeout: 30_000 });
+  await expect(page.getByText('Startup Error')).toBeHidden();
+}
 
 const cases: E2eCase[] = [
   ...lostKeys.map(([problem, replacement, reason, shot]): E2eCase => ({
@@ -134,6 +185,47 @@ const cases: E2eCase[] = [
       await page.getByTestId('sign-in-screen').waitFor({ timeout: 30_000 });
       await screenshot(page, 'startup-sign-in');
       await page.context().close();
+    },
+  },
+  {
+    name: 'one database worker per start; a returning start opens the file with the kept key before start-up asks; a key that no longer fits is renewed',
+    async run({ browser, appUrl, backend }) {
+      const context = await browser.newContext();
+      await context.route('**/assets/packaged/config.*.env', (route) =>
+        route.fulfill({ status: 200, contentType: 'text/plain', body: validEnv(backend) }),
+      );
+      await context.addInitScript({ content: WATCH_PREPARE });
+      const page = await context.newPage();
+      await page.goto(appUrl);
+      // A first start: the new file is made once, by the one worker, with the key kept for it.
+      await signIn(page, DEMO_MANAGER.email, DEMO_MANAGER.password);
+      await expectHome(page);
+      deepStrictEqual(await page.evaluate(() => window.__prepared), ['null']);
+      equal(await page.evaluate(() => window.__databaseWorkers), 1);
+      const kept = await keptKey(page);
+
+      await page.reload();
+      await expectHome(page);
+      deepStrictEqual(await page.evaluate(() => window.__prepared), ['raw:']);
+      equal(await page.evaluate(() => window.__databaseWorkers), 1);
+
+      // A kept key of the right form that does not open the file: the passphrase opens it once.
+      const stale = {
+        ...kept,
+        key: kept.key.replace(/^./, (digit) => (digit === '0' ? '1' : '0')),
+      };
+      await page.evaluate(
+        ([name, value]) => localStorage.setItem(name!, value!),
+        [KEPT_KEY, JSON.stringify(stale)],
+      );
+      await page.reload();
+      await expectHome(page);
+      const renewed = await keptKey(page);
+      notEqual(renewed.key, stale.key);
+      // The same file, not a new one: its salt and so its key are what they were.
+      deepStrictEqual(renewed, kept);
+      equal((await page.evaluate(() => window.__prepared))?.length, 1);
+      await context.close();
     },
   },
 ];

@@ -4,6 +4,7 @@
  * results and errors, and a second connection while the files are held.
  */
 import { deepStrictEqual, equal, match, notEqual, ok } from 'node:assert/strict';
+import { pbkdf2Sync } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,9 +19,15 @@ import type { E2eCase } from './harness';
 declare global {
   interface Window {
     webSqlDriver?: SqlDriver;
+    /** The app's driver: the kept key over the same files, kept in the page's local storage. */
+    keptKeyDriver?: SqlDriver;
+    /** How each open of keptKeyDriver keyed the file: 'raw' or 'passphrase'. */
+    keyedWith?: string[];
     connection?: SqlConnection;
   }
 }
+
+type DriverName = 'webSqlDriver' | 'keptKeyDriver';
 
 const SQLITE_SOURCES = join(__dirname, '..', 'src', 'platform', 'sqlite');
 const HARNESS_PATH = '/__checks/web-sqlite.html';
@@ -39,7 +46,28 @@ const POOL_NAME_BYTES = 512;
 const HARNESS_PAGE = `<!doctype html><meta charset="utf-8"><title>web SQLite</title>
 <script>window.__name = (fn) => fn;</script>
 <script type="module">
-  import { webSqlDriver } from './sqlite/web';
+  import { webFileOpener, webSqlDriver } from './sqlite/web';
+  import { keptKeyDriver, webKeyCrypto } from './sqlite/keptKey';
+  const store = {
+    read: async (name) => localStorage.getItem(name),
+    write: async (name, value) => localStorage.setItem(name, value),
+    remove: async (name) => localStorage.removeItem(name),
+  };
+  window.keyedWith = [];
+  const recordingOpener = {
+    async openUnkeyed(path) {
+      const file = await webFileOpener.openUnkeyed(path);
+      return {
+        existed: file.existed,
+        close: () => file.close(),
+        key(keyText) {
+          window.keyedWith.push(keyText.startsWith('raw:') ? 'raw' : 'passphrase');
+          return file.key(keyText);
+        },
+      };
+    },
+  };
+  window.keptKeyDriver = keptKeyDriver(recordingOpener, webSqlDriver, store, webKeyCrypto);
   window.webSqlDriver = webSqlDriver;
 </script>`;
 
@@ -110,12 +138,16 @@ async function waitForDriver(page: Page): Promise<void> {
 }
 
 /** Opens the database in the page; the failure's message when the driver rejects with an Error. */
-async function openDatabase(page: Page, passphrase: string): Promise<string | null> {
+async function openDatabase(
+  page: Page,
+  passphrase: string,
+  driver: DriverName = 'webSqlDriver',
+): Promise<string | null> {
   return inTime(
     page.evaluate(
-      async ({ path, key }) => {
+      async ({ path, key, name }) => {
         try {
-          window.connection = await window.webSqlDriver?.open(path, key);
+          window.connection = await window[name]?.open(path, key);
           return null;
         } catch (error) {
           return error instanceof Error
@@ -123,14 +155,18 @@ async function openDatabase(page: Page, passphrase: string): Promise<string | nu
             : `rejected with a non-Error: ${String(error)}`;
         }
       },
-      { path: DB_PATH, key: passphrase },
+      { path: DB_PATH, key: passphrase, name: driver },
     ),
     'opening the database',
   );
 }
 
-async function mustOpen(page: Page, passphrase = PASSPHRASE): Promise<void> {
-  equal(await openDatabase(page, passphrase), null);
+async function mustOpen(
+  page: Page,
+  passphrase = PASSPHRASE,
+  driver: DriverName = 'webSqlDriver',
+): Promise<void> {
+  equal(await openDatabase(page, passphrase, driver), null);
 }
 
 async function execute(page: Page, sql: string, params: SqlValue[] = []): Promise<number> {
@@ -185,7 +221,93 @@ async function readPoolFiles(page: Page): Promise<{ name: string; bytes: Buffer 
   });
 }
 
+/** The database file's own bytes, read from the pool with no connection open. */
+async function databaseFile(page: Page): Promise<Buffer> {
+  const database = (await readPoolFiles(page)).find((file) => file.name === DB_PATH);
+  ok(database, `no pool file for ${DB_PATH}`);
+  return database.bytes.subarray(POOL_HEADER_BYTES);
+}
+
+/** The kept key SQLCipher would derive itself from the passphrase and the file's salt. */
+async function checkKeptKey(page: Page): Promise<void> {
+  const salt = (await databaseFile(page)).subarray(0, 16);
+  const kept = await page.evaluate(() =>
+    Object.values(localStorage).map((value) => JSON.parse(value) as Record<string, string>),
+  );
+  deepStrictEqual(
+    kept.map(({ key, salt: keptSalt }) => ({ key, salt: keptSalt })),
+    [
+      {
+        key: pbkdf2Sync(PASSPHRASE, salt, 256_000, 32, 'sha512').toString('hex'),
+        salt: salt.toString('hex'),
+      },
+    ],
+  );
+}
+
 const cases: E2eCase[] = [
+  {
+    name: 'web database: a file made with the passphrase opens with the kept key from then on',
+    async run({ browser, appUrl }) {
+      const { context, pages } = await openProfile(browser, appUrl);
+      const [page] = pages as [Page];
+      try {
+        await mustOpen(page);
+        await execute(page, 'CREATE TABLE kept (value TEXT)');
+        await execute(page, 'INSERT INTO kept VALUES (?)', ['with the passphrase']);
+        await closeDatabase(page);
+
+        await mustOpen(page, PASSPHRASE, 'keptKeyDriver');
+        await execute(page, 'INSERT INTO kept VALUES (?)', ['after the key was kept']);
+        await closeDatabase(page);
+        await checkKeptKey(page);
+
+        await mustOpen(page, PASSPHRASE, 'keptKeyDriver');
+        await execute(page, 'INSERT INTO kept VALUES (?)', ['with the kept key']);
+        await closeDatabase(page);
+        deepStrictEqual(await page.evaluate(() => window.keyedWith), ['passphrase', 'raw']);
+
+        await mustOpen(page);
+        deepStrictEqual(await query(page, 'SELECT value FROM kept ORDER BY rowid'), [
+          { value: 'with the passphrase' },
+          { value: 'after the key was kept' },
+          { value: 'with the kept key' },
+        ]);
+      } finally {
+        await context.close();
+      }
+    },
+  },
+  {
+    name: 'web database: a new file keyed with the kept key opens with the passphrase in Node',
+    async run({ browser, appUrl }) {
+      const { context, pages } = await openProfile(browser, appUrl);
+      const [page] = pages as [Page];
+      const folder = mkdtempSync(join(tmpdir(), 'ferrowind-web-sqlite-'));
+      try {
+        await mustOpen(page, PASSPHRASE, 'keptKeyDriver');
+        await execute(page, 'CREATE TABLE fresh (value TEXT)');
+        await execute(page, 'INSERT INTO fresh VALUES (?)', ['keyed raw']);
+        await closeDatabase(page);
+        deepStrictEqual(await page.evaluate(() => window.keyedWith), ['raw']);
+        await checkKeptKey(page);
+
+        const copy = join(folder, 'from-browser.db');
+        writeFileSync(copy, await databaseFile(page));
+        const connection = await nodeSqlDriver.open(copy, PASSPHRASE);
+        try {
+          deepStrictEqual(await connection.query('SELECT value FROM fresh'), [
+            { value: 'keyed raw' },
+          ]);
+        } finally {
+          await connection.close();
+        }
+      } finally {
+        await context.close();
+        rmSync(folder, { recursive: true, force: true });
+      }
+    },
+  },
   {
     name: 'web database: rows and bound values survive a page reload',
     async run({ browser, appUrl }) {

@@ -8,11 +8,19 @@
 // Requests: { id, op, path?, newPath?, sql?, params? } with op one of
 //   open (path), execute / query (sql, params), begin, commit, rollback, close,
 //   and, on a worker without an open database, fileExists (path) and moveFile (path, newPath).
-// Answers:  { id, changes? , rows?, exists? } or { id, error } with the SQLite message.
+// One message without an id, { op: 'prepare', path, key }, sent by the page (index.html) before
+// the app's scripts run: the worker attaches the storage pool at once, opens the file if it is
+// there and, given the kept key, keys it and reads its schema page, answering nothing. The `open` of that path then finds it open; the
+// connection keys and checks it again as always. A preparation that fails leaves nothing open.
+// Answers:  { id, existed? (to open), changes? , rows?, exists? } or { id, error } with the
+// SQLite message.
 // Requests are answered one at a time, in the order they arrive.
 import sqlite3InitModule from './sqlite/sqlite3.mjs';
 
 const POOL_VFS = 'opfs-sahpool';
+/** Where the pool keeps its files: the library's default folder and its file folder. */
+const POOL_DIRECTORY = `.${POOL_VFS}`;
+const POOL_FILES_DIRECTORY = '.opaque';
 // The files SQLite keeps beside a database file (src/platform/sqlite/port.ts, JOURNAL_SUFFIXES).
 const JOURNAL_SUFFIXES = ['-journal', '-wal', '-shm'];
 const CIPHER_VFS = `multipleciphers-${POOL_VFS}`;
@@ -33,32 +41,112 @@ let pool = null;
 let db = null;
 let queue = Promise.resolve();
 
+let prepared = null;
+
+// Chromium's private windows keep an origin's files in memory and drop them when the origin's
+// file system has not been used for about ten minutes; reads and writes through the pool's open
+// handles do not count as use. Looking the pool's files up once a minute does, so the files stay.
+// The same look-up tells when they are gone: every request then fails with STORAGE_LOST (the
+// text of src/platform/sqlite/port.ts), so that the app opens a new connection.
+const KEEP_ALIVE_MS = 60_000;
+const STORAGE_LOST = 'The browser has dropped the database files';
+let keepAlive = null;
+let storageLost = false;
+
+async function poolFilesPresent() {
+  try {
+    const root = await navigator.storage.getDirectory();
+    const pool = await root.getDirectoryHandle(POOL_DIRECTORY);
+    const files = await pool.getDirectoryHandle(POOL_FILES_DIRECTORY);
+    for await (const name of files.keys()) if (name) return true;
+    return false;
+  } catch {
+    return false;
+  }
+}
+
+async function checkStorage() {
+  if (db && !(await poolFilesPresent())) storageLost = true;
+}
+
+function startKeepAlive() {
+  keepAlive ??= setInterval(() => void checkStorage(), KEEP_ALIVE_MS);
+}
+
+function stopKeepAlive() {
+  clearInterval(keepAlive);
+  keepAlive = null;
+}
+
 self.onmessage = (event) => {
   const request = event.data;
-  queue = queue.then(() => answer(request));
+  queue = queue.then(() => (request.op === 'prepare' ? prepare(request) : answer(request)));
 };
+
+async function prepare({ path, key }) {
+  try {
+    await attachPool();
+    // Only a file that is there: a first start creates its file once it has its key and salt.
+    if (!pool.getFileNames().includes(poolName(path))) return;
+    const { existed } = await handlers.open({ path });
+    prepared = { path, existed };
+    if (typeof key === 'string') {
+      for (const statement of [`PRAGMA cipher = 'sqlcipher'`, 'PRAGMA legacy = 4'])
+        db.exec(statement);
+      db.exec(`PRAGMA key = '${key.replace(/'/g, "''")}'`);
+      db.selectValue('SELECT count(*) FROM sqlite_master');
+    }
+  } catch {
+    // A key that no longer fits, or files still held: the connection's own open starts afresh.
+    prepared = null;
+    if (db) db.close();
+    db = null;
+  }
+}
+
+/** A file the page had opened early and no connection took: questions about files come first. */
+function dropPreparation() {
+  if (!prepared) return;
+  prepared = null;
+  stopKeepAlive();
+  db.close();
+  db = null;
+}
 
 async function answer(request) {
   try {
     const handle = handlers[request.op];
     if (!handle) throw new Error(`Unknown database operation: ${request.op}`);
+    if (storageLost && request.op !== 'close') throw new Error(STORAGE_LOST);
     self.postMessage({ id: request.id, ...(await handle(request)) });
   } catch (error) {
+    // A statement that fails on files the browser dropped says so, whatever SQLite made of it.
+    if (request.op !== 'close' && !storageLost) await checkStorage();
     self.postMessage({
       id: request.id,
-      error: error instanceof Error ? error.message : String(error),
+      error: storageLost ? STORAGE_LOST : error instanceof Error ? error.message : String(error),
     });
   }
 }
 
 const handlers = {
   async open({ path }) {
+    if (prepared && prepared.path === path) {
+      const { existed } = prepared;
+      prepared = null;
+      return { existed };
+    }
     if (db) throw new Error('This connection is already open');
     await attachPool();
-    db = new sqlite3.oo1.DB({ filename: poolName(path), flags: 'c', vfs: CIPHER_VFS });
-    return {};
+    const filename = poolName(path);
+    // A new file gets its salt from the key it is first keyed with (src/platform/sqlite/keptKey.ts).
+    const existed = pool.getFileNames().includes(filename);
+    db = new sqlite3.oo1.DB({ filename, flags: 'c', vfs: CIPHER_VFS });
+    startKeepAlive();
+    return { existed };
   },
   async fileExists({ path }) {
+    dropPreparation();
     await attachPool();
     const name = poolName(path);
     return { exists: pool.getFileNames().includes(name) && pool.exportFile(name).byteLength > 0 };
@@ -66,6 +154,7 @@ const handlers = {
   // The pool takes no encrypted file back in (its import wants a plain SQLite header), so the
   // files move out of it into the origin's private files, each copied whole before it leaves.
   async moveFile({ path, newPath }) {
+    dropPreparation();
     if (db) throw new Error('The database file cannot move while it is open');
     await attachPool();
     const root = await navigator.storage.getDirectory();
@@ -103,6 +192,7 @@ const handlers = {
     return {};
   },
   close() {
+    stopKeepAlive();
     if (db) db.close();
     db = null;
     // Hands the files back so that the next connection (or another tab) can take them.

@@ -1,11 +1,14 @@
 import '../test-support/nodeFetch';
 
+import { randomUUID } from 'node:crypto';
+
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { AccountsClient, confirmedAccount, uniqueEmail } from '../test-support/accountsBackend';
 import { accountsRegistry } from '../test-support/accountsApp';
 import { openTestDatabase } from '../test-support/localDatabase';
+import { aLocalShift, at } from '../test-support/shiftBuilders';
 import { followMailLink, startTestBackend, type TestBackend } from '../test-support/localBackend';
 import { untilState } from '../test-support/notifierStates';
 import { FerrowindApp } from './app';
@@ -182,6 +185,35 @@ describe('FerrowindApp', () => {
     expect(screen.getByTestId('employee-home')).toBeOnTheScreen();
     expect((await accounts.client.auth.getSession()).data.session?.user.email).toBe(employee);
     expect(accounts.requests).not.toContain('/auth/v1/logout');
+  });
+
+  test.each<[string, string, 'active' | 'completed']>([
+    ['"Sign Out" leaves it open', 'sign-out-confirm', 'active'],
+    ['"Clock Out and Sign Out" closes it first', 'sign-out-clock-out', 'completed'],
+  ])('signing out with a shift open asks first; %s', async (_case, choice, status) => {
+    const accounts = await deviceSignedInAs(employee);
+    const { data } = await accounts.client.auth.getSession();
+    const shiftId = randomUUID();
+    await database.db.insertShift(
+      aLocalShift({ id: shiftId, employeeId: data.session?.user.id, requestId: randomUUID() }),
+    );
+    try {
+      const { registry } = startApp(accounts);
+      expect(await screen.findByText('Shift Active')).toBeOnTheScreen();
+      (registry.read(deviceLocationProvider) as FakeLocationProvider).fixAnswers.push(
+        new Error('no fix'),
+      );
+
+      await openMenuItem('Sign Out');
+      expect(await screen.findByText('You are still clocked in')).toBeOnTheScreen();
+      expect(screen.getByText('Cancel')).toBeOnTheScreen();
+      fireEvent.press(screen.getByTestId(choice));
+
+      expect(await screen.findByText('Welcome Back')).toBeOnTheScreen();
+      expect((await database.db.getShiftById(shiftId))?.status).toBe(status);
+    } finally {
+      await database.db.updateShiftClockOut(shiftId, at(new Date().toISOString()));
+    }
   });
 
   test('"Sign Out" confirmed: the session ends and the sign-in screen returns', async () => {

@@ -16,7 +16,11 @@ import { ActivityIndicator, PaperProvider, useTheme, type MD3Theme } from 'react
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { appLinking, firstScreen, type RootStackParamList } from './appLinking';
-import { authLinkProvider, deepLinksProvider } from './features/auth/providers/authProviders';
+import {
+  authLinkProvider,
+  deepLinksProvider,
+  passwordRecoveryProvider,
+} from './features/auth/providers/authProviders';
 import { ForgotPasswordScreen } from './features/auth/screens/forgotPasswordScreen';
 import { SignInScreen } from './features/auth/screens/signInScreen';
 import { SignUpScreen } from './features/auth/screens/signUpScreen';
@@ -32,7 +36,7 @@ import { useNotifierState, useProvided } from './shared/providers/hooks';
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 // The screens reached only after signing in load on demand, so the sign-in screen starts sooner.
-const signedInScreens = () => import('./signedInScreens');
+export const signedInScreens = () => import('./signedInScreens');
 const HomeScreen = lazyScreen(() => signedInScreens().then((m) => m.HomeScreen));
 const ProfileScreen = lazyScreen(() => signedInScreens().then((m) => m.ProfileScreen));
 const MyHistoryScreen = lazyScreen(() => signedInScreens().then((m) => m.MyHistoryScreen));
@@ -175,20 +179,23 @@ function _SignUpRoute({ navigation: stack }: NativeStackScreenProps<RootStackPar
 }
 
 /**
- * Signed out, the reset request; with the session of a recovery link, the new-password form.
+ * The reset request; the new-password form only for the session of a recovery link just followed.
  * "Back to Sign In" returns to the first screen, also when the stack has nothing under this one
  * (the sign-in screen it was opened from left the stack when the recovery link signed in).
  */
 const _ForgotPasswordRoute = function ForgotPasswordRoute({
   navigation: stack,
 }: NativeStackScreenProps<RootStackParamList, 'ForgotPassword'>) {
-  const signedIn = signedInFor(useNotifierState(authStateChangesProvider));
+  const auth = useNotifierState(authStateChangesProvider);
+  const signedIn = signedInFor(auth);
+  const recovering = useNotifierState(passwordRecoveryProvider).userId;
+  const userId = auth.kind === 'event' ? (auth.session?.user.id ?? null) : null;
   const backToFirstScreen = () => stack.popTo(firstScreen(signedIn));
   return (
     <ForgotPasswordScreen
       onBackToSignIn={backToFirstScreen}
       onBack={() => (stack.canGoBack() ? stack.goBack() : backToFirstScreen())}
-      startInRecovery={signedIn}
+      startInRecovery={recovering !== null && recovering === userId}
     />
   );
 };
@@ -297,6 +304,8 @@ function _TeamStatisticsRoute({
  */
 const _AuthLinkFollower = function AuthLinkFollower() {
   const links = useProvided(authLinkProvider);
+  // From the start, so that it hears the recovery event of a link that opened the app.
+  useProvided(passwordRecoveryProvider);
   const authState = useProvided(authStateChangesProvider);
   const bars = useMessageBars();
 

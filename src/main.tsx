@@ -5,11 +5,12 @@ import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { useSyncExternalStore, type ReactElement } from 'react';
 
-import { FerrowindApp } from './app';
+import { FerrowindApp, signedInScreens } from './app';
 import { currentPlatform } from './platform/currentPlatform';
 import { setStartedBackendClient } from './shared/providers/backendProviders';
 import { RegistryScope } from './shared/providers/hooks';
 import { Registry } from './shared/providers/registry';
+import { SESSION_STORAGE_KEY } from './shared/services/backend/deviceSession';
 import { LocalDatabase } from './shared/services/localDatabase/localDatabase';
 import { DatabaseHoldGate } from './startup/databaseHoldGate';
 import { LoadingScreen } from './startup/loadingScreen';
@@ -50,8 +51,22 @@ function stopApp(): void {
   appRegistry = null;
 }
 
+/**
+ * A session kept on this device means the signed-in screens come next: their code loads while
+ * the rest of start-up runs. Only code is loaded; nothing of it runs before the app root.
+ */
+function preloadSignedInScreens(): void {
+  currentPlatform.sessionStorage.getItem(SESSION_STORAGE_KEY).then(
+    (stored) => {
+      if (stored) signedInScreens().catch(() => undefined);
+    },
+    () => undefined,
+  );
+}
+
 export async function main(): Promise<void> {
   registerRootComponent(StartupRoot);
+  preloadSignedInScreens();
   LocalDatabase.chooseSharedPlatform(() => currentPlatform.localDatabase);
   showOutcome(await runStartupSequence(currentPlatform, LocalDatabase.shared()));
 }

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { ExportService } from '../src/features/history/export/exportService';
 import type { Clock } from '../src/platform/clock/port';
 import { nodeDocumentsDirectory } from '../src/platform/documents/node';
-import { cjkFallback } from '../src/platform/pdf/fonts/cjkFallback';
+import { nodeReportFontFiles } from '../src/platform/pdf/fontFiles/node';
 import { pdfLibWriter } from '../src/platform/pdf/pdfLibWriter';
 import { FakeFileSharing } from '../src/platform/share/fake';
 
@@ -16,7 +16,7 @@ export function diskExportService(clock: Pick<Clock, 'now'>) {
   const sharing = new FakeFileSharing();
   const service = new ExportService({
     documents: nodeDocumentsDirectory(folder),
-    pdfWriter: pdfLibWriter(async () => cjkFallback),
+    pdfWriter: pdfLibWriter(nodeReportFontFiles),
     sharing,
     clock,
   });

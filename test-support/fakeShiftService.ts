@@ -1,6 +1,14 @@
 import type { ShiftActions } from '../src/features/shifts/providers/shiftNotifier';
 import type { ClockLocation } from '../src/features/shifts/services/locationService';
-import { ClockInResult, ClockOutResult } from '../src/shared/models/clockResults';
+import type {
+  OpenShiftChoice,
+  OpenShiftChooser,
+} from '../src/features/shifts/services/openShiftElsewhere';
+import {
+  ClockInResult,
+  ClockOutResult,
+  type OpenShiftElsewhere,
+} from '../src/shared/models/clockResults';
 import type { Shift } from '../src/shared/models/shift';
 import { aLocalShift } from './shiftBuilders';
 
@@ -13,6 +21,9 @@ export class FakeShiftService implements ShiftActions {
   readonly clockIns: ClockLocation[] = [];
   readonly clockOuts: { shiftId: string; fix: ClockLocation }[] = [];
   loads = 0;
+  /** While set, a clock-in finds this shift open on the backend and asks what becomes of it. */
+  openElsewhere: OpenShiftElsewhere | null = null;
+  readonly choices: (OpenShiftChoice | null)[] = [];
 
   async getActiveShift(): Promise<Shift | null> {
     this.loads += 1;
@@ -23,13 +34,18 @@ export class FakeShiftService implements ShiftActions {
   /** While set, clock actions wait for it after their local write, as for a backend that is slow to answer. */
   backendAnswer: Promise<void> | null = null;
 
-  async clockIn(fix: ClockLocation = {}, onStored?: () => void): Promise<ClockInResult> {
+  async clockIn(
+    fix: ClockLocation = {},
+    onStored?: () => void,
+    choose?: OpenShiftChooser,
+  ): Promise<ClockInResult> {
     this.clockIns.push(fix);
     if (this.clockInAnswer instanceof Error) throw this.clockInAnswer;
     if (!this.clockInAnswer.success) return this.clockInAnswer;
     this.stored = aLocalShift({ id: this.clockInAnswer.shiftId }).toShift();
     onStored?.();
     await this.backendAnswer;
+    if (this.openElsewhere && choose) this.choices.push(await choose(this.openElsewhere));
     return this.clockInAnswer;
   }
 

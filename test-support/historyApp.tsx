@@ -69,9 +69,14 @@ export class FakeHistoryService implements Partial<HistoryService> {
   employees: EmployeeSummary[] = [];
   readonly queries: ShiftHistoryFilter[] = [];
   readonly currentUserId = 'employee-1';
+  /** The next page request fails with this error (once). */
+  failNextPage: Error | undefined;
 
   async getEmployeeShifts(filter: ShiftHistoryFilter): Promise<Shift[]> {
     this.queries.push(filter);
+    const failure = this.failNextPage;
+    this.failNextPage = undefined;
+    if (failure) throw failure;
     return this.shifts.slice(filter.offset, filter.offset + filter.limit);
   }
 

@@ -28,6 +28,8 @@ export interface TestBackendOptions {
   emailIntervalSeconds?: number;
   siteUrl?: string;
   redirectAllowList?: string[];
+  /** The most rows one REST answer carries. Default 1000, as hosted. */
+  maxRows?: number;
   /**
    * Keep the embedded database in this folder instead of in memory (always PGlite, also when
    * DATABASE_URL is set): for tests of what survives a restart.
@@ -86,6 +88,7 @@ function cliArguments(options: TestBackendOptions): string[] {
   add('--email-interval', options.emailIntervalSeconds);
   add('--site-url', options.siteUrl);
   for (const entry of options.redirectAllowList ?? []) add('--redirect-allow', entry);
+  add('--max-rows', options.maxRows);
   add('--migrations-dir', options.migrationsDir);
   add('--seed-file', options.seedFile);
   if (options.dataDir !== undefined) {

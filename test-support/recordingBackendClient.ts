@@ -23,6 +23,17 @@ export interface RecordingClient {
   offline: boolean;
   /** Switches `offline` on just before the first request for `procedure` goes out. */
   goOfflineAt(procedure: string): void;
+  /**
+   * Holds back the next request for `procedure` until `release` is called; `reached` settles
+   * once that request is waiting.
+   */
+  holdAt(procedure: string): { reached: Promise<void>; release(): void };
+}
+
+interface Hold {
+  readonly procedure: string;
+  readonly reached: () => void;
+  readonly released: Promise<void>;
 }
 
 function procedureOf(url: string): string | null {
@@ -40,9 +51,16 @@ export async function recordingBackendClient(backend: {
   const calls: RecordedCall[] = [];
   let offline = false;
   let offlineAt: string | null = null;
+  const holds: Hold[] = [];
   const recordingFetch: typeof fetch = async (input, init) => {
     const url = input instanceof Request ? input.url : String(input);
     const procedure = procedureOf(url);
+    const hold = holds.findIndex((held) => held.procedure === procedure);
+    if (hold >= 0) {
+      const [{ reached, released }] = holds.splice(hold, 1) as [Hold];
+      reached();
+      await released;
+    }
     if (procedure !== null && procedure === offlineAt) offline = true;
     const record = (delivered: boolean) => {
       if (procedure)
@@ -78,6 +96,14 @@ export async function recordingBackendClient(backend: {
     },
     goOfflineAt(procedure) {
       offlineAt = procedure;
+    },
+    holdAt(procedure) {
+      let release = () => {};
+      let reached = () => {};
+      const released = new Promise<void>((resolve) => (release = resolve));
+      const reachedPromise = new Promise<void>((resolve) => (reached = resolve));
+      holds.push({ procedure, reached, released });
+      return { reached: reachedPromise, release };
     },
   };
 }

@@ -35,6 +35,21 @@ export class SettableShiftState extends StateNotifier<FollowedShiftState> {
   }
 }
 
+/** The account signed in, which the test sets by hand. */
+export class SettableUser extends StateNotifier<{ readonly id: string } | null> {
+  constructor(id: string | null = 'employee-1') {
+    super(id ? { id } : null);
+  }
+
+  signIn(id: string): void {
+    this.setState({ id });
+  }
+
+  signOut(): void {
+    this.setState(null);
+  }
+}
+
 /**
  * The coordinator over the real recorder in the fake facility, the in-process message port and
  * a real encrypted local database; the database can be told to fail its next inserts.
@@ -43,6 +58,7 @@ export async function trackingFixture() {
   const host = recorderFixture({ savedShift: false });
   const local = await openTestDatabase();
   const shifts = new SettableShiftState();
+  const user = new SettableUser();
   let permission: LocationPermission = 'always';
   let failingInserts = 0;
   let quarantineBroken = false;
@@ -85,6 +101,7 @@ export async function trackingFixture() {
     service: host.service,
     local,
     shifts,
+    user,
     tracking,
     sync,
     outbox,
@@ -105,6 +122,7 @@ export async function trackingFixture() {
     /** Creates the coordinator, as the home screen does. */
     attach(): TrackingNotifier {
       coordinator = new TrackingNotifier({
+        user,
         shifts,
         service: tracking,
         messages: host.port,

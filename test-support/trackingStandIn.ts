@@ -59,6 +59,8 @@ export function standInTracking(shifts: ShiftNotifier, clock: FakeClock) {
   const facility = fakeTrackingFacility(clock);
   const stored: LocalGpsPoint[] = [];
   const notifier = new TrackingNotifier({
+    // Screen tests sign nobody in and out: the stand-in follows the shift state alone.
+    user: { state: null, subscribe: () => () => undefined },
     shifts,
     service: new BackgroundTrackingService({
       service: facility.service,

@@ -125,6 +125,7 @@ describe('anonymous callers', () => {
   it.each<[string, Record<string, unknown>]>([
     ['clock_in', { p_request_id: randomUUID() }],
     ['clock_out', { p_shift_id: randomUUID(), p_request_id: randomUUID() }],
+    ['close_shift_at_last_point', { p_shift_id: randomUUID(), p_request_id: randomUUID() }],
     ['sync_gps_points', { p_points: [] }],
     [
       'correct_shift',
@@ -211,6 +212,7 @@ describe('the procedures as deployed', () => {
       'caller_may_read_shift_corrections',
       'clock_in',
       'clock_out',
+      'close_shift_at_last_point',
       'correct_shift',
       'get_employee_shifts',
       'get_employee_statistics',

@@ -13,6 +13,8 @@ interface ClockAnswer {
   status: string;
   shift_id?: string;
   active_shift_id?: string;
+  active_shift_clocked_in_at?: string;
+  active_shift_request_id?: string;
   clocked_in_at?: string;
   clocked_out_at?: string;
   message?: string;
@@ -166,15 +168,18 @@ describe('clock_in', () => {
     expect(repeated).toMatchObject({ status: 'already_processed', shift_id: opened.shift_id });
   });
 
-  it('refuses a second open shift and names the open one', async () => {
+  it('refuses a second open shift and names the open one, since when and its request id', async () => {
     const employee = await org.member('employee');
-    const open = await clockIn(employee, { p_request_id: randomUUID() });
+    const openedWith = randomUUID();
+    const open = await clockIn(employee, { p_request_id: openedWith });
 
     const answer = await clockIn(employee, { p_request_id: randomUUID() });
 
     expect(answer).toEqual({
       status: 'error',
       active_shift_id: open.shift_id,
+      active_shift_clocked_in_at: open.clocked_in_at,
+      active_shift_request_id: openedWith,
       message: expect.stringContaining('Already clocked in'),
     });
     expect(await org.count('shifts', 'employee_id = $1', [employee.id])).toBe(1);
@@ -221,6 +226,31 @@ describe('clock_in', () => {
     const answer = await clockIn(employee, { p_request_id: randomUUID(), ...params });
 
     expect(answer).toEqual({ status: 'error', message: expect.stringContaining(message) });
+    expect(await org.count('shifts', 'employee_id = $1', [employee.id])).toBe(0);
+  });
+});
+
+describe('a clock-in latitude too close to 0 for a double precision', () => {
+  it('is refused with a clear message instead of failing the call', async () => {
+    const employee = await org.member('employee');
+    const { data } = await employee.client.auth.getSession();
+    // Sent as written: JavaScript reads 1e-400 as 0.
+    const response = await fetch(`${org.backend.url}/rest/v1/rpc/clock_in`, {
+      method: 'POST',
+      headers: {
+        apikey: org.backend.anonKey,
+        authorization: `Bearer ${data.session?.access_token ?? ''}`,
+        'content-type': 'application/json',
+      },
+      body: `{"p_request_id": "${randomUUID()}", "p_location": {"latitude": 1e-400, "longitude": 0}}`,
+    });
+
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({
+      status: 'error',
+      message:
+        'Invalid p_location: latitude is too close to 0 to store as a double precision number',
+    });
     expect(await org.count('shifts', 'employee_id = $1', [employee.id])).toBe(0);
   });
 });
@@ -338,6 +368,85 @@ describe('clock_out', () => {
       expect(await storedShift(shiftId ?? '')).toMatchObject({ status: 'active' });
     },
   );
+});
+
+describe('close_shift_at_last_point', () => {
+  function closeAtLastPoint(member: Member, shiftId: string, requestId: string = randomUUID()) {
+    return rpcData<ClockAnswer>(member.client, 'close_shift_at_last_point', {
+      p_shift_id: shiftId,
+      p_request_id: requestId,
+    });
+  }
+
+  it.each<[string, number | null]>([
+    ['its latest point', 2],
+    ['its clock-in, without points', null],
+  ])('closes an open shift at %s, never at the time of the call', async (_case, points) => {
+    const employee = await org.member('employee');
+    const clockedInAt = hoursAgo(6);
+    const shiftId = await org.shift(employee, { clockedInAt });
+    const firstPoint = hoursAgo(5);
+    if (points) await org.points(shiftId, { count: points, from: firstPoint, everySeconds: 3600 });
+    const lastPoint = new Date(Date.parse(firstPoint) + 3_600_000).toISOString();
+
+    const answer = await closeAtLastPoint(employee, shiftId);
+
+    const expected = points ? lastPoint : clockedInAt;
+    expect(answer).toMatchObject({ status: 'success', shift_id: shiftId });
+    expect(Date.parse(answer.clocked_out_at ?? '')).toBe(Date.parse(expected));
+    expect(await storedShift(shiftId)).toMatchObject({
+      status: 'completed',
+      clock_out_longitude: null,
+      clock_out_accuracy: null,
+    });
+  });
+
+  it('answers a repeat and a closed shift as already processed, keeping the clock-out', async () => {
+    const employee = await org.member('employee');
+    const shiftId = await org.shift(employee, { clockedInAt: hoursAgo(2) });
+    const requestId = randomUUID();
+    const first = await closeAtLastPoint(employee, shiftId, requestId);
+
+    for (const again of [requestId, randomUUID()]) {
+      expect(await closeAtLastPoint(employee, shiftId, again)).toEqual({
+        status: 'already_processed',
+        shift_id: shiftId,
+        clocked_out_at: first.clocked_out_at,
+      });
+    }
+  });
+
+  it.each<[string, (owner: Member) => Promise<[Member, string, string]>, string]>([
+    [
+      'another employee’s shift',
+      async (owner) => [
+        await org.member('employee'),
+        await org.shift(owner, { clockedInAt: hoursAgo(1) }),
+        randomUUID(),
+      ],
+      'Shift not found',
+    ],
+    [
+      'a malformed shift id',
+      async (owner) => [owner, 'shift-7', randomUUID()],
+      'Invalid p_shift_id',
+    ],
+    [
+      'a malformed request id',
+      async (owner) => [owner, await org.shift(owner, { clockedInAt: hoursAgo(1) }), '7'],
+      'Invalid p_request_id',
+    ],
+  ])('refuses %s and closes nothing', async (_case, arrange, message) => {
+    const owner = await org.member('employee');
+    const [caller, shiftId, requestId] = await arrange(owner);
+
+    const answer = await closeAtLastPoint(caller, shiftId, requestId);
+
+    expect(answer).toEqual({ status: 'error', message: expect.stringContaining(message) });
+    expect(await org.count('shifts', "employee_id = $1 and status = 'completed'", [owner.id])).toBe(
+      0,
+    );
+  });
 });
 
 describe('times recorded on the phone', () => {

@@ -92,7 +92,8 @@ function expectedFigures(employee: Member, offset: number) {
   return {
     today: sum(({ start, end }) => secondsWithin(start, end, dayStart, dayEnd)),
     month: sum(({ start, end }) => secondsWithin(start, end, monthStart, monthEnd)),
-    monthShifts: own.filter(({ start }) => start >= monthStart && start < monthEnd).length,
+    // A shift counts in the month when its time reaches into it, as its hours do.
+    monthShifts: own.filter(({ start, end }) => start < monthEnd && end > monthStart).length,
   };
 }
 
@@ -110,10 +111,11 @@ describe('the reporting time zone', () => {
 
     const { status, supervised } = await figuresOf(monthTurner);
 
-    expect(status).toMatchObject({ monthly_hours_seconds: 2 * 3600, monthly_shift_count: 1 });
+    // The shift across the month start counts with its hour inside the month.
+    expect(status).toMatchObject({ monthly_hours_seconds: 2 * 3600, monthly_shift_count: 2 });
     expect(supervised).toMatchObject({
       total_hours_this_month: 2 * 3600,
-      total_shifts_this_month: 1,
+      total_shifts_this_month: 2,
     });
   });
 

@@ -88,6 +88,33 @@ function sync(member: Member, points: unknown): Promise<SyncAnswer> {
   return rpcData<SyncAnswer>(member.client, 'sync_gps_points', { p_points: points });
 }
 
+/**
+ * Calls sync_gps_points with the body text as given, so that a number JavaScript cannot hold
+ * (1e-400 reads as 0) reaches the backend as written: each `"<name>"` string in the rows is
+ * replaced by the bare number text `numbers[name]`.
+ */
+async function syncText(
+  member: Member,
+  points: unknown[],
+  numbers: Record<string, string>,
+): Promise<SyncAnswer> {
+  const { data } = await member.client.auth.getSession();
+  let body = JSON.stringify({ p_points: points });
+  for (const [name, text] of Object.entries(numbers)) body = body.replace(`"${name}"`, text);
+  const response = await fetch(`${org.backend.url}/rest/v1/rpc/sync_gps_points`, {
+    method: 'POST',
+    headers: {
+      apikey: org.backend.anonKey,
+      authorization: `Bearer ${data.session?.access_token ?? ''}`,
+      'content-type': 'application/json',
+    },
+    body,
+  });
+  const answer = (await response.json()) as SyncAnswer;
+  if (!response.ok) throw new Error(`HTTP ${response.status}: ${JSON.stringify(answer)}`);
+  return answer;
+}
+
 function storedCount(points: readonly UploadRow[]): Promise<number> {
   return org.count('gps_points', 'client_id = any($1::uuid[])', [
     points.map((point) => point.client_id),
@@ -420,6 +447,59 @@ describe('sync_gps_points', () => {
       [5, expect.stringContaining("is more than 5 minutes before the shift's clock-in")],
     ]);
   });
+
+  // 1e-400 lies within every bound, yet no double precision holds it; 1e-320 is held (as a
+  // subnormal number). A batch of common texts goes through the whole-batch path first, one
+  // with an unusual time form straight to the point-by-point checks.
+  it.each<[string, keyof UploadRow, string, string | null, boolean]>([
+    ['a latitude of 1e-400', 'latitude', '1e-400', 'latitude is too close to 0', false],
+    ['a longitude of -1e-400', 'longitude', '-1e-400', 'longitude is too close to 0', false],
+    ['an accuracy of 1e-400', 'accuracy', '1e-400', 'accuracy is too close to 0', false],
+    [
+      'a latitude of 1e-400 beside an unusual time',
+      'latitude',
+      '1e-400',
+      'latitude is too close to 0',
+      true,
+    ],
+    [
+      'an accuracy of 1e-400 beside an unusual time',
+      'accuracy',
+      '1e-400',
+      'accuracy is too close to 0',
+      true,
+    ],
+    ['a latitude of 1e-320', 'latitude', '1e-320', null, false],
+    ['an accuracy of 1e-320 beside an unusual time', 'accuracy', '1e-320', null, true],
+  ])(
+    'judges a point with %s alone and stores the rest of its batch',
+    async (_case, field, number, message, unusualTime) => {
+      const points = uploadRows(3);
+      if (unusualTime) points[0]!.captured_at = withOffset(fiveHoursAgo, '+15:00');
+      const sent = points.map((point, index) =>
+        index === 1 ? { ...point, [field]: 'the number' } : point,
+      );
+
+      const answer = await syncText(employee, sent, { 'the number': number });
+
+      if (message === null) {
+        expect(answer).toEqual({ status: 'success', inserted: 3 });
+        return;
+      }
+      expect(answer).toEqual({
+        status: 'success',
+        inserted: 2,
+        rejected: [
+          {
+            point: 2,
+            client_id: points[1]?.client_id,
+            message: expect.stringContaining(message),
+          },
+        ],
+      });
+      expect(await storedCount(points)).toBe(2);
+    },
+  );
 
   it('accepts a batch in which every point is bad, so that the phone moves on', async () => {
     const points = uploadRows(2).map((point) => ({

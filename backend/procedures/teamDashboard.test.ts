@@ -1,3 +1,4 @@
+import { oneDecimalText } from '../../src/features/dashboard/models/hourTexts';
 import { periodsAround, secondsWithin } from './reportingPeriods';
 import {
   backendStartTimeoutMs,
@@ -193,7 +194,7 @@ describe('get_team_statistics', () => {
       p_end_date: '2025-01-31T00:00:00.000Z',
     });
 
-    expect(busy.avg_shifts_per_employee).toBeCloseTo(2 / 3, 2);
+    expect(busy.avg_shifts_per_employee).toBeCloseTo(2 / 3, 12);
     expect(quiet).toEqual({
       total_employees: 3,
       total_shifts: 0,
@@ -239,5 +240,73 @@ describe('get_team_employee_hours', () => {
       display_name: unnamed.email,
       total_hours: 0.75,
     });
+  });
+});
+
+describe('a shift in every period it overlaps', () => {
+  const april = {
+    p_start_date: '2026-04-01T00:00:00.000Z',
+    p_end_date: '2026-04-30T23:59:59.999Z',
+  };
+  let nightManager: Member;
+  let nightWorker: Member;
+
+  beforeAll(async () => {
+    nightManager = await org.member('manager');
+    nightWorker = await org.member('employee', { fullName: 'Night Worker' });
+    await org.supervise(nightManager, nightWorker);
+    await org.shift(nightWorker, {
+      clockedInAt: '2026-03-31T22:00:00Z',
+      clockedOutAt: '2026-04-01T06:00:00Z',
+    });
+  });
+
+  it.each([
+    ['March', march, 2],
+    ['April', april, 6],
+  ])(
+    'counts the night shift from 22:00 on 31 March once in %s, with its hours there',
+    async (_month, range, hours) => {
+      const [totals, perEmployee] = await Promise.all([
+        rpcData<Record<string, number>>(nightManager.client, 'get_team_statistics', range),
+        rpcData<HoursRow[]>(nightManager.client, 'get_team_employee_hours', range),
+      ]);
+
+      expect(totals).toEqual({
+        total_employees: 1,
+        total_shifts: 1,
+        total_seconds: hours * 3600,
+        avg_duration_seconds: hours * 3600,
+        avg_shifts_per_employee: 1,
+      });
+      expect(perEmployee).toEqual([
+        { employee_id: nightWorker.id, display_name: 'Night Worker', total_hours: hours },
+      ]);
+    },
+  );
+});
+
+describe('shifts per employee', () => {
+  it('answers the exact ratio, which the app rounds once: 22 shifts over 21 people read 1.0', async () => {
+    const lead = await org.member('manager');
+    const team = await Promise.all(Array.from({ length: 21 }, () => org.member('employee')));
+    await org.supervise(lead, ...team);
+    for (const [index, member] of [...team, team[0]!].entries()) {
+      const day = String(1 + (index % 28)).padStart(2, '0');
+      await org.shift(member, {
+        clockedInAt: `2026-03-${day}T08:00:00Z`,
+        clockedOutAt: `2026-03-${day}T09:00:00Z`,
+      });
+    }
+
+    const totals = await rpcData<{ total_shifts: number; avg_shifts_per_employee: number }>(
+      lead.client,
+      'get_team_statistics',
+      march,
+    );
+
+    expect(totals.total_shifts).toBe(22);
+    expect(totals.avg_shifts_per_employee).toBeCloseTo(22 / 21, 12);
+    expect(oneDecimalText(totals.avg_shifts_per_employee)).toBe('1.0');
   });
 });

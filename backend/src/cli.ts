@@ -2,7 +2,7 @@ import { parseArgs } from 'node:util';
 
 import { readyBanner } from './banner';
 import { startLocalBackend, type LocalBackend } from './server';
-import { DEFAULT_PORT, type LocalBackendOptions } from './settings';
+import { DEFAULT_MAX_ROWS, DEFAULT_PORT, type LocalBackendOptions } from './settings';
 
 const usage = `Usage: npm run backend -- [options]
 
@@ -22,6 +22,7 @@ const usage = `Usage: npm run backend -- [options]
   --emails-per-hour <n>      confirmation and recovery e-mails per hour (default 30)
   --emails-per-hour-per-ip <n>  of those, the e-mails for one client address (default: a third)
   --email-interval <s>       minimum seconds between two e-mails of one kind to one address (default 60)
+  --max-rows <n>             most rows in one REST answer, tables and functions (default ${DEFAULT_MAX_ROWS}) env LOCAL_BACKEND_MAX_ROWS
   --migrations-dir <dir>     migrations to apply (default supabase/migrations)
   --seed-file <file>         the demo seed (default supabase/seed.sql)
   --enable-admin-sql         serve POST /__admin/sql for test fixtures (service-role key only)
@@ -37,6 +38,12 @@ function integer(text: string | undefined, name: string): number | undefined {
   if (text === undefined) return undefined;
   if (!/^\d+$/.test(text)) throw new Error(`${name} needs a whole number, got "${text}"`);
   return Number(text);
+}
+
+function positiveInteger(text: string | undefined, name: string): number | undefined {
+  const value = integer(text, name);
+  if (value === 0) throw new Error(`${name} needs a number above 0`);
+  return value;
 }
 
 export function parseCliArguments(
@@ -63,6 +70,7 @@ export function parseCliArguments(
       'emails-per-hour': { type: 'string' },
       'emails-per-hour-per-ip': { type: 'string' },
       'email-interval': { type: 'string' },
+      'max-rows': { type: 'string' },
       'migrations-dir': { type: 'string' },
       'seed-file': { type: 'string' },
       'enable-admin-sql': { type: 'boolean' },
@@ -94,6 +102,7 @@ export function parseCliArguments(
     rateLimits: Object.fromEntries(
       Object.entries(rateLimits).filter(([, value]) => value !== undefined),
     ),
+    maxRows: positiveInteger(values['max-rows'] ?? env.LOCAL_BACKEND_MAX_ROWS, '--max-rows'),
     enableAdminSql: values['enable-admin-sql'] ?? false,
     migrationsDir: values['migrations-dir'],
     seedFile: values['seed-file'],

@@ -129,7 +129,12 @@ async function serve(
     ),
     links: new EmailLinks(mailbox, limiter, settings.rateLimits, () => publicUrl),
   };
-  const rest: RestContext = { db, signer, functions: new FunctionCatalog() };
+  const rest: RestContext = {
+    db,
+    signer,
+    functions: new FunctionCatalog(),
+    maxRows: settings.maxRows,
+  };
   const server = createServer((request, response) => {
     const exchange = new Exchange(request, response);
     dispatch(exchange, { auth, rest, mailbox, settings }).catch((error: unknown) => {

@@ -43,6 +43,11 @@ export interface LocalBackendOptions {
   /** Redirect addresses the e-mailed links may lead to; a trailing `**` matches any rest. */
   redirectAllowList?: string[];
   rateLimits?: Partial<RateLimitSettings>;
+  /**
+   * The most rows one REST answer carries, for table reads and functions that return rows alike
+   * (a hosted project's `db-max-rows`). Default 1000, a hosted project's default.
+   */
+  maxRows?: number;
   /** Serve POST /__admin/sql (service-role key only). For test fixtures; never in normal use. */
   enableAdminSql?: boolean;
   migrationsDir?: string;
@@ -60,6 +65,7 @@ export interface BackendSettings {
   siteUrl: string;
   redirectAllowList: readonly string[];
   rateLimits: RateLimitSettings;
+  maxRows: number;
   enableAdminSql: boolean;
   migrationsDir: string;
   seedFile: string;
@@ -67,6 +73,7 @@ export interface BackendSettings {
 }
 
 export const DEFAULT_PORT = 54321;
+export const DEFAULT_MAX_ROWS = 1000;
 export const LOOPBACK_HOST = '127.0.0.1';
 
 const repoRoot = path.resolve(__dirname, '..', '..');
@@ -101,6 +108,7 @@ export function resolveSettings(options: LocalBackendOptions = {}): BackendSetti
     siteUrl: options.siteUrl ?? 'http://127.0.0.1:8081',
     redirectAllowList: options.redirectAllowList ?? DEFAULT_REDIRECT_ALLOW_LIST,
     rateLimits: resolveRateLimits(options.rateLimits),
+    maxRows: rowCap(options.maxRows ?? DEFAULT_MAX_ROWS),
     enableAdminSql: options.enableAdminSql ?? false,
     migrationsDir: path.resolve(
       options.migrationsDir ?? path.join(repoRoot, 'supabase', 'migrations'),
@@ -108,6 +116,14 @@ export function resolveSettings(options: LocalBackendOptions = {}): BackendSetti
     seedFile: path.resolve(options.seedFile ?? path.join(repoRoot, 'supabase', 'seed.sql')),
     bootstrapFile: path.join(repoRoot, 'backend', 'sql', 'auth_bootstrap.sql'),
   };
+}
+
+// Written into statements as a number, so it must be a whole one.
+function rowCap(maxRows: number): number {
+  if (!Number.isSafeInteger(maxRows) || maxRows < 1) {
+    throw new Error(`maxRows must be a whole number above 0, got ${maxRows}`);
+  }
+  return maxRows;
 }
 
 function resolveRateLimits(given: Partial<RateLimitSettings> = {}): RateLimitSettings {

@@ -37,6 +37,40 @@ export async function timeOperation(
   return { name, detail, runs: durations.length, ...summarise(durations) };
 }
 
+/** One operation of an alternated measurement. */
+export interface AlternatedOperation {
+  readonly name: string;
+  readonly operation: (run: number) => Promise<string>;
+}
+
+/**
+ * Times several operations over the plan, taking turns: each round runs every operation once,
+ * in an order that is reversed every other round, so that the machine's ups and downs reach all
+ * of them alike. Warm-up rounds run first, unmeasured. Answers one Timing per operation.
+ */
+export async function timeAlternated(
+  plan: RunPlan,
+  operations: readonly AlternatedOperation[],
+): Promise<Timing[]> {
+  const details = operations.map(() => '');
+  const durations = operations.map((): number[] => []);
+  for (let round = 0; round < plan.warmUpRuns + plan.measuredRuns; round += 1) {
+    const order = operations.map((_, index) => index);
+    if (round % 2 === 1) order.reverse();
+    for (const index of order) {
+      const started = performance.now();
+      details[index] = await operations[index]!.operation(round);
+      if (round >= plan.warmUpRuns) durations[index]!.push(performance.now() - started);
+    }
+  }
+  return operations.map(({ name }, index) => ({
+    name,
+    detail: details[index]!,
+    runs: durations[index]!.length,
+    ...summarise(durations[index]!),
+  }));
+}
+
 /** Median, nearest-rank 95th percentile, minimum and maximum of a non-empty list. */
 export function summarise(
   durations: readonly number[],

@@ -1,11 +1,12 @@
 /**
- * One cold start of a served browser build in a fresh Chromium context (its own HTTP cache and
- * storage): the time from navigation to each awaited text, and every script and WebAssembly
- * file the page and its workers fetched until the first screen's text showed.
+ * One start of a served browser build in a Chromium context: the time from navigation to each
+ * awaited text, and every script and WebAssembly file the page and its workers fetched until the
+ * first screen's text showed. A first start runs in a fresh context (empty HTTP cache and
+ * storage); a returning start opens a new page in the context a first start left behind.
  */
 import { gzipSync } from 'node:zlib';
 
-import type { Browser, Response } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
 
 export interface FetchedFile {
   readonly url: string;
@@ -25,7 +26,7 @@ export interface WorkerRequest {
   readonly answeredMs: number | null;
 }
 
-export interface ColdStart {
+export interface MeasuredStart {
   /** Ms after navigation started at which each awaited text was first shown. */
   readonly textShownMs: Record<string, number>;
   /** Requests the page sent to its workers before the last awaited text showed. */
@@ -97,60 +98,74 @@ function kindOf(response: Response): FetchedFile['kind'] | null {
   return null;
 }
 
-export async function coldStart(
+type PendingFile = Promise<(Omit<FetchedFile, 'finishedMs'> & { finishedAt: number }) | null>;
+
+/** A context whose pages are watched from their first script on. */
+export interface WatchedContext {
+  readonly context: BrowserContext;
+  /** Files whose requests finished since the last start began. */
+  pending: PendingFile[];
+}
+
+/** A fresh context (its own HTTP cache and storage) with the watchers installed. */
+export async function watchedContext(
   browser: Browser,
-  url: string,
   texts: readonly string[],
-  timeoutMs = 30_000,
-): Promise<ColdStart> {
+): Promise<WatchedContext> {
   const context = await browser.newContext({
     locale: 'en-US',
     viewport: { width: 412, height: 860 },
   });
-  try {
-    await context.addInitScript({ content: watchForTexts(texts) });
-    await context.addInitScript({ content: WATCH_WORKER_REQUESTS });
-    const pending: Promise<(Omit<FetchedFile, 'finishedMs'> & { finishedAt: number }) | null>[] =
-      [];
-    // Requests of the page and of its workers (the database worker's module and WebAssembly).
-    context.on('requestfinished', (request) => {
-      const finishedAt = Date.now();
-      pending.push(
-        (async () => {
-          const response = await request.response();
-          const kind = response && kindOf(response);
-          if (!response || !kind) return null;
-          const body = await response.body();
-          return {
-            url: request.url(),
-            kind,
-            rawBytes: body.length,
-            gzipBytes: gzipSync(body).length,
-            finishedAt,
-          };
-          // A file still arriving when the context closes came after the first screen anyway.
-        })().catch(() => null),
-      );
-    });
-    const page = await context.newPage();
-    await page.goto(url, { waitUntil: 'commit' });
-    const navigationEpochMs = await page.evaluate(() => performance.timeOrigin);
-    await page.waitForFunction(
-      (awaited) => awaited.every((text) => window.__shownTexts?.[text] !== undefined),
-      texts,
-      { timeout: timeoutMs, polling: 50 },
+  await context.addInitScript({ content: watchForTexts(texts) });
+  await context.addInitScript({ content: WATCH_WORKER_REQUESTS });
+  const watched: WatchedContext = { context, pending: [] };
+  // Requests of the page and of its workers (the database worker's module and WebAssembly).
+  context.on('requestfinished', (request) => {
+    const finishedAt = Date.now();
+    watched.pending.push(
+      (async () => {
+        const response = await request.response();
+        const kind = response && kindOf(response);
+        if (!response || !kind) return null;
+        const body = await response.body();
+        return {
+          url: request.url(),
+          kind,
+          rawBytes: body.length,
+          gzipBytes: gzipSync(body).length,
+          finishedAt,
+        };
+        // A file still arriving when the context closes came after the first screen anyway.
+      })().catch(() => null),
     );
-    const textShownMs = await page.evaluate(() => ({ ...window.__shownTexts }));
-    const lastText = Math.max(...Object.values(textShownMs));
-    const workerRequests = Object.values(
-      await page.evaluate(() => ({ ...window.__workerRequests })),
-    ).filter((request) => request.sentMs <= lastText);
-    const files = (await Promise.all(pending))
-      .filter((file) => file !== null)
-      .map(({ finishedAt, ...file }) => ({ ...file, finishedMs: finishedAt - navigationEpochMs }))
-      .filter((file) => file.finishedMs <= lastText);
-    return { textShownMs, workerRequests, files };
-  } finally {
-    await context.close();
-  }
+  });
+  return watched;
+}
+
+/** Opens `url` in a new page of `watched` and waits for every text; the page stays open. */
+export async function measureStart(
+  watched: WatchedContext,
+  url: string,
+  texts: readonly string[],
+  timeoutMs = 30_000,
+): Promise<{ page: Page; start: MeasuredStart }> {
+  watched.pending = [];
+  const page = await watched.context.newPage();
+  await page.goto(url, { waitUntil: 'commit' });
+  const navigationEpochMs = await page.evaluate(() => performance.timeOrigin);
+  await page.waitForFunction(
+    (awaited) => awaited.every((text) => window.__shownTexts?.[text] !== undefined),
+    texts,
+    { timeout: timeoutMs, polling: 50 },
+  );
+  const textShownMs = await page.evaluate(() => ({ ...window.__shownTexts }));
+  const lastText = Math.max(...Object.values(textShownMs));
+  const workerRequests = Object.values(
+    await page.evaluate(() => ({ ...window.__workerRequests })),
+  ).filter((request) => request.sentMs <= lastText);
+  const files = (await Promise.all(watched.pending))
+    .filter((file) => file !== null)
+    .map(({ finishedAt, ...file }) => ({ ...file, finishedMs: finishedAt - navigationEpochMs }))
+    .filter((file) => file.finishedMs >= 0 && file.finishedMs <= lastText);
+  return { page, start: { textShownMs, workerRequests, files } };
 }

@@ -1,4 +1,4 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { type AndroidExport, exportAndroid } from './hermesExport';
@@ -16,7 +16,7 @@ const CONFIG_FILE = [
 // Modules that exist for the browser build, for Node or for the tests, never for the phone.
 const NOT_FOR_ANDROID: [string, RegExp][] = [
   ['the web adapters', /^src\/.*(\/web|\.web)\.tsx?$/],
-  ['the Node adapters', /^src\/platform\/[^/]+\/node\.ts$/],
+  ['the Node adapters', /^src\/platform\/([^/]+\/)+node\.ts$/],
   ['the fakes', /^src\/.*\/fake\.tsx?$/],
   ['the tests', /\.test\.tsx?$/],
   [
@@ -64,9 +64,9 @@ describe('the Android bundle', () => {
         'src/platform/sqlite/native.ts',
         'node_modules/expo-sqlite/build/index.js',
         'src/platform/share/native.ts',
-        // The report writer and its fonts, loaded on demand, compile to Hermes bytecode too.
+        // The report writer, loaded on demand, compiles to Hermes bytecode too; its fonts are assets.
         'src/platform/pdf/pdfLibWriter.ts',
-        'src/platform/pdf/fonts/cjkFallback.ts',
+        'src/platform/pdf/fontFiles/native.ts',
       ]),
     );
   });
@@ -118,8 +118,32 @@ describe('the Android bundle', () => {
     expect(exported.sources.filter((source) => pattern.test(source))).toEqual([]);
   });
 
+  it("leaves out the browser build's public folder (its page, worker and WebAssembly)", () => {
+    const exportedFiles = readdirSync(join(scratch.root, 'dist'), { recursive: true }).map(String);
+    for (const webFile of ['index.html', 'sqlite-worker.js', 'sqlite3.wasm', 'sqlite3.mjs']) {
+      expect(exportedFiles.filter((file) => file.endsWith(webFile))).toEqual([]);
+    }
+  });
+
   it('ships the Material Community Icons font and no other icon set', () => {
     const fonts = exported.assets.filter((asset) => ['ttf', 'otf'].includes(asset.type));
-    expect(fonts.map((font) => font.name)).toEqual(['MaterialCommunityIcons']);
+    expect(
+      fonts.filter((font) => !font.source.startsWith('src/')).map((font) => font.name),
+    ).toEqual(['MaterialCommunityIcons']);
+  });
+
+  it('packages the report fonts as font files, read on first use, never as text in the code', () => {
+    const reportFonts = exported.assets.filter((asset) => asset.source.startsWith('src/'));
+    expect(reportFonts.map((font) => font.source).sort()).toEqual([
+      'src/platform/pdf/fonts/DroidSansFallback-CJK.ttf',
+      'src/platform/pdf/fonts/NotoSans-Bold.ttf',
+      'src/platform/pdf/fonts/NotoSans-Regular.ttf',
+    ]);
+    for (const font of reportFonts) {
+      const bytes = readFileSync(font.exportedFile);
+      expect(bytes.readUInt32BE(0)).toBe(0x00010000); // a TrueType file
+      // The first bytes of the file as the base64 text a module would have held.
+      expect(exported.bundle.includes(bytes.subarray(0, 48).toString('base64'))).toBe(false);
+    }
   });
 });

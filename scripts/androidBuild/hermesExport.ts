@@ -34,6 +34,13 @@ type AssetMap = Record<
   { name: string; type: string; files: string[]; fileHashes: string[] }
 >;
 
+/**
+ * `expo export` copies the public folder into every platform's export; ours holds the browser
+ * build's page, database worker and SQLite WebAssembly (1 MB), which Android never loads. It is
+ * pointed at a folder that does not exist, so nothing is copied (package.json `export:android`).
+ */
+export const ANDROID_EXPORT_ENV = { EXPO_PUBLIC_FOLDER: 'assets/no-public-folder' };
+
 // Metro would take every core, and the other test suites run beside it.
 const EXPORT_WORKERS = 2;
 
@@ -45,17 +52,22 @@ export async function exportAndroid(
   projectRoot: string,
   outputDir: string,
 ): Promise<AndroidExport> {
-  await runExpoTool('cli', projectRoot, [
-    'export',
-    '--platform',
-    'android',
-    '--source-maps',
-    '--dump-assetmap',
-    '--output-dir',
-    outputDir,
-    '--max-workers',
-    String(EXPORT_WORKERS),
-  ]);
+  await runExpoTool(
+    'cli',
+    projectRoot,
+    [
+      'export',
+      '--platform',
+      'android',
+      '--source-maps',
+      '--dump-assetmap',
+      '--output-dir',
+      outputDir,
+      '--max-workers',
+      String(EXPORT_WORKERS),
+    ],
+    ANDROID_EXPORT_ENV,
+  );
   const metadata = await readJson<Metadata>(join(outputDir, 'metadata.json'));
   const bundleFile = metadata.fileMetadata.android.bundle;
   const [bundle, sourceMap, assetMap] = await Promise.all([

@@ -7,7 +7,8 @@ import { webDocumentsDirectory } from './documents/web';
 import { webForegroundServiceSetup, webServiceMessagePort } from './foregroundService/web';
 import { webRandomSource } from './random/web';
 import { webSecureKeyStore } from './secureStore/web';
-import { webSqlDriver } from './sqlite/web';
+import { keptKeyDriver, webKeyCrypto } from './sqlite/keptKey';
+import { webFileOpener, webSqlDriver } from './sqlite/web';
 import { webWebCrypto } from './webCrypto/web';
 
 /** The browser build. */
@@ -15,7 +16,10 @@ export const currentPlatform: AppPlatform = {
   assets: webPackagedAssets(),
   localDatabase: {
     // A tab opens the database only while it holds it; only one tab can have the files open.
-    driver: webDatabaseHolder.heldDriver(webSqlDriver),
+    // The derived key is kept beside the passphrase, so that no start derives it again.
+    driver: webDatabaseHolder.heldDriver(
+      keptKeyDriver(webFileOpener, webSqlDriver, webSecureKeyStore, webKeyCrypto),
+    ),
     secureStore: webSecureKeyStore,
     documents: webDocumentsDirectory,
     random: webRandomSource,

@@ -170,7 +170,38 @@ begin
 end
 $$;
 
--- What is wrong with a coordinate value (a JSON number within +-bound), or null when it is fine.
+-- Whether a numeric value casts to double precision (a null does). Nearly every value is 0 or
+-- far from the ends of the range and needs no trial; only the others try the cast, in a block
+-- of its own, since a block that catches an error costs a subtransaction.
+create function private.casts_to_double(value numeric)
+returns boolean
+language plpgsql
+immutable
+set search_path = ''
+as $$
+begin
+  perform value::double precision;
+  return true;
+exception
+  when numeric_value_out_of_range then
+    return false;
+end
+$$;
+
+create function private.fits_double(value numeric)
+returns boolean
+language sql
+immutable
+set search_path = ''
+as $$
+  select case
+    when value is null or value = 0 or abs(value) between 1e-300 and 1e300 then true
+    else private.casts_to_double(value)
+  end
+$$;
+
+-- What is wrong with a coordinate value (a JSON number within +-bound that a double precision
+-- holds), or null when it is fine.
 create function private.coordinate_problem(value jsonb, name text, bound numeric)
 returns text
 language plpgsql
@@ -178,10 +209,11 @@ immutable
 set search_path = ''
 as $$
 begin
-  if value is not null and jsonb_typeof(value) = 'number' then
-    if abs(value::numeric) <= bound then
+  if value is not null and jsonb_typeof(value) = 'number' and abs(value::numeric) <= bound then
+    if private.fits_double(value::numeric) then
       return null;
     end if;
+    return format('%s is too close to 0 to store as a double precision number', name);
   end if;
   return format('%s must be a number between %s and %s', name, -bound, bound);
 end

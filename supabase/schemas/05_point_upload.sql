@@ -12,7 +12,9 @@
 -- A point must be well-formed, of one of the caller's shifts, with an accuracy of at most
 -- private.max_accuracy_metres() (100 km), and captured within private.clock_allowance() around
 -- its shift (clock-in to clock-out, or to the server's time while it is open), never after the
--- server's time plus the allowance.
+-- server's time plus the allowance. Its latitude, longitude and accuracy must be values a double
+-- precision holds (private.fits_double): 1e-400 is within every bound as JSON reads it, yet its
+-- cast would fail the whole batch.
 --
 -- Two paths, with the same answers:
 --   * public.sync_gps_points stores a batch that is sound as a whole (nearly every batch a phone
@@ -67,6 +69,9 @@ begin
        or not ((point -> 'accuracy')::numeric between 0 and private.max_accuracy_metres()) then
       return format('accuracy must be a non-negative number of metres, at most %s',
                     private.max_accuracy_metres());
+    end if;
+    if not private.fits_double((point -> 'accuracy')::numeric) then
+      return 'accuracy is too close to 0 to store as a double precision number';
     end if;
   end if;
   if jsonb_typeof(point -> 'captured_at') is distinct from 'string'
@@ -211,6 +216,13 @@ begin
              when coalesce(jsonb_typeof(p.point -> 'accuracy'), 'null') <> 'null'
                   and (jsonb_typeof(p.point -> 'accuracy') <> 'number'
                        or (p.point -> 'accuracy')::numeric not between 0 and max_accuracy) then private.gps_point_problem(p.point)
+             -- Within bounds, yet too close to 0 for a double precision (1e-400, say): its
+             -- cast would fail the whole batch.
+             when not private.fits_double((p.point -> 'latitude')::numeric)
+                  or not private.fits_double((p.point -> 'longitude')::numeric)
+                  or not private.fits_double(case when jsonb_typeof(p.point -> 'accuracy') = 'number'
+                                                  then (p.point -> 'accuracy')::numeric end)
+               then private.gps_point_problem(p.point)
              when coalesce(jsonb_typeof(p.point -> 'device_id'), 'null') <> 'null'
                   and (jsonb_typeof(p.point -> 'device_id') <> 'string'
                        or char_length(p.point ->> 'device_id') > 200) then private.gps_point_problem(p.point)

@@ -91,27 +91,21 @@ end
 $$;
 
 -- ---------------------------------------------------------------------------------------------
--- get_shift_gps_points(p_shift_id): the shift's points in capture order. An unknown shift is
--- PostgREST's 404 (SQLSTATE PT404).
+-- get_shift_gps_points(p_shift_id): the shift's points in capture order, as one JSON array of
+-- {id, latitude, longitude, accuracy, captured_at}. An unknown shift is PostgREST's 404.
 -- ---------------------------------------------------------------------------------------------
 create function public.get_shift_gps_points(p_shift_id text)
-returns table (
-  id uuid,
-  latitude double precision,
-  longitude double precision,
-  accuracy double precision,
-  captured_at timestamptz
-)
+returns json
 language plpgsql
 stable
 security definer
 set search_path = ''
 as $$
-#variable_conflict use_column
 declare
   caller uuid := private.require_caller();
   target_shift uuid := private.uuid_param(p_shift_id, 'p_shift_id');
   owner uuid;
+  points json;
 begin
   select s.employee_id into owner from public.shifts s where s.id = target_shift;
   if owner is null then
@@ -119,71 +113,72 @@ begin
   end if;
   perform private.assert_may_view_employee(caller, owner);
 
-  return query
-    select g.id, g.latitude, g.longitude, g.accuracy, g.captured_at
-    from public.gps_points g
-    where g.shift_id = target_shift
-    order by g.captured_at, g.id;
+  select coalesce(
+           json_agg(json_build_object('id', g.id, 'latitude', g.latitude, 'longitude', g.longitude,
+                                      'accuracy', g.accuracy, 'captured_at', g.captured_at)
+                    order by g.captured_at, g.id),
+           '[]'::json)
+  into points
+  from public.gps_points g
+  where g.shift_id = target_shift;
+  return points;
 end
 $$;
 
 -- ---------------------------------------------------------------------------------------------
 -- get_supervised_employees(): the employees a manager supervises (everyone else for an admin,
--- nobody for an employee), by name, with this month's figures in the reporting time zone.
--- total_hours_this_month is in seconds.
+-- nobody for an employee), by name, as one JSON array of {id, email, full_name, employee_id,
+-- status, role, last_shift_at, total_shifts_this_month, total_hours_this_month (seconds)}.
 -- ---------------------------------------------------------------------------------------------
 create function public.get_supervised_employees()
-returns table (
-  id uuid,
-  email text,
-  full_name text,
-  employee_id text,
-  status text,
-  role text,
-  last_shift_at timestamptz,
-  total_shifts_this_month integer,
-  total_hours_this_month bigint
-)
+returns json
 language plpgsql
 stable
 security definer
 set search_path = ''
+set jit = off
 as $$
-#variable_conflict use_column
 declare
   caller uuid := private.require_caller();
   month_start timestamptz;
   month_end timestamptz;
+  employees json;
 begin
   if coalesce(private.role_of(caller), 'employee') = 'employee' then
-    return;
+    return '[]'::json;
   end if;
   select b.starts_at, b.ends_at into month_start, month_end from private.reporting_month_bounds() b;
 
-  return query
-    select p.id, p.email, p.full_name, p.employee_id, p.status, p.role,
-           (select max(s.clocked_in_at) from public.shifts s where s.employee_id = p.id),
-           coalesce(m.shift_count, 0),
-           coalesce(m.seconds, 0)
-    from private.team_of(caller) t
-    join public.employee_profiles p on p.id = t.employee_id
-    left join lateral (
-      select count(*) filter (where s.clocked_in_at >= month_start)::integer as shift_count,
-             round(sum(private.worked_seconds_within(s.clocked_in_at, s.clocked_out_at, month_start, month_end)))::bigint as seconds
-      from public.shifts s
-      where s.employee_id = p.id
-        and s.clocked_in_at < month_end
-        -- An open shift reaches into the month; the expression matches shifts_employee_clock_out_idx.
-        and coalesce(s.clocked_out_at, 'infinity'::timestamptz) > month_start
-    ) m on true
-    order by lower(coalesce(nullif(p.full_name, ''), p.email)), p.id;
+  select coalesce(
+           json_agg(json_build_object(
+             'id', p.id, 'email', p.email, 'full_name', p.full_name, 'employee_id', p.employee_id,
+             'status', p.status, 'role', p.role,
+             'last_shift_at', (select max(s.clocked_in_at) from public.shifts s where s.employee_id = p.id),
+             'total_shifts_this_month', coalesce(m.shift_count, 0),
+             'total_hours_this_month', coalesce(m.seconds, 0))
+             order by lower(coalesce(nullif(p.full_name, ''), p.email)), p.id),
+           '[]'::json)
+  into employees
+  from private.team_of(caller) t
+  join public.employee_profiles p on p.id = t.employee_id
+  left join lateral (
+    select count(*)::integer as shift_count,
+           trunc(pg_catalog.date_part('epoch', coalesce(
+             sum(least(coalesce(s.clocked_out_at, now()), month_end) - greatest(s.clocked_in_at, month_start))
+               filter (where least(coalesce(s.clocked_out_at, now()), month_end) > greatest(s.clocked_in_at, month_start)),
+             interval '0')))::bigint as seconds
+    from public.shifts s
+    where s.employee_id = p.id
+      and s.clocked_in_at < month_end
+      -- An open shift reaches into the month; the expression matches shifts_employee_clock_out_idx.
+      and coalesce(s.clocked_out_at, 'infinity'::timestamptz) > month_start
+  ) m on true;
+  return employees;
 end
 $$;
 
 -- ---------------------------------------------------------------------------------------------
--- get_employee_statistics(p_employee_id, p_start_date?, p_end_date?)
--- One row over the employee's shifts clocked in within [p_start_date, p_end_date] (open ends
--- when absent); an open shift counts with its time so far. Durations in seconds.
+-- get_employee_statistics: the same rows, its durations cut to whole seconds.
 -- ---------------------------------------------------------------------------------------------
 create function public.get_employee_statistics(
   p_employee_id text,
@@ -214,8 +209,8 @@ begin
 
   return query
     select count(*)::integer,
-           coalesce(round(sum(private.worked_seconds(s.clocked_in_at, s.clocked_out_at))), 0)::bigint,
-           coalesce(round(avg(private.worked_seconds(s.clocked_in_at, s.clocked_out_at))), 0)::bigint,
+           coalesce(trunc(sum(private.worked_seconds(s.clocked_in_at, s.clocked_out_at))), 0)::bigint,
+           coalesce(trunc(avg(private.worked_seconds(s.clocked_in_at, s.clocked_out_at))), 0)::bigint,
            min(s.clocked_in_at),
            max(s.clocked_in_at),
            coalesce(sum((select count(*) from public.gps_points g where g.shift_id = s.id)), 0)::integer

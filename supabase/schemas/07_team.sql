@@ -1,11 +1,13 @@
 -- Read procedures of the team dashboard. The caller's team is derived from their session: the
 -- employees a manager supervises, every other profile for an admin; an employee is refused with
 -- "Access denied". "Today" and "this month" are bounded in the reporting time zone
--- (private.app_settings); a shift that spans a bound counts with the part inside it, and an open
--- shift counts until now.
+-- (private.app_settings); a shift counts in every period it overlaps, with the part inside it,
+-- and an open shift counts until now. Lists are one JSON array, never cut at db-max-rows.
 
 -- ---------------------------------------------------------------------------------------------
--- get_team_active_status(): one row per team member, those on shift first, then by name.
+-- get_team_active_status(): one object per team member, those on shift first, then by name, as
+-- one JSON array of {employee_id, display_name, email, employee_number, is_active,
+-- current_shift_started_at, today_hours_seconds, monthly_hours_seconds, monthly_shift_count}.
 -- Each member's shifts of the month are found through shifts_employee_clock_out_idx and their
 -- time within the day and the month is summed inline as intervals (PostgreSQL never inlines a
 -- function with a SET clause, so a helper per shift would be a statement per shift); each
@@ -13,94 +15,113 @@
 -- its compilation costs more than the query.
 -- ---------------------------------------------------------------------------------------------
 create function public.get_team_active_status()
-returns table (
-  employee_id uuid,
-  display_name text,
-  email text,
-  employee_number text,
-  is_active boolean,
-  current_shift_started_at timestamptz,
-  today_hours_seconds bigint,
-  monthly_hours_seconds bigint,
-  monthly_shift_count integer
-)
+returns json
 language plpgsql
 stable
 security definer
 set search_path = ''
 set jit = off
 as $$
-#variable_conflict use_column
 declare
   caller uuid := private.require_caller();
   day_start timestamptz;
   day_end timestamptz;
   month_start timestamptz;
   month_end timestamptz;
+  members json;
 begin
   select b.starts_at, b.ends_at into day_start, day_end from private.reporting_day_bounds() b;
   select b.starts_at, b.ends_at into month_start, month_end from private.reporting_month_bounds() b;
 
-  return query
-    with team as materialized (
-      select t.employee_id from private.team_of(caller) t
-    ),
-    figures as (
-      select team.employee_id,
-             round(pg_catalog.date_part('epoch', m.today_worked))::bigint as today_seconds,
-             round(pg_catalog.date_part('epoch', m.month_worked))::bigint as month_seconds,
-             m.month_shift_count
-      from team
-      cross join lateral (
-        -- Interval sums of the parts inside each bound (a clock-in a little in the future adds
-        -- nothing): one conversion to seconds per member instead of one per shift.
-        select coalesce(sum(least(coalesce(s.clocked_out_at, now()), day_end)
-                            - greatest(s.clocked_in_at, day_start))
-                          filter (where least(coalesce(s.clocked_out_at, now()), day_end)
-                                        > greatest(s.clocked_in_at, day_start)),
-                        interval '0') as today_worked,
-               coalesce(sum(least(coalesce(s.clocked_out_at, now()), month_end)
-                            - greatest(s.clocked_in_at, month_start))
-                          filter (where least(coalesce(s.clocked_out_at, now()), month_end)
-                                        > greatest(s.clocked_in_at, month_start)),
-                        interval '0') as month_worked,
-               (count(*) filter (where s.clocked_in_at >= month_start))::integer as month_shift_count
-        from public.shifts s
-        where s.employee_id = team.employee_id
-          and s.clocked_in_at < month_end
-          -- An open shift reaches into the month; the expression matches shifts_employee_clock_out_idx.
-          and coalesce(s.clocked_out_at, 'infinity'::timestamptz) > month_start
-      ) m
-    )
+  with team as materialized (
+    select t.employee_id from private.team_of(caller) t
+  ),
+  figures as (
+    select team.employee_id,
+           trunc(pg_catalog.date_part('epoch', m.today_worked))::bigint as today_seconds,
+           trunc(pg_catalog.date_part('epoch', m.month_worked))::bigint as month_seconds,
+           m.month_shift_count
+    from team
+    cross join lateral (
+      select coalesce(sum(least(coalesce(s.clocked_out_at, now()), day_end)
+                          - greatest(s.clocked_in_at, day_start))
+                        filter (where least(coalesce(s.clocked_out_at, now()), day_end)
+                                      > greatest(s.clocked_in_at, day_start)),
+                      interval '0') as today_worked,
+             coalesce(sum(least(coalesce(s.clocked_out_at, now()), month_end)
+                          - greatest(s.clocked_in_at, month_start))
+                        filter (where least(coalesce(s.clocked_out_at, now()), month_end)
+                                      > greatest(s.clocked_in_at, month_start)),
+                      interval '0') as month_worked,
+             -- Every shift whose time reaches into the month, as its hours do.
+             count(*)::integer as month_shift_count
+      from public.shifts s
+      where s.employee_id = team.employee_id
+        and s.clocked_in_at < month_end
+        and coalesce(s.clocked_out_at, 'infinity'::timestamptz) > month_start
+    ) m
+  ),
+  rows as (
     select p.id,
-           coalesce(nullif(p.full_name, ''), p.email),
+           coalesce(nullif(p.full_name, ''), p.email) as display_name,
            p.email,
-           p.employee_id,
-           open_shift.clocked_in_at is not null,
+           p.employee_id as employee_number,
            open_shift.clocked_in_at,
-           coalesce(f.today_seconds, 0),
-           coalesce(f.month_seconds, 0),
-           coalesce(f.month_shift_count, 0)
+           coalesce(f.today_seconds, 0) as today_seconds,
+           coalesce(f.month_seconds, 0) as month_seconds,
+           coalesce(f.month_shift_count, 0) as month_shift_count
     from team
     join public.employee_profiles p on p.id = team.employee_id
     left join figures f on f.employee_id = p.id
-    -- At most one open shift per employee (shifts_one_open_per_employee): one probe of that
-    -- index per member, where a join compared every member with every open shift.
     left join lateral (
       select s.clocked_in_at
       from public.shifts s
       where s.employee_id = p.id and s.status = 'active'
       limit 1
     ) open_shift on true
-    order by (open_shift.clocked_in_at is not null) desc,
-             lower(coalesce(nullif(p.full_name, ''), p.email)),
-             p.id;
+  )
+  select coalesce(
+           json_agg(json_build_object(
+             'employee_id', r.id, 'display_name', r.display_name, 'email', r.email,
+             'employee_number', r.employee_number, 'is_active', r.clocked_in_at is not null,
+             'current_shift_started_at', r.clocked_in_at,
+             'today_hours_seconds', r.today_seconds, 'monthly_hours_seconds', r.month_seconds,
+             'monthly_shift_count', r.month_shift_count)
+             order by (r.clocked_in_at is not null) desc, lower(r.display_name), r.id),
+           '[]'::json)
+  into members
+  from rows r;
+  return members;
 end
 $$;
 
+-- The team's shifts that overlap [starts_at, ends_at] (open ends when null): clocked in within
+-- it, or still running at its start; with the seconds of each inside it (an open shift counts
+-- until now; a clock-in in the future adds nothing). The end is the last millisecond the range
+-- holds (a day ends at 23:59:59.999), so the time inside runs to the end of that millisecond.
+create function private.team_shifts_within(caller uuid, starts_at timestamptz, ends_at timestamptz)
+returns table (employee_id uuid, seconds_within double precision)
+language sql
+stable
+set search_path = ''
+as $$
+  select s.employee_id,
+         greatest(0, pg_catalog.date_part('epoch',
+           least(coalesce(s.clocked_out_at, now()),
+                 coalesce(ends_at + interval '1 millisecond', 'infinity'::timestamptz))
+           - greatest(s.clocked_in_at, coalesce(starts_at, '-infinity'::timestamptz))))
+  from private.team_of(caller) t
+  join public.shifts s on s.employee_id = t.employee_id
+  where (ends_at is null or s.clocked_in_at <= ends_at)
+    and (starts_at is null
+         or s.clocked_in_at >= starts_at
+         or coalesce(s.clocked_out_at, 'infinity'::timestamptz) > starts_at)
+$$;
+
 -- ---------------------------------------------------------------------------------------------
--- get_team_statistics(p_start_date, p_end_date): one JSON object over the team's shifts clocked
--- in within [p_start_date, p_end_date] (open ends when absent). Durations in seconds.
+-- get_team_statistics(p_start_date, p_end_date): one JSON object over the team's shifts that
+-- overlap the range, each with its part inside it. Durations in whole seconds; the average is
+-- the total over the shifts counted; avg_shifts_per_employee is the exact ratio.
 -- ---------------------------------------------------------------------------------------------
 create function public.get_team_statistics(p_start_date text default null, p_end_date text default null)
 returns jsonb
@@ -115,30 +136,19 @@ declare
   ends_at timestamptz := private.instant_param(p_end_date, 'p_end_date');
   result jsonb;
 begin
-  with team as (
-    select t.employee_id from private.team_of(caller) t
-  ),
-  team_shifts as (
-    select private.worked_seconds(s.clocked_in_at, s.clocked_out_at) as seconds
-    from public.shifts s
-    join team on team.employee_id = s.employee_id
-    where (starts_at is null or s.clocked_in_at >= starts_at)
-      and (ends_at is null or s.clocked_in_at <= ends_at)
-  ),
-  totals as (
-    select (select count(*) from team)::integer as employees,
+  with totals as (
+    select (select count(*) from private.team_of(caller))::integer as employees,
            count(*)::integer as shifts,
-           coalesce(round(sum(seconds)), 0)::bigint as seconds,
-           coalesce(round(avg(seconds)), 0)::bigint as avg_seconds
-    from team_shifts
+           coalesce(sum(w.seconds_within), 0) as seconds
+    from private.team_shifts_within(caller, starts_at, ends_at) w
   )
   select jsonb_build_object(
            'total_employees', employees,
            'total_shifts', shifts,
-           'total_seconds', seconds,
-           'avg_duration_seconds', avg_seconds,
+           'total_seconds', trunc(seconds)::bigint,
+           'avg_duration_seconds', case when shifts = 0 then 0 else trunc(seconds / shifts)::bigint end,
            'avg_shifts_per_employee',
-             case when employees = 0 then 0 else round(shifts::numeric / employees, 2) end
+             case when employees = 0 then 0 else shifts::double precision / employees end
          )
   into result
   from totals;
@@ -147,40 +157,43 @@ end
 $$;
 
 -- ---------------------------------------------------------------------------------------------
--- get_team_employee_hours(p_start_date, p_end_date): hours worked per team member with at least
--- one shift clocked in within the range, most hours first. total_hours is a real number of hours.
+-- get_team_employee_hours(p_start_date, p_end_date): hours worked inside the range per team
+-- member with at least one shift overlapping it, most hours first, as one JSON array of
+-- {employee_id, display_name, total_hours}; total_hours is a real number of hours.
 -- ---------------------------------------------------------------------------------------------
 create function public.get_team_employee_hours(p_start_date text default null, p_end_date text default null)
-returns table (
-  employee_id uuid,
-  display_name text,
-  total_hours double precision
-)
+returns json
 language plpgsql
 stable
 security definer
 set search_path = ''
 as $$
-#variable_conflict use_column
 declare
   caller uuid := private.require_caller();
   starts_at timestamptz := private.instant_param(p_start_date, 'p_start_date');
   ends_at timestamptz := private.instant_param(p_end_date, 'p_end_date');
+  hours json;
 begin
-  return query
+  with per_employee as (
     select p.id,
-           coalesce(nullif(p.full_name, ''), p.email),
-           sum(private.worked_seconds(s.clocked_in_at, s.clocked_out_at)) / 3600.0
-    from private.team_of(caller) t
-    join public.employee_profiles p on p.id = t.employee_id
-    join public.shifts s on s.employee_id = p.id
-    where (starts_at is null or s.clocked_in_at >= starts_at)
-      and (ends_at is null or s.clocked_in_at <= ends_at)
+           coalesce(nullif(p.full_name, ''), p.email) as display_name,
+           sum(w.seconds_within) / 3600.0 as total_hours
+    from private.team_shifts_within(caller, starts_at, ends_at) w
+    join public.employee_profiles p on p.id = w.employee_id
     group by p.id, p.full_name, p.email
-    order by 3 desc, lower(coalesce(nullif(p.full_name, ''), p.email)), p.id;
+  )
+  select coalesce(
+           json_agg(json_build_object('employee_id', e.id, 'display_name', e.display_name,
+                                      'total_hours', e.total_hours)
+                    order by e.total_hours desc, lower(e.display_name), e.id),
+           '[]'::json)
+  into hours
+  from per_employee e;
+  return hours;
 end
 $$;
 
+revoke all on function private.team_shifts_within(uuid, timestamptz, timestamptz) from public, anon, authenticated;
 revoke all on function public.get_team_active_status() from public, anon;
 revoke all on function public.get_team_statistics(text, text) from public, anon;
 revoke all on function public.get_team_employee_hours(text, text) from public, anon;

@@ -1,6 +1,5 @@
-import bcrypt from 'bcryptjs';
-
 import { AuthError, weakPassword } from './authError';
+import { defaultHasherCount, PasswordHashers } from './passwordHashers';
 
 /** Hosted's default minimum length. */
 export const minimumPasswordLength = 6;
@@ -8,8 +7,10 @@ export const minimumPasswordLength = 6;
 const maximumPasswordBytes = 72;
 /** Hosted's bcrypt cost; the seed hashes the demo passwords with the same one. */
 export const passwordHashCost = 10;
-// Compared against when there is nothing to compare with, so that every refusal takes the same time.
-const placeholderHash = bcrypt.hashSync('placeholder password', passwordHashCost);
+const hashers = new PasswordHashers(defaultHasherCount);
+// Compared against when there is nothing to compare with, so that every refusal takes the same
+// time; made on first use.
+let placeholderHash: Promise<string> | undefined;
 
 export function checkPasswordRules(password: string): void {
   if (password.length < minimumPasswordLength) throw weakPassword(minimumPasswordLength);
@@ -22,8 +23,12 @@ export function checkPasswordRules(password: string): void {
   }
 }
 
-export function hashPassword(password: string): Promise<string> {
-  return bcrypt.hash(password, passwordHashCost);
+export async function hashPassword(password: string): Promise<string> {
+  return String(await hashers.run({ op: 'hash', password, cost: passwordHashCost }));
+}
+
+async function compare(password: string, hash: string): Promise<boolean> {
+  return (await hashers.run({ op: 'compare', password, hash })) === true;
 }
 
 /**
@@ -35,8 +40,12 @@ export async function passwordMatches(
   storedHash: string | null,
 ): Promise<boolean> {
   if (!storedHash || Buffer.byteLength(password) > maximumPasswordBytes) {
-    await bcrypt.compare(password, placeholderHash);
+    placeholderHash ??= hashPassword('placeholder password').catch((error: unknown) => {
+      placeholderHash = undefined;
+      throw error;
+    });
+    await compare(password, await placeholderHash);
     return false;
   }
-  return bcrypt.compare(password, storedHash);
+  return compare(password, storedHash);
 }

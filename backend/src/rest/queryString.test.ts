@@ -90,12 +90,23 @@ test('order and page take only known columns, known keywords and whole numbers',
   expect(orderSql(params('order=status.desc.nullslast,id'), profiles)).toBe(
     ' order by "status" desc nulls last, "id"',
   );
-  expect(pageSql(params('limit=10&offset=20'), bind)).toBe(' limit $1 offset $2');
+  expect(pageSql(params('limit=10&offset=20'), 1000, bind)).toBe(' limit $1 offset $2');
   expect(bound).toEqual([10, 20]);
   expect(() => orderSql(params('order=id.sideways'), profiles)).toThrow(
     expect.objectContaining({ code: 'PGRST100' }),
   );
-  expect(() => pageSql(params('limit=1;drop'), bind)).toThrow(
+  expect(() => pageSql(params('limit=1;drop'), 1000, bind)).toThrow(
     expect.objectContaining({ code: 'PGRST100' }),
   );
+});
+
+test.each([
+  ['no limit', '', [1000]],
+  ['a limit under the cap', 'limit=10', [10]],
+  ['a limit over the cap', 'limit=5000', [1000]],
+  ['an offset alone', 'offset=1500', [1000, 1500]],
+])('a page with %s reads at most the cap', (_case, query, expected) => {
+  const bound: number[] = [];
+  pageSql(params(query), 1000, (value) => `$${bound.push(value)}`);
+  expect(bound).toEqual(expected);
 });

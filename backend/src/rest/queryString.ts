@@ -157,14 +157,18 @@ export function orderSql(params: URLSearchParams, relation: Relation): string {
   return ` order by ${terms.join(', ')}`;
 }
 
-/** `limit` and `offset` as bound integers. */
-export function pageSql(params: URLSearchParams, bind: (value: number) => string): string {
-  let sql = '';
-  for (const name of ['limit', 'offset'] as const) {
+/** `limit` and `offset` as bound integers; the limit is at most `maxRows`, also when none is asked. */
+export function pageSql(
+  params: URLSearchParams,
+  maxRows: number,
+  bind: (value: number) => string,
+): string {
+  const [limit, offset] = (['limit', 'offset'] as const).map((name) => {
     const text = params.get(name);
-    if (text === null) continue;
+    if (text === null) return null;
     if (!/^\d{1,9}$/.test(text)) throw parseError(name, text);
-    sql += ` ${name} ${bind(Number(text))}`;
-  }
-  return sql;
+    return Number(text);
+  });
+  const page = ` limit ${bind(Math.min(limit ?? maxRows, maxRows))}`;
+  return offset === null || offset === undefined ? page : `${page} offset ${bind(offset)}`;
 }

@@ -13,6 +13,8 @@ export interface RestContext {
   db: Database;
   signer: TokenSigner;
   functions: FunctionCatalog;
+  /** The most rows one answer carries (a hosted project's `db-max-rows`). */
+  maxRows: number;
 }
 
 const tableMethods = new Set(['GET', 'HEAD', 'POST', 'PATCH', 'DELETE']);
@@ -63,7 +65,7 @@ async function route(
       context.functions,
       name,
       args,
-      single,
+      { single, maxRows: context.maxRows },
     );
     if (answer.json === null) exchange.sendEmpty(204);
     else exchange.sendJsonText(200, answer.json);
@@ -79,6 +81,7 @@ async function route(
           ? await readBody(exchange)
           : undefined,
       single,
+      maxRows: context.maxRows,
       stripNulls: accept.includes('nulls=stripped'),
       returnRepresentation: (exchange.header('prefer') ?? '').includes('return=representation'),
     };

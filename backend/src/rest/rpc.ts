@@ -15,6 +15,13 @@ export interface RpcArguments {
   json: string;
 }
 
+export interface RpcOptions {
+  /** The client asked for one object (`application/vnd.pgrst.object+json`). */
+  single: boolean;
+  /** The most rows a set-returning function answers with; the rest are left off, as on hosted. */
+  maxRows: number;
+}
+
 export interface RpcAnswer {
   /** JSON text of the result, or null for a function that returns nothing. */
   json: string | null;
@@ -31,7 +38,7 @@ export async function callFunction(
   catalog: FunctionCatalog,
   requestedName: string,
   args: RpcArguments,
-  single: boolean,
+  { single, maxRows }: RpcOptions,
 ): Promise<RpcAnswer> {
   const candidates = await catalog.candidates(caller, requestedName);
   const keys = args.names;
@@ -56,7 +63,7 @@ export async function callFunction(
     return { json: row?.body ?? 'null' };
   }
   const [row] = await caller.query<{ body: string; row_count: number }>(
-    `select coalesce(json_agg(_r), '[]'::json)::text as body, count(*)::int as row_count from ${source}`,
+    `select coalesce(json_agg(_q._r), '[]'::json)::text as body, count(*)::int as row_count from (select _r from ${source} limit ${maxRows}) as _q`,
     params,
   );
   const rowCount = row?.row_count ?? 0;

@@ -12,6 +12,8 @@ export interface TableRequest {
   body: JsonBody | undefined;
   /** The client asked for one object (`application/vnd.pgrst.object+json`). */
   single: boolean;
+  /** The most rows a read answers with, whatever `limit` asks (a hosted project's `db-max-rows`). */
+  maxRows: number;
   stripNulls: boolean;
   /** `Prefer: return=representation`; otherwise only the status is answered for writes. */
   returnRepresentation: boolean;
@@ -69,7 +71,7 @@ function buildStatement(
     case 'HEAD': {
       const condition = filterCondition(request.params, relation);
       const params = [...condition.params];
-      const page = pageSql(request.params, (value) => {
+      const page = pageSql(request.params, request.maxRows, (value) => {
         params.push(value);
         return `$${params.length}`;
       });

@@ -14,6 +14,7 @@ export {
   authServiceProvider,
   currentProfileProvider,
   deepLinksProvider,
+  passwordRecoveryProvider,
   profileProvider,
 } from './providers/authProviders';
 export { ForgotPasswordScreen } from './screens/forgotPasswordScreen';

@@ -1,4 +1,5 @@
 import type { SqlConnection, SqlDriver } from '../sqlite/port';
+import { abandonEarlyWorker, takeEarlyFilesLock } from '../sqlite/web';
 import type { DatabaseHold, DatabaseHolder } from './port';
 
 /** Held by the tab that may use the database; another tab takes it over by stealing it. */
@@ -119,12 +120,17 @@ export class WebTabDatabaseHolder implements DatabaseHolder {
     // Without Web Locks (a page outside a secure context) there is nothing to coordinate with.
     if (!this._locks) return;
     const locks = this._locks;
-    const claim =
-      (await holdLock(locks, CLAIM_LOCK, { ifAvailable: true })) ??
-      (await this._claimFromOtherTab(locks));
+    const immediate = await holdLock(locks, CLAIM_LOCK, { ifAvailable: true });
+    // The page may have taken the files lock at once and had its worker open the file early;
+    // while another tab has the claim, that worker must not keep the files from it.
+    const earlyFiles = immediate ? takeEarlyFilesLock() : (abandonEarlyWorker(), null);
+    const claim = immediate ?? (await this._claimFromOtherTab(locks));
     void claim.lost.then(() => this._letGo());
     this._tabStorage().setItem(RECLAIM_KEY, '1');
-    const files = await holdLock(locks, FILES_LOCK, {});
+    const earlyRelease = await earlyFiles;
+    const files = earlyRelease
+      ? { release: earlyRelease, lost: new Promise<void>(() => undefined) }
+      : await holdLock(locks, FILES_LOCK, {});
     this._files = files;
     if (this._hold === 'released') {
       files?.release();
@@ -167,6 +173,7 @@ export class WebTabDatabaseHolder implements DatabaseHolder {
   private async _letGo(): Promise<void> {
     this._moveTo('released');
     this._tabStorage().removeItem(RECLAIM_KEY);
+    abandonEarlyWorker();
     await this._opening.catch(() => undefined);
     await Promise.all(
       [...this._connections].map((connection) => connection.close().catch(() => undefined)),

@@ -1,14 +1,15 @@
+import { webReportFontFiles } from './fontFiles/web';
 import type { PdfDocument, PdfWriter } from './port';
 
 /**
- * The PDF writer of every platform (the library is plain JavaScript that runs under Hermes, in
- * the browser and in Node). The library and its fonts are loaded the first time a document is
- * written, not when the app opens; the CJK fallback font only for a text that needs it.
+ * The PDF writer of the browser build (the library is plain JavaScript that runs under Hermes, in
+ * the browser and in Node). The library is loaded the first time a document is written, not when
+ * the app opens; its fonts are files served beside the scripts, fetched the first time a report
+ * needs them, the CJK fallback only for a text that needs it.
  */
 export const currentPdfWriter = {
   async render(document: PdfDocument) {
     const { pdfLibWriter } = await import('./pdfLibWriter');
-    const writer = pdfLibWriter(async () => (await import('./fonts/cjkFallback')).cjkFallback);
-    return writer.render(document);
+    return pdfLibWriter(webReportFontFiles).render(document);
   },
 } satisfies PdfWriter;

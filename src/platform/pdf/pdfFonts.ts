@@ -1,11 +1,7 @@
 import fontkit from '@pdf-lib/fontkit';
-import { decodeFromBase64, type PDFDocument, type PDFFont } from 'pdf-lib';
+import type { PDFDocument, PDFFont } from 'pdf-lib';
 
-import { notoSansBold } from './fonts/notoSansBold';
-import { notoSansRegular } from './fonts/notoSansRegular';
-
-/** Loads the CJK fallback font (base64 TrueType); asked only when a text needs it. */
-export type FallbackFontLoader = () => Promise<string>;
+import type { ReportFontFiles } from './fontFiles/port';
 
 /** One run of a text that one font draws. */
 export interface FontRun {
@@ -27,16 +23,17 @@ const MISSING = '?';
 
 /**
  * Embeds Noto Sans (regular and bold) and, only when one of `texts` has a character that Noto
- * Sans lacks, the CJK fallback font. Only the glyphs used are written into the document.
+ * Sans lacks, the CJK fallback font, whose file is read only then. Only the glyphs used are
+ * written into the document.
  */
 export async function embedReportFonts(
   doc: PDFDocument,
   texts: readonly string[],
-  loadFallback: FallbackFontLoader,
+  fontFiles: ReportFontFiles,
 ): Promise<ReportFonts> {
-  const regular = await _embed(doc, notoSansRegular);
-  const bold = await _embed(doc, notoSansBold);
-  const fallback = await _fallbackFor(doc, _missingCharacters(texts, regular, bold), loadFallback);
+  const regular = await _embed(doc, await fontFiles.read('regular'));
+  const bold = await _embed(doc, await fontFiles.read('bold'));
+  const fallback = await _fallbackFor(doc, _missingCharacters(texts, regular, bold), fontFiles);
 
   return {
     runs(text, isBold) {
@@ -76,17 +73,17 @@ function _missingCharacters(texts: readonly string[], ...faces: _Face[]): Set<nu
 async function _fallbackFor(
   doc: PDFDocument,
   missing: ReadonlySet<number>,
-  loadFallback: FallbackFontLoader,
+  fontFiles: ReportFontFiles,
 ): Promise<_Face | null> {
   if (missing.size === 0) return null;
-  const bytes = decodeFromBase64(await loadFallback());
+  const bytes = await fontFiles.read('cjkFallback');
   const probe = fontkit.create(bytes);
   if (![...missing].some((code) => probe.hasGlyphForCodePoint(code))) return null;
   // Subsetting this font through fontkit leaves its glyphs empty: it goes in whole.
   return _embed(doc, bytes, false);
 }
 
-async function _embed(doc: PDFDocument, font: string | Uint8Array, subset = true): Promise<_Face> {
+async function _embed(doc: PDFDocument, font: Uint8Array, subset = true): Promise<_Face> {
   const embedded = await doc.embedFont(font, { subset });
   return { font: embedded, characters: new Set(embedded.getCharacterSet()) };
 }

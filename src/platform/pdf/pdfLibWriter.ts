@@ -1,7 +1,8 @@
 import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, rgb, type PDFPage, type RGB } from 'pdf-lib';
 
-import { embedReportFonts, type FallbackFontLoader, type ReportFonts } from './pdfFonts';
+import type { ReportFontFiles } from './fontFiles/port';
+import { embedReportFonts, type ReportFonts } from './pdfFonts';
 import type { PdfBlock, PdfDocument, PdfTable, PdfText, PdfWriter } from './port';
 
 const LINE_HEIGHT = 1.25;
@@ -11,19 +12,16 @@ const FOOTER_GAP = 10;
 const ELLIPSIS = '…';
 
 /** Writes documents with pdf-lib, fonts embedded through fontkit. */
-export function pdfLibWriter(loadFallbackFont: FallbackFontLoader): PdfWriter {
-  return { render: (document) => _render(document, loadFallbackFont) };
+export function pdfLibWriter(fontFiles: ReportFontFiles): PdfWriter {
+  return { render: (document) => _render(document, fontFiles) };
 }
 
-async function _render(
-  document: PdfDocument,
-  loadFallbackFont: FallbackFontLoader,
-): Promise<Uint8Array> {
+async function _render(document: PdfDocument, fontFiles: ReportFontFiles): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   doc.registerFontkit(fontkit);
   doc.setTitle(document.title);
   doc.setProducer('Ferrowind');
-  const fonts = await embedReportFonts(doc, _textsOf(document), loadFallbackFont);
+  const fonts = await embedReportFonts(doc, _textsOf(document), fontFiles);
   new _Layout(doc, document, fonts).run();
   return doc.save();
 }

@@ -2,15 +2,10 @@ import { existsSync, renameSync, statSync } from 'node:fs';
 
 import Database from 'better-sqlite3-multiple-ciphers';
 
-import {
-  JOURNAL_SUFFIXES,
-  type SqlConnection,
-  type SqlDriver,
-  type SqlRow,
-  type SqlValue,
-} from './port';
+import { JOURNAL_SUFFIXES, type SqlDriver, type SqlRow, type SqlValue } from './port';
 import type { SqlSession } from './serialConnection';
 import { openEncrypted, SQLITE3MC_SQLCIPHER } from './sqlcipherPragmas';
+import { passphraseDriver, type FileOpener, type UnkeyedFile } from './unkeyedFile';
 
 type NativeDatabase = InstanceType<typeof Database>;
 
@@ -44,13 +39,28 @@ class NodeSession implements SqlSession {
   }
 }
 
+/** SQLCipher files through better-sqlite3-multiple-ciphers, before they are keyed. */
+export const nodeFileOpener = {
+  async openUnkeyed(path: string): Promise<UnkeyedFile> {
+    const existed = fileExists(path);
+    const session = new NodeSession(new Database(path));
+    return {
+      existed,
+      key: (keyText) => openEncrypted(session, keyText, SQLITE3MC_SQLCIPHER),
+      close: () => session.close(),
+    };
+  },
+} satisfies FileOpener;
+
+function fileExists(path: string): boolean {
+  return existsSync(path) && statSync(path).size > 0;
+}
+
 /** SQLCipher files through better-sqlite3-multiple-ciphers: tests, benchmarks and tools. */
 export const nodeSqlDriver = {
-  async open(path: string, passphrase: string): Promise<SqlConnection> {
-    return openEncrypted(new NodeSession(new Database(path)), passphrase, SQLITE3MC_SQLCIPHER);
-  },
+  ...passphraseDriver(nodeFileOpener),
   async fileExists(path: string) {
-    return existsSync(path) && statSync(path).size > 0;
+    return fileExists(path);
   },
   async moveFile(path: string, newPath: string) {
     const moves = [...JOURNAL_SUFFIXES, '']

@@ -44,5 +44,16 @@ export interface SqlDriver {
   moveFile(path: string, newPath: string): Promise<void>;
 }
 
+/**
+ * What a connection fails with once the platform has dropped the files under it (a private
+ * browser window's storage): every later statement fails the same way. A new connection opens
+ * the files afresh.
+ */
+export const STORAGE_LOST = 'The browser has dropped the database files';
+
+export function isStorageLost(error: unknown): boolean {
+  return error instanceof Error && error.message.includes(STORAGE_LOST);
+}
+
 /** The files SQLite may keep beside a database file, each named by a suffix of its name. */
 export const JOURNAL_SUFFIXES = ['-journal', '-wal', '-shm'] as const;

@@ -1,6 +1,7 @@
-import type { SqlConnection, SqlDriver, SqlRow, SqlRunResult, SqlValue } from './port';
+import type { SqlDriver, SqlRow, SqlRunResult, SqlValue } from './port';
 import type { SqlSession } from './serialConnection';
 import { openEncrypted, SQLITE3MC_SQLCIPHER } from './sqlcipherPragmas';
+import { passphraseDriver, type FileOpener, type UnkeyedFile } from './unkeyedFile';
 
 /**
  * Our worker script in public/, with SQLite3 Multiple Ciphers beside it (scripts/prepareWebSqlite.ts).
@@ -14,6 +15,11 @@ interface EarlyWorker {
   readonly worker: Worker;
   /** null while it has not failed; the browser's text (maybe empty) once it has. */
   readonly loadFailure: string | null;
+  /**
+   * Settles with the release of the files lock when the page could take it at once and so had
+   * the worker open the file before start-up asked for it; with null when it could not.
+   */
+  filesLock?: Promise<(() => void) | null>;
 }
 
 declare global {
@@ -25,6 +31,30 @@ function startWorker(): { worker: Worker; loadFailure: string | null } {
   const early = globalThis.ferrowindEarlyDatabaseWorker;
   globalThis.ferrowindEarlyDatabaseWorker = undefined;
   return early ?? { worker: new Worker(WORKER_URL, { type: 'module' }), loadFailure: null };
+}
+
+/**
+ * The files lock the page took for its early worker, for the tab that goes on to hold the
+ * database; null when there is none. The lock is handed over once.
+ */
+export async function takeEarlyFilesLock(): Promise<(() => void) | null> {
+  const early = globalThis.ferrowindEarlyDatabaseWorker;
+  const filesLock = early?.filesLock;
+  if (!early || !filesLock) return null;
+  early.filesLock = undefined;
+  return filesLock;
+}
+
+/**
+ * Stops the early worker before it became a connection (another tab holds the database, or took
+ * it over), so that it lets go of the files, then releases the files lock it was opened under.
+ */
+export function abandonEarlyWorker(): void {
+  const early = globalThis.ferrowindEarlyDatabaseWorker;
+  if (!early) return;
+  globalThis.ferrowindEarlyDatabaseWorker = undefined;
+  early.worker.terminate();
+  void early.filesLock?.then((release) => release?.());
 }
 
 function workerFailure(message: string): Error {
@@ -45,6 +75,8 @@ type WorkerRequest =
 
 interface WorkerAnswer {
   id: number;
+  /** To `open`: whether the file was in the storage pool already. */
+  existed?: boolean;
   changes?: number;
   rows?: SqlRow[];
   exists?: boolean;
@@ -176,19 +208,29 @@ async function askAboutFiles(request: WorkerRequest): Promise<WorkerAnswer> {
  * documents directory of the web build), where the pool cannot open it again.
  * Only one connection at a time can hold the files: a second tab of the app fails to open them.
  */
-export const webSqlDriver = {
-  async open(path: string, passphrase: string): Promise<SqlConnection> {
+export const webFileOpener = {
+  async openUnkeyed(path: string): Promise<UnkeyedFile> {
     const { worker, loadFailure } = startWorker();
     const channel = new WorkerChannel(worker, loadFailure);
     const session = new WebSession(channel);
+    let existed: boolean;
     try {
-      await channel.send({ op: 'open', path });
+      existed = (await channel.send({ op: 'open', path })).existed === true;
     } catch (error) {
       await session.close().catch(() => undefined);
       throw error;
     }
-    return openEncrypted(session, passphrase, SQLITE3MC_SQLCIPHER, [JOURNAL_STATEMENT]);
+    return {
+      existed,
+      key: (keyText) => openEncrypted(session, keyText, SQLITE3MC_SQLCIPHER, [JOURNAL_STATEMENT]),
+      close: () => session.close(),
+    };
   },
+} satisfies FileOpener;
+
+/** Keyed with the passphrase at every open; the app keys with the kept key (keptKey.ts). */
+export const webSqlDriver = {
+  ...passphraseDriver(webFileOpener),
   async fileExists(path: string) {
     return (await askAboutFiles({ op: 'fileExists', path })).exists === true;
   },

@@ -42,6 +42,30 @@ describe('ClockInResult.fromJson', () => {
     expect(ClockInResult.fromJson(json)).toEqual(expected);
   });
 
+  it('describes the other open shift when a refusal names its clock-in and request id', () => {
+    const refusal = {
+      status: 'error',
+      active_shift_id: 'S1',
+      active_shift_clocked_in_at: '2025-01-31T06:05:00.123456+00:00',
+      active_shift_request_id: 'R1',
+      message: 'Already clocked in: another shift is still open',
+    };
+
+    const result = ClockInResult.fromJson(refusal);
+
+    expect(result).toMatchObject({ success: false, shiftId: 'S1' });
+    expect(result.openElsewhere?.shiftId).toBe('S1');
+    expect(result.openElsewhere?.requestId).toBe('R1');
+    expect(result.openElsewhere?.clockedInAt.toIsoString()).toBe('2025-01-31T06:05:00.123456Z');
+    for (const missing of ['active_shift_clocked_in_at', 'active_shift_request_id']) {
+      const { [missing]: _left, ...partial } = refusal as Record<string, unknown>;
+      expect(ClockInResult.fromJson(partial).openElsewhere).toBeUndefined();
+    }
+    expect(() =>
+      ClockInResult.fromJson({ ...refusal, active_shift_clocked_in_at: 'then' }),
+    ).toThrow(RecordFormatError);
+  });
+
   it.each([
     ['without status', { shift_id: 'S1' }],
     ['with a numeric status', { status: 1, shift_id: 'S1' }],

@@ -1,4 +1,14 @@
 import { asRecord, optionalText, optionalTime, requireString } from './recordFields';
+import type { Timestamp } from './timestamp';
+
+/** Another shift of the user still open on the backend, as a refused clock-in names it. */
+export interface OpenShiftElsewhere {
+  /** The backend's id of that shift. */
+  readonly shiftId: string;
+  readonly clockedInAt: Timestamp;
+  /** The request id it was opened with: a clock-in sent with it again answers that shift. */
+  readonly requestId: string;
+}
 
 /** "success" and "already_processed" (a repeated request id) both mean the backend agreed. */
 function _isSuccess(status: string): boolean {
@@ -12,11 +22,19 @@ export class ClockInResult {
   readonly shiftId?: string;
   /** User-facing error text. */
   readonly message?: string;
+  /** A refusal's other open shift, when the backend describes it. */
+  readonly openElsewhere?: OpenShiftElsewhere;
 
-  private constructor(success: boolean, shiftId?: string, message?: string) {
+  private constructor(
+    success: boolean,
+    shiftId?: string,
+    message?: string,
+    openElsewhere?: OpenShiftElsewhere,
+  ) {
     this.success = success;
     this.shiftId = shiftId;
     this.message = message;
+    if (openElsewhere) this.openElsewhere = Object.freeze({ ...openElsewhere });
     Object.freeze(this);
   }
 
@@ -36,14 +54,24 @@ export class ClockInResult {
   /**
    * Reads the answer of `clock_in`. "status" must be text; the shift id is "shift_id", else
    * "active_shift_id" (the backend's open shift when it refuses), as text; a present
-   * "clocked_in_at" must be an ISO 8601 time. Anything else raises `RecordFormatError`.
+   * "clocked_in_at" or "active_shift_clocked_in_at" must be an ISO 8601 time. A refusal that
+   * names the open shift's id, clock-in time and request id ("active_shift_request_id")
+   * describes it in `openElsewhere`. Anything else raises `RecordFormatError`.
    */
   static fromJson(json: unknown): ClockInResult {
     const record = asRecord(json, 'The clock-in response');
     const status = requireString(record, 'status');
     optionalTime(record, 'clocked_in_at');
-    const shiftId = optionalText(record, 'shift_id') ?? optionalText(record, 'active_shift_id');
-    return new ClockInResult(_isSuccess(status), shiftId, optionalText(record, 'message'));
+    const activeShiftId = optionalText(record, 'active_shift_id');
+    const openSince = optionalTime(record, 'active_shift_clocked_in_at');
+    const openRequestId = optionalText(record, 'active_shift_request_id');
+    const success = _isSuccess(status);
+    const openElsewhere =
+      !success && activeShiftId && openSince && openRequestId
+        ? { shiftId: activeShiftId, clockedInAt: openSince, requestId: openRequestId }
+        : undefined;
+    const shiftId = optionalText(record, 'shift_id') ?? activeShiftId;
+    return new ClockInResult(success, shiftId, optionalText(record, 'message'), openElsewhere);
   }
 }
 

@@ -10,6 +10,7 @@ import type { BackendClient } from '../../../shared/services/backend/backendClie
 import { AuthLinkNotifier } from '../services/authLinkNotifier';
 import { AuthService } from '../services/authService';
 import { CurrentProfileNotifier } from '../services/currentProfileNotifier';
+import { PasswordRecoveryNotifier } from '../services/passwordRecoveryNotifier';
 import { ProfileNotifier } from '../services/profileNotifier';
 
 /** The path of the app that e-mailed sign-up confirmation and password-recovery links open. */
@@ -48,6 +49,16 @@ export const authLinkProvider = createProvider<AuthLinkNotifier>('authLinkProvid
   ctx.onDispose(() => notifier.dispose());
   return notifier;
 });
+
+/** Whether a password-recovery link was just followed; the app root creates it at start. */
+export const passwordRecoveryProvider = createProvider<PasswordRecoveryNotifier>(
+  'passwordRecoveryProvider',
+  (ctx) => {
+    const notifier = new PasswordRecoveryNotifier(ctx.read(authStateChangesProvider));
+    ctx.onDispose(() => notifier.dispose());
+    return notifier;
+  },
+);
 
 export const profileProvider = createProvider<ProfileNotifier>('profileProvider', (ctx) => {
   const notifier = new ProfileNotifier(ctx.read(supabaseClientProvider), ctx.read(clockProvider));

@@ -12,14 +12,17 @@ import { EmailSentView } from '../components/emailSentView';
 import { NewPasswordFields } from '../components/newPasswordFields';
 import { AuthHeading, AuthScreenLayout } from '../components/authScreenLayout';
 import { useAuthSubmission } from '../components/useAuthSubmission';
-import { authServiceProvider } from '../providers/authProviders';
+import { authServiceProvider, passwordRecoveryProvider } from '../providers/authProviders';
 
 export interface ForgotPasswordScreenProps {
   /** Closes every screen above the first one of the stack. */
   readonly onBackToSignIn: () => void;
   /** Closes this screen (the title bar's back arrow). */
   readonly onBack: () => void;
-  /** Opened by the app for a recovery link that arrived while this screen was not open. */
+  /**
+   * Opened by the app for a recovery link just followed while this screen was not open; any
+   * other opening, signed in or not, starts with the request view.
+   */
   readonly startInRecovery?: boolean;
 }
 
@@ -34,6 +37,7 @@ export function ForgotPasswordScreen({
 }: ForgotPasswordScreenProps) {
   const authService = useProvided(authServiceProvider);
   const authState = useProvided(authStateChangesProvider);
+  const recovery = useProvided(passwordRecoveryProvider);
   const form = useAuthForm();
   const { loading, submit, stillShown, bars } = useAuthSubmission(form);
   const [email, setEmail] = useState('');
@@ -63,6 +67,7 @@ export function ForgotPasswordScreen({
   const updatePassword = () =>
     submit(async () => {
       await authService.updatePassword(newPassword);
+      recovery.finish();
       if (stillShown.current) setPasswordUpdated(true);
     });
 

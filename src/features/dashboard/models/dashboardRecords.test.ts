@@ -34,11 +34,21 @@ describe('hour texts', () => {
     [0.25, '0h 15m'],
     [7.5, '7h 30m'],
     [8, '8h'],
-    [7.9999, '8h'],
-    [1.0125, '1h 1m'],
-    [1.025, '1h 2m'],
+    [7.9999, '7h 59m'],
+    [1.0125, '1h'],
+    [1.025, '1h 1m'],
   ])('%d hours read %s', (hours, text) => {
     expect(realHoursText(hours)).toBe(text);
+  });
+
+  it.each([
+    ['2 min 52 s', 172],
+    ['3 min exactly', 180],
+    ['a tenth of a second short of 90 min', 5399.9],
+    ['8 h less 0.36 s', 28_799.64],
+    ['130 h 45 min 30 s', 470_730],
+  ])('%s reads the same whole minutes as hours and as a duration', (_case, seconds) => {
+    expect(realHoursText(seconds / 3600)).toBe(hoursText(seconds * 1000));
   });
 
   it.each([

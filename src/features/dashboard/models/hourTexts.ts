@@ -1,4 +1,7 @@
+import { hoursText } from '../../history/models/hourText';
+
 const MS_PER_MINUTE = 60_000;
+const MS_PER_HOUR = 3_600_000;
 
 /** Rounds to `decimals` places, halves away from zero, on the decimal value as written. */
 function roundHalfAwayFromZero(value: number, decimals: number): number {
@@ -13,24 +16,15 @@ export function oneDecimalText(value: number): string {
   return roundHalfAwayFromZero(value, 1).toFixed(1);
 }
 
-function _hoursMinutesText(hours: number, minutes: number): string {
-  if (hours === 0 && minutes === 0) return '0h';
-  return minutes === 0 ? `${hours}h` : `${hours}h ${minutes}m`;
-}
-
 /**
- * A real number of hours in the same forms: the fraction becomes minutes rounded halves away
- * from zero, and 60 of them carry into the hours (7.5 → "7h 30m", 7.9999 → "8h").
+ * A real number of hours in the same forms and by the same rule as a duration: whole hours and
+ * the remaining whole minutes, seconds dropped (7.5 → "7h 30m", 7.9999 → "7h 59m"). The hours
+ * are taken to the nearest millisecond first, so that 0.05 h reads 3 minutes, not 2 minutes
+ * and 59.999… seconds.
  */
 export function realHoursText(totalHours: number): string {
   if (totalHours <= 0) return '0h';
-  let hours = Math.trunc(totalHours);
-  let minutes = roundHalfAwayFromZero((totalHours - hours) * 60, 0);
-  if (minutes === 60) {
-    hours += 1;
-    minutes = 0;
-  }
-  return _hoursMinutesText(hours, minutes);
+  return hoursText(Math.round(totalHours * MS_PER_HOUR));
 }
 
 /**

@@ -69,19 +69,29 @@ export function StatusCard({ shift, now }: { shift: Shift; now: Date }) {
   );
 }
 
+/**
+ * The clock times. `lastPointAt` is the capture time of the shift's latest GPS point, once its
+ * points have arrived: a clock-out at exactly that time was set there (the phone's clock was
+ * behind the fixes' own times, or the shift was closed from another device), which is said.
+ * `received` holds the phone's and the backend's times of a clock time that arrived late.
+ */
 export function TimeCard({
   shift,
   now,
+  lastPointAt,
   received = {},
 }: {
   shift: Shift;
   now: Date;
-  /** The phone's and the backend's times of a clock time that arrived late. */
+  lastPointAt?: Timestamp;
   received?: ReceivedLines;
 }) {
   const theme = useTheme();
   const active = shift.status === ShiftStatus.active;
   const clockOut = shift.clockedOutAt?.toDate();
+  const clockOutAtLastPoint =
+    lastPointAt !== undefined &&
+    shift.clockedOutAt?.epochMicroseconds === lastPointAt.epochMicroseconds;
   return (
     <DetailCard testID="time-card">
       <View style={styles.row}>
@@ -122,6 +132,18 @@ export function TimeCard({
           </View>
         )}
       </View>
+      {clockOutAtLastPoint ? (
+        <View style={styles.row} testID="clock-out-at-last-point">
+          <MaterialCommunityIcons
+            name="information-outline"
+            size={18}
+            color={theme.colors.onSurfaceVariant}
+          />
+          <Text variant="bodySmall" style={[styles.grow, { color: theme.colors.onSurfaceVariant }]}>
+            Clock-out set to the time of the last GPS point
+          </Text>
+        </View>
+      ) : null}
     </DetailCard>
   );
 }

@@ -48,7 +48,7 @@ const expectedRows = [
     '2025-03-05',
     '08:00:00',
     '09:30:59',
-    '1.50',
+    '1.52',
     '45.500000, -122.600000',
     '-33.868820, 151.209296',
     '12',
@@ -93,7 +93,7 @@ describe('CSV export', () => {
       'Date,Clock In,Clock Out,Duration (hours),Clock In Location,Clock Out Location,GPS Points,Status,Edited',
     );
     expect(lines[1]).toBe(
-      '2025-03-05,08:00:00,09:30:59,1.50,"45.500000, -122.600000","-33.868820, 151.209296",12,completed,No',
+      '2025-03-05,08:00:00,09:30:59,1.52,"45.500000, -122.600000","-33.868820, 151.209296",12,completed,No',
     );
     expect(lines[3]).toBe('2025-03-04,22:10:00,06:10:00,8.00,,,0,completed,Yes');
   });
@@ -101,6 +101,21 @@ describe('CSV export', () => {
   it('writes only the header row for no shifts', async () => {
     const { service } = diskExportService(new FakeClock(NOW));
     expect(readFileSync(await service.exportToCsv('A', []), 'utf8')).toBe(CSV_HEADERS.join(','));
+  });
+
+  it.each([
+    ['225 Latin letters', 'a'.repeat(225)],
+    ['255 Latin letters', 'b'.repeat(255)],
+    ['85 CJK characters', '王'.repeat(85)],
+  ])('writes the file of an employee named with %s', async (_case, name) => {
+    const { service } = diskExportService(new FakeClock(NOW));
+    for (const path of [
+      await service.exportToCsv(name, threeShifts),
+      await service.exportToPdf(name, threeShifts),
+    ]) {
+      expect(statSync(path).size).toBeGreaterThan(0);
+      expect(basename(path).startsWith(`shifts_${name.slice(0, 20)}`)).toBe(true);
+    }
   });
 
   it('writes dates and times in the device’s zone', () => {

@@ -42,9 +42,16 @@ export function editedText(shift: Shift): string {
   return shift.isEdited ? 'Yes' : 'No';
 }
 
-/** Whole minutes as hours with two decimals: 90 min 59 s → "1.50". */
+const MS_PER_HUNDREDTH_HOUR = 36_000;
+
+/**
+ * The exact time in hours, rounded to two decimals (halves up): 90 min 59 s → "1.52", 18 s →
+ * "0.01". Rounded from the exact time, not from whole minutes, so that the rows of a file add
+ * up to its total within the rounding of each.
+ */
 export function csvHours(durationMs: number): string {
-  return (Math.floor(durationMs / 60_000) / 60).toFixed(2);
+  const hundredths = Math.round(Math.max(0, durationMs) / MS_PER_HUNDREDTH_HOUR);
+  return `${Math.floor(hundredths / 100)}.${String(hundredths % 100).padStart(2, '0')}`;
 }
 
 function _location(point: GeoPoint | undefined): string {

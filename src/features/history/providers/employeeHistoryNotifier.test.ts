@@ -44,9 +44,14 @@ function heldReader(service: HistoryService) {
   const gates: (() => void)[] = [];
   const calls: ShiftHistoryFilter[] = [];
   let holdNext = false;
+  let failNext = false;
   const reader: HistoryPageReader = {
     async getEmployeeShifts(filter) {
       calls.push(filter);
+      if (failNext) {
+        failNext = false;
+        throw new Error('the network is down');
+      }
       // The gate is set when the call starts, so that a release never misses an answer that is
       // still on its way from the backend.
       const gate = holdNext ? new Promise<void>((resolve) => gates.push(resolve)) : undefined;
@@ -60,6 +65,7 @@ function heldReader(service: HistoryService) {
     reader,
     calls,
     holdNextAnswer: () => (holdNext = true),
+    failNextAnswer: () => (failNext = true),
     releaseAll: () => gates.splice(0).forEach((release) => release()),
   };
 }
@@ -110,6 +116,31 @@ describe('EmployeeHistoryNotifier against the local backend', () => {
     await slow;
     expect(notifier.state.shifts).toHaveLength(10);
     expect(notifier.state.filter.startDate).toEqual(june);
+  });
+
+  it('a filter change that fails keeps the list and its filter, and pages on from them', async () => {
+    const { reader, calls, failNextAnswer } = heldReader(service);
+    const notifier = new EmployeeHistoryNotifier(reader, systemClock);
+    await notifier.loadForEmployee(withShifts[99]!.id, allTime);
+    const listed = notifier.state;
+
+    failNextAnswer();
+    const outcome = await notifier.applyDateFilter(
+      new Date('2025-06-21T00:00:00.000Z'),
+      new Date('2025-06-30T23:59:59.999Z'),
+    );
+
+    expect(outcome).toBe('failed');
+    expect(notifier.state).toMatchObject({
+      isLoading: false,
+      hasMore: true,
+      error: 'Failed to apply filter: Error: the network is down',
+    });
+    expect(notifier.state.filter).toBe(listed.filter);
+    expect(notifier.state.shifts).toBe(listed.shifts);
+    await notifier.loadMore();
+    expect(calls.at(-1)).toMatchObject({ offset: 50, startDate: undefined, endDate: undefined });
+    expect(new Set(ids(notifier.state.shifts)).size).toBe(99);
   });
 
   it('loadMore waits for no first page and drops a page that belongs to an older filter', async () => {

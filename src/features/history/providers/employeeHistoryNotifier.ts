@@ -8,6 +8,12 @@ import type { HistoryService } from '../services/historyService';
 
 export type HistoryPageReader = Pick<HistoryService, 'getEmployeeShifts'>;
 
+/**
+ * How a first-page load ended: its page is listed, it failed (the message is the state's
+ * error), or a newer load was started meanwhile and its answer was dropped.
+ */
+export type FirstPageOutcome = 'applied' | 'failed' | 'overtaken';
+
 function _messageOf(error: unknown, fallbackPrefix: string): string {
   return error instanceof HistoryServiceException
     ? error.message
@@ -31,7 +37,7 @@ export class EmployeeHistoryNotifier extends StateNotifier<EmployeeHistoryState>
   }
 
   /** The first page of an employee's shifts; the last 30 days when no filter is given. */
-  loadForEmployee(employeeId: string, filter?: ShiftHistoryFilter): Promise<void> {
+  loadForEmployee(employeeId: string, filter?: ShiftHistoryFilter): Promise<FirstPageOutcome> {
     const base = filter ?? ShiftHistoryFilter.defaultFilter(this._clock.now());
     const query = base.copyWith({ employeeId, offset: 0 });
     this.setState(
@@ -82,12 +88,19 @@ export class EmployeeHistoryNotifier extends StateNotifier<EmployeeHistoryState>
     }
   }
 
-  /** The first page within new bounds (a bound given as undefined is open); the old list stays meanwhile. */
-  applyDateFilter(startDate: Date | undefined, endDate: Date | undefined): Promise<void> {
+  /**
+   * The first page within new bounds (a bound given as undefined is open). The old list and its
+   * filter stay until that page arrives, and stay on a failure, so that the list, its filter and
+   * the next page asked for always belong together: a change that failed is not half made.
+   */
+  applyDateFilter(
+    startDate: Date | undefined,
+    endDate: Date | undefined,
+  ): Promise<FirstPageOutcome> {
     const { filter } = this.state;
-    if (filter.employeeId === undefined) return Promise.resolve();
+    if (filter.employeeId === undefined) return Promise.resolve('overtaken');
     const query = filter.copyWith({ startDate, endDate, offset: 0 });
-    this.setState(this.state.copyWith({ isLoading: true, clearError: true, filter: query }));
+    this.setState(this.state.copyWith({ isLoading: true, clearError: true }));
     return this._loadFirstPage(query, 'Failed to apply filter: ');
   }
 
@@ -97,21 +110,26 @@ export class EmployeeHistoryNotifier extends StateNotifier<EmployeeHistoryState>
     this.setState(EmployeeHistoryState.initial);
   }
 
-  private async _loadFirstPage(query: ShiftHistoryFilter, fallbackPrefix: string): Promise<void> {
+  private async _loadFirstPage(
+    query: ShiftHistoryFilter,
+    fallbackPrefix: string,
+  ): Promise<FirstPageOutcome> {
     const generation = ++this._generation;
     try {
       const page = await this._service.getEmployeeShifts(query);
-      if (generation !== this._generation) return;
+      if (generation !== this._generation) return 'overtaken';
       this.setState(
         this.state.copyWith({
           shifts: page,
+          filter: query,
           isLoading: false,
           isLoadingMore: false,
           hasMore: page.length >= HISTORY_PAGE_SIZE,
         }),
       );
+      return 'applied';
     } catch (error) {
-      if (generation !== this._generation) return;
+      if (generation !== this._generation) return 'overtaken';
       this.setState(
         this.state.copyWith({
           isLoading: false,
@@ -119,6 +137,7 @@ export class EmployeeHistoryNotifier extends StateNotifier<EmployeeHistoryState>
           error: _messageOf(error, fallbackPrefix),
         }),
       );
+      return 'failed';
     }
   }
 }

@@ -25,6 +25,18 @@ export class HistoryFilterNotifier extends StateNotifier<HistoryFilterState> {
     this._setRange({ start, end });
   }
 
+  /** Exactly these bounds, each cleared when undefined: the range of a list shown again. */
+  setBounds(start: Date | undefined, end: Date | undefined): void {
+    this.setState(
+      this.state.copyWith({
+        startDate: start,
+        endDate: end,
+        clearStartDate: start === undefined,
+        clearEndDate: end === undefined,
+      }),
+    );
+  }
+
   clearDateRange(): void {
     this.setState(this.state.copyWith({ clearStartDate: true, clearEndDate: true }));
   }

@@ -90,6 +90,21 @@ describe('ShiftDetailScreen', () => {
     expect(screen.getByText('13m')).toBeOnTheScreen();
   });
 
+  it.each<[string, string, boolean]>([
+    ['at its last point', '2025-03-05T08:02:30.000Z', true],
+    ['after its last point', '2025-03-05T16:30:00.000Z', false],
+  ])('notes a clock-out set %s only when it is there', async (_case, clockedOutAt, noted) => {
+    const setup = historyRegistry();
+    // Five points, every 30 s from 08:00:30: the last at 08:02:30.
+    setup.service.points = somePoints(5).reverse();
+    await loadedHistory(setup, [aHistoryShift({ clockedOutAt: Timestamp.parse(clockedOutAt) })]);
+    await openDetail(setup);
+    const note = 'Clock-out set to the time of the last GPS point';
+    const times = within(screen.getByTestId('time-card'));
+    if (noted) expect(times.getByText(note)).toBeOnTheScreen();
+    else expect(times.queryByText(note)).not.toBeOnTheScreen();
+  });
+
   it('a GPS failure shows its message in the GPS card only', async () => {
     const setup = historyRegistry();
     setup.service.points = new HistoryServiceException(

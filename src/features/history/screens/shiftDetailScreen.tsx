@@ -15,6 +15,7 @@ import { GpsCard } from '../components/gpsCard';
 import { HistoryAppBar } from '../components/historyAppBar';
 import { fullscreenTitle } from '../components/shiftCardFormats';
 import { LocationsCard, StatusCard, TimeCard } from '../components/shiftDetailCards';
+import type { Timestamp } from '../../../shared/models/timestamp';
 import type { GpsPointData } from '../models/gpsPointData';
 import { receivedLines } from '../models/receivedTimes';
 import { HistoryServiceException } from '../models/historyServiceException';
@@ -121,6 +122,7 @@ const _ShiftDetail = function ShiftDetail({
           <TimeCard
             shift={shift}
             now={now}
+            lastPointAt={_latestCapture(points)}
             received={trail.loaded ? receivedLines(shift, trail.corrections) : undefined}
           />
           {mayCorrect(profile, shift) ? (
@@ -168,6 +170,16 @@ function mayCorrect(current: CurrentProfile, shift: Shift): boolean {
   if (current.status !== 'ready' || current.profile === null) return false;
   const role = current.profile.role;
   return role === 'admin' || (role === 'manager' && shift.employeeId !== current.userId);
+}
+
+function _latestCapture(points: readonly GpsPointData[] | null): Timestamp | undefined {
+  let latest: Timestamp | undefined;
+  for (const point of points ?? []) {
+    if (!latest || point.capturedAt.epochMicroseconds > latest.epochMicroseconds) {
+      latest = point.capturedAt;
+    }
+  }
+  return latest;
 }
 
 const styles = StyleSheet.create({

@@ -2,12 +2,15 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { ErrorSnackbar, useMessageBars } from '../../../shared/components/errorSnackbar';
 import { ModalHost } from '../../../shared/components/modalHost';
+import { useStillShown } from '../../../shared/components/useStillShown';
 import { clockProvider } from '../../../shared/providers/devicePortProviders';
 import { useNotifierState, useProvided } from '../../../shared/providers/hooks';
 import { BarAction, HistoryAppBar } from '../components/historyAppBar';
 import { HistoryFilterBar } from '../components/historyFilterBar';
 import { ShiftHistoryList } from '../components/shiftHistoryList';
+import { useFilterChangedAway } from '../components/useFilterChangedAway';
 import { useShiftExport } from '../components/useShiftExport';
 import {
   employeeHistoryProvider,
@@ -47,6 +50,8 @@ const _ShiftHistoryPage = function ShiftHistoryPageView(props: ShiftHistoryPageP
   const now = useProvided(clockProvider).now();
   const ownList = employeeId !== null && state.filter.employeeId === employeeId;
   const shiftExport = useShiftExport(employeeName, ownList ? state.shifts : []);
+  const bars = useMessageBars();
+  const stillShown = useStillShown();
 
   const clearFilters = () => {
     filterState.clearAll();
@@ -55,10 +60,18 @@ const _ShiftHistoryPage = function ShiftHistoryPageView(props: ShiftHistoryPageP
   const refresh = () => {
     if (ownList) void history.refresh();
   };
-  const applyFilter = () => {
+  // A change that failed is shown (over a list in a red bar, as the list shows no error; an
+  // empty list shows it in its error view), and the chips go back to the range of that list.
+  const applyFilter = async () => {
     const { startDate, endDate } = filterState.state;
-    if (ownList) void history.applyDateFilter(startDate, endDate);
+    if (!ownList) return;
+    const outcome = await history.applyDateFilter(startDate, endDate);
+    if (outcome !== 'failed' || !stillShown.current) return;
+    const { filter, error, shifts } = history.state;
+    filterState.setBounds(filter.startDate, filter.endDate);
+    if (error !== undefined && shifts.length > 0) ErrorSnackbar.show(bars, error);
   };
+  useFilterChangedAway(() => void applyFilter());
 
   let content: ReactNode;
   if (employeeId === null) content = placeholder;
@@ -115,7 +128,7 @@ const _ShiftHistoryPage = function ShiftHistoryPageView(props: ShiftHistoryPageP
           testID="refresh-action"
         />
       </HistoryAppBar>
-      <HistoryFilterBar onChanged={applyFilter} />
+      <HistoryFilterBar onChanged={() => void applyFilter()} />
       <View style={styles.fill}>{content}</View>
     </View>
   );

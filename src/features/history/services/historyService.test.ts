@@ -66,6 +66,20 @@ describe('HistoryService against the demo organisation', () => {
     expect(times).toEqual([...times].sort((a, b) => a - b));
   });
 
+  it('reads every point of a shift of 2,500, past a hosted answer’s 1,000 rows', async () => {
+    const walker = await org.member('employee');
+    const shiftId = await org.shift(walker, {
+      clockedInAt: '2026-03-02T00:00:00Z',
+      clockedOutAt: '2026-03-02T21:00:00Z',
+    });
+    await org.points(shiftId, { count: 2500, from: '2026-03-02T00:00:10Z' });
+
+    const points = await (await historyServiceOf(walker.client)).getShiftGpsPoints(shiftId);
+
+    expect(points).toHaveLength(2500);
+    expect(points.at(-1)?.capturedAt.toIsoString()).toBe('2026-03-02T20:49:40.000Z');
+  });
+
   it.each([
     [
       'another employee’s history',

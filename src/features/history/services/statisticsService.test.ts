@@ -11,7 +11,7 @@ import { diskExportService, pdfPages } from '../../../../test-support/exportFixt
 import { historyServiceOf } from '../../../../test-support/historyFixtures';
 import { signedInRecordingClient } from '../../../../test-support/recordingBackendClient';
 import { DashboardService } from '../../dashboard/services/dashboardService';
-import { durationText } from '../models/hourText';
+import { csvHours } from '../export/shiftCsv';
 import { ShiftHistoryFilter } from '../models/shiftHistoryFilter';
 import { StatisticsService } from './statisticsService';
 
@@ -128,13 +128,20 @@ describe('one set of totals', () => {
       readFileSync(await service.exportToCsv('Łukasz Nowak', shifts), 'utf8'),
       { header: false },
     );
-    // The CSV has no total: each of its rows carries the same whole minutes as the PDF's row.
-    const csvRows = csv.data.slice(1).map((row) => durationText(Number(row[3]) * 3_600_000 + 1));
+    // The CSV has no total row: its hours, each rounded from the shift's exact time, add up to
+    // the total of the statistics and the PDF (7.2 h is 7h 12m).
+    const csvHoursColumn = csv.data.slice(1).map((row) => row[3]);
+    expect(csvHoursColumn).toEqual(['1.18', '4.01', '2.01']);
+    const hundredths = csvHoursColumn.reduce(
+      (sum, hours) => sum + Math.round(Number(hours) * 100),
+      0,
+    );
+    expect(hundredths).toBe(720);
+    expect(csvHours(statistics.totalDuration)).toBe('7.20');
     const pdfRows = [
       ...(page ?? '').matchAll(/(?:AM|PM|Active)\s+(\d+h(?: \d+m)?|\d+m)\s+No\s*$/gm),
     ].map((match) => match[1]);
-    expect(csvRows).toEqual(pdfRows);
-    expect(csvRows).toEqual(['1h 10m', '4h', '2h']);
+    expect(pdfRows).toEqual(['1h 10m', '4h', '2h']);
   });
 
   it('agree after a manager closes a forgotten shift: employee and team figures, the tile and both exports', async () => {

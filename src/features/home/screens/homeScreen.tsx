@@ -1,10 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { authServiceProvider, currentProfileProvider, showsManagerHome } from '../../auth';
+import { currentProfileProvider, showsManagerHome } from '../../auth';
 import { TeamDashboardScreen } from '../../dashboard';
 import { ShiftDashboardScreen } from '../../shifts';
 import { trackingProvider } from '../../tracking';
@@ -12,6 +11,7 @@ import { authStateChangesProvider } from '../../../shared/providers/backendProvi
 import { useNotifierState, useProvided } from '../../../shared/providers/hooks';
 import { HomeAppBar, type HomeMenuValue } from '../components/homeAppBar';
 import { SignOutDialog } from '../components/signOutDialog';
+import { useSignOut } from '../components/useSignOut';
 import type { HomeTabParamList } from '../homeTabs';
 
 export interface HomeScreenProps {
@@ -35,10 +35,9 @@ export function HomeScreen({
   onOpenTeamEmployee,
   onOpenTeamStatistics,
 }: HomeScreenProps) {
-  const authService = useProvided(authServiceProvider);
   const auth = useNotifierState(authStateChangesProvider);
   const currentProfile = useNotifierState(currentProfileProvider);
-  const [confirmingSignOut, setConfirmingSignOut] = useState(false);
+  const signOut = useSignOut();
   // The tracking coordinator exists from here on, so that every shift, the first clock-in after
   // a cold start included, is tracked.
   useProvided(trackingProvider);
@@ -48,13 +47,7 @@ export function HomeScreen({
   const onMenu = (value: HomeMenuValue) => {
     if (value === 'profile') onOpenProfile();
     else if (value === 'employee_history') onOpenEmployeeHistory();
-    else setConfirmingSignOut(true);
-  };
-
-  const signOut = () => {
-    setConfirmingSignOut(false);
-    // A running shift, its tracking and pending uploads carry on; only the session ends.
-    void authService.signOut();
+    else signOut.ask();
   };
 
   return (
@@ -68,11 +61,7 @@ export function HomeScreen({
       ) : (
         <ShiftDashboardScreen />
       )}
-      <SignOutDialog
-        visible={confirmingSignOut}
-        onCancel={() => setConfirmingSignOut(false)}
-        onConfirm={signOut}
-      />
+      <SignOutDialog {...signOut.dialog} />
     </View>
   );
 }

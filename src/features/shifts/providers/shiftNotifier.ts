@@ -1,5 +1,6 @@
 import { StateNotifier } from '../../../shared/providers/stateNotifier';
 import { ShiftState, type ShiftStateChanges } from '../models/shiftState';
+import type { OpenShiftChooser } from '../services/openShiftElsewhere';
 import type { ShiftService } from '../services/shiftService';
 import type { ClockLocation } from '../services/locationService';
 
@@ -28,15 +29,15 @@ export class ShiftNotifier extends StateNotifier<ShiftState> {
 
   /**
    * Opens a shift; true when the user is clocked in afterwards. Refused while a clock action
-   * runs.
+   * runs. `choose` decides about another shift of the user still open on the backend.
    */
-  async clockIn(fix: ClockLocation = {}): Promise<boolean> {
+  async clockIn(fix: ClockLocation = {}, choose?: OpenShiftChooser): Promise<boolean> {
     if (this._clockActionRuns) return false;
     this._publish({ isClockingIn: true, clearError: true });
     try {
       // The shift is shown as soon as it is on the device; the backend's answer may take until
       // the request time limit.
-      const result = await this._service.clockIn(fix, () => void this._loadActiveShift());
+      const result = await this._service.clockIn(fix, () => void this._loadActiveShift(), choose);
       if (!result.success) {
         this._publish({ isClockingIn: false, error: result.message });
         return false;

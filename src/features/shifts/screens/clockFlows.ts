@@ -22,6 +22,8 @@ import {
   LocationPermissionDialog,
 } from '../components/clockInDialogs';
 import { ClockOutConfirmationSheet } from '../components/clockOutConfirmationSheet';
+import { OpenShiftElsewhereDialog } from '../components/openShiftElsewhereDialog';
+import type { OpenShiftChooser } from '../services/openShiftElsewhere';
 import type { ShiftNotifier } from '../providers/shiftNotifier';
 import type { LocationService } from '../services/locationService';
 
@@ -43,7 +45,9 @@ export interface ClockFlowContext {
 
 /** The clock-in: the guard's checks and dialogs first, then the fix, then the clock-in. */
 export async function runClockIn(ctx: ClockFlowContext): Promise<void> {
-  const guardState = ctx.guard.state;
+  // Read afresh: the published state may be older than the screen, or not be there yet.
+  const guardState = await ctx.guard.readNow();
+  if (!ctx.stillShown.current) return;
   if (guardState.shouldBlockClockIn) {
     await _handlePermissionBlock(ctx, guardState);
     return;
@@ -58,7 +62,7 @@ export async function runClockIn(ctx: ClockFlowContext): Promise<void> {
   if (!ctx.stillShown.current) return;
   ctx.locating.show();
   const fix = await ctx.location.captureClockLocation();
-  const clockedIn = await ctx.shift.clockIn(fix);
+  const clockedIn = await ctx.shift.clockIn(fix, _askAboutOpenShift(ctx));
   if (!ctx.stillShown.current) return;
   ctx.locating.hide();
   if (!clockedIn) {
@@ -68,6 +72,20 @@ export async function runClockIn(ctx: ClockFlowContext): Promise<void> {
   ctx.guard.setActiveShift(true);
   ctx.monitor.startMonitoring(ctx.onPermissionChange);
   ErrorSnackbar.showSuccess(ctx.bars, 'Successfully clocked in!');
+}
+
+/**
+ * Asks what becomes of a shift still open on another device; asked again when the dialog is
+ * put away unanswered while the screen is shown.
+ */
+function _askAboutOpenShift(ctx: ClockFlowContext): OpenShiftChooser {
+  return async (open) => {
+    ctx.locating.hide();
+    for (;;) {
+      const choice = await OpenShiftElsewhereDialog.show(ctx.modals, open);
+      if (choice || !ctx.stillShown.current) return choice;
+    }
+  };
 }
 
 /** Services off, a permission refused for good, or one not granted yet: the dialog for it. */

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../../test-support/accountsApp';
 import { FakeShiftService } from '../../../../test-support/fakeShiftService';
-import { aLocalShift } from '../../../../test-support/shiftBuilders';
+import { aLocalShift, at } from '../../../../test-support/shiftBuilders';
 import { standInTracking } from '../../../../test-support/trackingStandIn';
 import { FakeAppLifecycle } from '../../../platform/appLifecycle/fake';
 import { FakeClock } from '../../../platform/clock/fake';
@@ -38,6 +38,8 @@ interface Device {
   readonly servicesEnabled?: boolean;
   readonly exempt?: boolean;
   readonly openShift?: boolean;
+  /** False: the screen is just drawn and the guard's first check not yet published. */
+  readonly settled?: boolean;
 }
 
 /** The shift screen over fakes of the device and of the clock service. */
@@ -72,7 +74,7 @@ async function showScreen(device: Device = {}) {
       await settle();
     });
   };
-  await passTime(500);
+  if (device.settled !== false) await passTime(500);
   return {
     ...{ clock, location, battery, service, lifecycle, registry, passTime, tracking },
     reminders: reminderPorts.reminders,
@@ -107,6 +109,44 @@ describe('ShiftDashboardScreen clock-in', () => {
     expect(app.registry.read(permissionMonitorProvider).isMonitoring).toBe(true);
     expect(app.registry.read(permissionGuardProvider).state.hasActiveShift).toBe(true);
   });
+
+  it('clocks in when pressed before the guard has published its first check', async () => {
+    const app = await showScreen({ permission: 'always', settled: false });
+    app.location.fixAnswers.push(aPosition());
+    expect(app.registry.read(permissionGuardProvider).state.shouldBlockClockIn).toBe(true);
+
+    await press(app, clockButton());
+
+    expect(screen.queryByText('Location Permission')).not.toBeOnTheScreen();
+    expect(app.service.clockIns).toHaveLength(1);
+    expect(await screen.findByText('Shift Active')).toBeOnTheScreen();
+  });
+
+  it.each<[string, 'continueHere' | 'closeAndStartNew']>([
+    ['Continue It Here', 'continueHere'],
+    ['Close It and Start New', 'closeAndStartNew'],
+  ])(
+    'asks about a shift open on another device before anything is closed: "%s"',
+    async (button, choice) => {
+      const app = await showScreen();
+      app.location.fixAnswers.push(aPosition());
+      app.service.openElsewhere = {
+        shiftId: 'S1',
+        clockedInAt: at('2025-01-15T06:05:00Z'),
+        requestId: 'R1',
+      };
+
+      await press(app, clockButton());
+
+      expect(
+        await screen.findByText('You have a shift open since 6:05 AM on another device'),
+      ).toBeOnTheScreen();
+      expect(app.service.choices).toEqual([]);
+      await press(app, screen.getByText(button));
+      expect(app.service.choices).toEqual([choice]);
+      expect(await screen.findByText('Successfully clocked in!')).toBeOnTheScreen();
+    },
+  );
 
   it('clocks in without a location when no fix comes', async () => {
     const app = await showScreen();

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import { startTestBackend, type TestBackend } from '../../../../test-support/localBackend';
 import { signedUpDevice } from '../../../../test-support/recordingBackendClient';
-import { aLocalShift } from '../../../../test-support/shiftBuilders';
+import { aLocalGpsPoint, aLocalShift, at } from '../../../../test-support/shiftBuilders';
 import { webRandomSource } from '../../../platform/random/web';
 import { GeoPoint } from '../../../shared/models/geoPoint';
 import type { LocalShiftRow } from '../../../shared/models/localShift';
@@ -662,5 +662,236 @@ describe('syncShift', () => {
     expect(await employee.backendShifts()).toEqual([
       expect.objectContaining({ id: elsewhere, status: 'active' }),
     ]);
+  });
+});
+
+describe('a shift that changes while a backend answer about it is awaited', () => {
+  it.each<[string, (employee: Employee, shiftId: string) => Promise<unknown>]>([
+    ['an upload of the shift', (e, shiftId) => e.service.syncShift(shiftId)],
+    ['its own clock-in', (e) => e.service.clockIn()],
+  ])(
+    'keeps a clock-out made while %s waits for clock_in, and sends it next time',
+    async (_case, start) => {
+      const employee = await anEmployee();
+      let shiftId = '';
+      if (_case === 'an upload of the shift') {
+        employee.recording.offline = true;
+        shiftId = (await employee.service.clockIn()).shiftId ?? '';
+        employee.recording.offline = false;
+      }
+      const held = employee.recording.holdAt('clock_in');
+      const waiting = start(employee, shiftId);
+      await held.reached;
+      shiftId ||= (await employee.db.getActiveShift(employee.userId))?.id ?? '';
+      // The wall clock only, so that the held request's time limit does not run out.
+      employee.clock.set(new Date(START_MS + 8 * HOUR));
+      // The backend does not know the shift yet, so this clock-out is refused.
+      await employee.service.clockOut(shiftId, { location: AT_HOME, accuracy: 7 });
+      held.release();
+      await waiting;
+
+      expect(await employee.row(shiftId)).toMatchObject({
+        status: 'completed',
+        sync_status: 'error',
+        sync_error: 'Shift not found',
+      });
+      expect(await employee.backendShifts()).toEqual([
+        expect.objectContaining({ status: 'active' }),
+      ]);
+
+      expect(await employee.service.syncShift(shiftId)).toBe(true);
+      const [onBackend, ...others] = await employee.backendShifts();
+      expect(others).toEqual([]);
+      expect(onBackend).toMatchObject({
+        status: 'completed',
+        clocked_out_at: startPlus(8 * HOUR),
+        clock_out_accuracy: 7,
+      });
+      expect(await employee.row(shiftId)).toMatchObject({
+        sync_status: 'synced',
+        server_id: onBackend?.id,
+      });
+    },
+  );
+});
+
+describe('a phone clock behind the fixes’ own times', () => {
+  const BEHIND = 13 * 60_000;
+
+  /**
+   * An open shift on the backend whose points, stored on the phone and uploaded, were captured
+   * up to 13 minutes after the phone's clock, which reads one hour into the shift.
+   */
+  async function aShiftWithFixesAhead(employee: Employee) {
+    const { shiftId = '' } = await employee.service.clockIn();
+    const serverId = (await employee.row(shiftId))?.server_id ?? '';
+    const points = [30 * 60_000, HOUR + BEHIND].map((ms) =>
+      aLocalGpsPoint(shiftId, {
+        id: randomUUID(),
+        employeeId: employee.userId,
+        capturedAt: at(startPlus(ms)),
+        deviceId: undefined,
+      }),
+    );
+    for (const point of points) await employee.db.insertGpsPoint(point);
+    const { error } = await employee.recording.client.rpc('sync_gps_points', {
+      p_points: points.map((point) => ({ ...point.toJson(), shift_id: serverId })),
+    });
+    if (error) throw error;
+    employee.clock.advance(HOUR);
+    employee.recording.calls.splice(0);
+    return { shiftId, latestFix: startPlus(HOUR + BEHIND) };
+  }
+
+  it('closes the shift at its latest point, on the phone and on the backend', async () => {
+    const employee = await anEmployee();
+    const { shiftId, latestFix } = await aShiftWithFixesAhead(employee);
+
+    await employee.service.clockOut(shiftId);
+
+    expect(employee.recording.delivered()[0]?.params.p_clocked_out_at).toBe(latestFix);
+    expect(await employee.row(shiftId)).toMatchObject({
+      clocked_out_at: latestFix,
+      sync_status: 'synced',
+    });
+    expect(await employee.backendShifts()).toEqual([
+      expect.objectContaining({ status: 'completed', clocked_out_at: latestFix }),
+    ]);
+  });
+
+  it('mends a stored clock-out the backend refused as before the latest point', async () => {
+    const employee = await anEmployee();
+    const { shiftId, latestFix } = await aShiftWithFixesAhead(employee);
+    // What an earlier version stored: the phone's time, refused at every upload.
+    await employee.db.updateShiftClockOut(shiftId, at(startPlus(HOUR)));
+    await employee.db.markShiftSyncError(
+      shiftId,
+      `Invalid p_clocked_out_at: ${startPlus(HOUR)} is before the shift's latest GPS point, captured at ${latestFix}`,
+    );
+
+    expect(await employee.service.syncShift(shiftId)).toBe(true);
+
+    expect(employee.recording.delivered()[1]?.params.p_clocked_out_at).toBe(latestFix);
+    expect(await employee.row(shiftId)).toMatchObject({
+      clocked_out_at: latestFix,
+      sync_status: 'synced',
+      sync_error: null,
+    });
+    expect(await employee.backendShifts()).toEqual([
+      expect.objectContaining({ status: 'completed', clocked_out_at: latestFix }),
+    ]);
+  });
+});
+
+describe('a clock-in while another shift is open on the backend', () => {
+  /** A shift opened two hours earlier on another phone of the same user, with `points`. */
+  async function openOnAnotherPhone(employee: Employee, pointTimes: string[] = []) {
+    const requestId = randomUUID();
+    const { data } = await employee.recording.client.rpc('clock_in', {
+      p_request_id: requestId,
+      p_location: AT_HOME.toJson(),
+      p_clocked_in_at: startPlus(-2 * HOUR),
+    });
+    const shiftId = (data as { shift_id: string }).shift_id;
+    const { error } = await employee.recording.client.rpc('sync_gps_points', {
+      p_points: pointTimes.map((capturedAt) => ({
+        client_id: randomUUID(),
+        shift_id: shiftId,
+        latitude: AT_HOME.latitude,
+        longitude: AT_HOME.longitude,
+        accuracy: 5,
+        captured_at: capturedAt,
+        device_id: null,
+      })),
+    });
+    if (error) throw error;
+    employee.recording.calls.splice(0);
+    return { shiftId, requestId };
+  }
+
+  it('asks first, and "Continue It Here" takes that shift over without closing anything', async () => {
+    const employee = await anEmployee();
+    const elsewhere = await openOnAnotherPhone(employee);
+    const asked: unknown[] = [];
+    let rowWhileAsked: LocalShiftRow | undefined;
+
+    const { shiftId = '' } = await employee.service.clockIn(
+      { location: AT_WORK, accuracy: 6 },
+      undefined,
+      async (open) => {
+        asked.push({ ...open, clockedInAt: open.clockedInAt.toIsoString() });
+        rowWhileAsked = await employee.row(employee.issuedIds[0] ?? '');
+        return 'continueHere';
+      },
+    );
+
+    expect(asked).toEqual([{ ...elsewhere, clockedInAt: startPlus(-2 * HOUR) }]);
+    // No upload takes the row while the user chooses.
+    expect(rowWhileAsked?.sync_status).toBe('syncing');
+    expect(employee.recording.delivered().map((call) => call.procedure)).toEqual(['clock_in']);
+    expect(await employee.row(shiftId)).toMatchObject({
+      status: 'active',
+      sync_status: 'synced',
+      server_id: elsewhere.shiftId,
+      request_id: elsewhere.requestId,
+      clocked_in_at: startPlus(-2 * HOUR),
+      clock_in_latitude: null,
+    });
+    // Sent again, it is that same shift.
+    expect(await employee.service.syncShift(shiftId)).toBe(true);
+    expect(await employee.backendShifts()).toEqual([
+      expect.objectContaining({ id: elsewhere.shiftId, status: 'active' }),
+    ]);
+  });
+
+  it.each<[string, string[], string]>([
+    ['at its last recorded point', [startPlus(-90 * 60_000), startPlus(-HOUR)], startPlus(-HOUR)],
+    ['at its clock-in when it recorded none', [], startPlus(-2 * HOUR)],
+  ])(
+    'closes it %s with "Close It and Start New", then opens the new shift',
+    async (_case, points, closedAt) => {
+      const employee = await anEmployee();
+      const elsewhere = await openOnAnotherPhone(employee, points);
+
+      const { shiftId = '' } = await employee.service.clockIn(
+        { location: AT_WORK, accuracy: 6 },
+        undefined,
+        async () => 'closeAndStartNew',
+      );
+
+      expect(employee.recording.delivered().map((call) => call.procedure)).toEqual([
+        'clock_in',
+        'close_shift_at_last_point',
+        'clock_in',
+      ]);
+      const [closed, opened] = await employee.backendShifts();
+      expect(closed).toMatchObject({
+        id: elsewhere.shiftId,
+        status: 'completed',
+        clocked_out_at: closedAt,
+        clock_out_latitude: null,
+      });
+      expect(opened).toMatchObject({ status: 'active', clocked_in_at: startPlus(0) });
+      expect(await employee.row(shiftId)).toMatchObject({
+        sync_status: 'synced',
+        server_id: opened?.id,
+      });
+    },
+  );
+
+  it('keeps the new shift waiting with the error when the old one cannot be closed', async () => {
+    const employee = await anEmployee();
+    await openOnAnotherPhone(employee);
+    employee.recording.goOfflineAt('close_shift_at_last_point');
+
+    const { shiftId = '' } = await employee.service.clockIn(
+      {},
+      undefined,
+      async () => 'closeAndStartNew',
+    );
+
+    expect(await employee.row(shiftId)).toMatchObject({ sync_status: 'error', server_id: null });
+    expect((await employee.row(shiftId))?.sync_error).toMatch(/close_shift_at_last_point failed/);
+    expect(await employee.backendShifts()).toEqual([expect.objectContaining({ status: 'active' })]);
   });
 });

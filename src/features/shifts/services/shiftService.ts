@@ -16,7 +16,12 @@ import {
   type TimeLimit,
 } from '../../../shared/services/backend/timeLimit';
 import type { LocalDatabase } from '../../../shared/services/localDatabase/localDatabase';
+import {
+  shiftRevisionOf,
+  type ShiftRevision,
+} from '../../../shared/services/localDatabase/shiftOperations';
 import type { ClockLocation } from './locationService';
+import { settleOpenShiftElsewhere, type OpenShiftChooser } from './openShiftElsewhere';
 
 /** The local store operations this service uses. */
 export type ShiftStore = Pick<
@@ -28,6 +33,8 @@ export type ShiftStore = Pick<
   | 'markShiftSyncing'
   | 'markShiftSynced'
   | 'markShiftSyncError'
+  | 'getLatestGpsPointTime'
+  | 'takeOverBackendShift'
 >;
 
 export interface ShiftServiceDependencies {
@@ -102,20 +109,26 @@ export class ShiftService {
    * Opens a shift. Refused without a signed-in user or with a shift already open; otherwise
    * successful with the local shift id as soon as the local row is written. A failure of that
    * write propagates. `onStored` runs once the local row is written, before the backend is
-   * asked, so that the caller can show the open shift without waiting on the network.
+   * asked, so that the caller can show the open shift without waiting on the network. When
+   * the backend holds another open shift of the user and describes it, `choose` decides what
+   * becomes of it (without `choose`, it is closed and the clock-in asked again).
    */
-  async clockIn(fix: ClockLocation = {}, onStored?: () => void): Promise<ClockInResult> {
+  async clockIn(
+    fix: ClockLocation = {},
+    onStored?: () => void,
+    choose?: OpenShiftChooser,
+  ): Promise<ClockInResult> {
     const opened = await this._oneAtATime(() => this._openLocally(fix));
     if (opened instanceof ClockInResult) return opened;
     onStored?.();
-    const { localId, requestId, clockedInAt } = opened;
+    const { localId, requestId, clockedInAt, revision } = opened;
     const params = {
       p_request_id: requestId,
       ..._fixParams(fix.location, fix.accuracy),
       ..._timeParam('p_clocked_in_at', clockedInAt),
     };
     try {
-      await this._confirmClockIn(localId, params, fix);
+      await this._confirmClockIn(localId, revision, params, fix, choose);
       return ClockInResult.success(localId);
     } catch {
       // The row stays pending; the sync engine sends the shift again later.
@@ -129,7 +142,10 @@ export class ShiftService {
    */
   private async _openLocally(
     fix: ClockLocation,
-  ): Promise<ClockInResult | { localId: string; requestId: string; clockedInAt: Timestamp }> {
+  ): Promise<
+    | ClockInResult
+    | { localId: string; requestId: string; clockedInAt: Timestamp; revision: ShiftRevision }
+  > {
     const userId = await this._currentUserId();
     if (!userId) return ClockInResult.error('Not authenticated');
     if (await this._database.getActiveShift(userId))
@@ -138,37 +154,58 @@ export class ShiftService {
     const localId = this._random.uuid();
     const requestId = this._random.uuid();
     const now = this._now();
-    await this._database.insertShift(
-      new LocalShift({
-        id: localId,
-        employeeId: userId,
-        requestId,
-        status: ShiftStatus.active,
-        clockedInAt: now,
-        clockInLatitude: fix.location?.latitude,
-        clockInLongitude: fix.location?.longitude,
-        clockInAccuracy: fix.accuracy,
-        syncStatus: SyncStatus.pending,
-        createdAt: now,
-        updatedAt: now,
-      }),
-    );
-    return { localId, requestId, clockedInAt: now };
+    const shift = new LocalShift({
+      id: localId,
+      employeeId: userId,
+      requestId,
+      status: ShiftStatus.active,
+      clockedInAt: now,
+      clockInLatitude: fix.location?.latitude,
+      clockInLongitude: fix.location?.longitude,
+      clockInAccuracy: fix.accuracy,
+      syncStatus: SyncStatus.pending,
+      createdAt: now,
+      updatedAt: now,
+    });
+    await this._database.insertShift(shift);
+    return { localId, requestId, clockedInAt: now, revision: shiftRevisionOf(shift) };
   }
 
+  /**
+   * Records the backend's answer to a clock-in on the row as the clock-in wrote it; a row that
+   * changed meanwhile (closed while the answer was awaited) stays pending and is sent again.
+   */
   private async _confirmClockIn(
     localId: string,
+    revision: ShiftRevision,
     params: ProcedureParams,
     fix: ClockLocation,
+    choose?: OpenShiftChooser,
   ): Promise<void> {
     const result = await this._clockInCall(params);
     if (result.success) {
-      if (result.shiftId)
-        await this._database.markShiftSynced(localId, { serverId: result.shiftId });
+      if (result.shiftId) {
+        await this._database.markShiftSynced(localId, {
+          serverId: result.shiftId,
+          expected: revision,
+        });
+      }
       return;
     }
     if (!result.shiftId) {
-      await this._database.markShiftSyncError(localId, result.message ?? UNKNOWN_ERROR);
+      await this._database.markShiftSyncError(localId, result.message ?? UNKNOWN_ERROR, revision);
+      return;
+    }
+    if (result.openElsewhere && choose) {
+      await settleOpenShiftElsewhere(
+        {
+          database: this._database,
+          call: (procedure, callParams) => this._call(procedure, callParams),
+          uuid: () => this._random.uuid(),
+        },
+        { localId, revision, clockInParams: params, open: result.openElsewhere },
+        choose,
+      );
       return;
     }
     const retry = await this._closeOpenShiftAndRetry(
@@ -178,7 +215,10 @@ export class ShiftService {
     );
     // Only an accepted retry names this shift; a refusal names the other open one.
     if (retry.success && retry.shiftId) {
-      await this._database.markShiftSynced(localId, { serverId: retry.shiftId });
+      await this._database.markShiftSynced(localId, {
+        serverId: retry.shiftId,
+        expected: revision,
+      });
     }
   }
 
@@ -218,7 +258,7 @@ export class ShiftService {
     const closed = await this._oneAtATime(() => this._closeLocally(shiftId, fix));
     if (closed instanceof ClockOutResult) return closed;
     onStored?.();
-    const { shift, requestId, clockedOutAt } = closed;
+    const { shift, requestId, clockedOutAt, revision } = closed;
     try {
       const result = await this._clockOutCall({
         p_shift_id: shift.serverId ?? shift.id,
@@ -227,10 +267,13 @@ export class ShiftService {
         ..._timeParam('p_clocked_out_at', clockedOutAt),
       });
       if (result.success) {
-        await this._database.markShiftSynced(shift.id, { serverId: shift.serverId });
+        await this._database.markShiftSynced(shift.id, {
+          serverId: shift.serverId,
+          expected: revision,
+        });
         return ClockOutResult.success();
       }
-      await this._database.markShiftSyncError(shift.id, result.message ?? UNKNOWN_ERROR);
+      await this._database.markShiftSyncError(shift.id, result.message ?? UNKNOWN_ERROR, revision);
       return ClockOutResult.success();
     } catch {
       return ClockOutResult.pending();
@@ -241,7 +284,10 @@ export class ShiftService {
   private async _closeLocally(
     shiftId: string,
     fix: ClockLocation,
-  ): Promise<ClockOutResult | { shift: LocalShift; requestId: string; clockedOutAt: Timestamp }> {
+  ): Promise<
+    | ClockOutResult
+    | { shift: LocalShift; requestId: string; clockedOutAt: Timestamp; revision: ShiftRevision }
+  > {
     const userId = await this._currentUserId();
     if (!userId) return ClockOutResult.error('Not authenticated');
     const shift = await this._database.getShiftById(shiftId);
@@ -250,15 +296,16 @@ export class ShiftService {
     if (shift.status !== ShiftStatus.active) return ClockOutResult.error('Shift already completed');
 
     const requestId = this._random.uuid();
-    const clockedOutAt = this._now();
-    await this._database.updateShiftClockOut(
+    const clockedOutAt = await this._clockOutTime(shift.id, this._now());
+    const revision = await this._database.updateShiftClockOut(
       shift.id,
       clockedOutAt,
       fix.location?.latitude,
       fix.location?.longitude,
       fix.accuracy,
     );
-    return { shift, requestId, clockedOutAt };
+    if (!revision) return ClockOutResult.error('Shift not found');
+    return { shift, requestId, clockedOutAt, revision };
   }
 
   /** The signed-in user's open shift on this device, or null. */
@@ -309,16 +356,19 @@ export class ShiftService {
     const shift = await this._database.getShiftById(localShiftId);
     // The backend files a shift under whoever calls: another account's shift waits for its owner.
     if (!shift || shift.employeeId !== (await this._currentUserId())) return false;
-    await this._database.markShiftSyncing(shift.id);
+    // Each write after this one applies only to the row as it was read: a clock-out made while
+    // the upload waits for the backend leaves the row pending, to be sent again.
+    const syncing = await this._database.markShiftSyncing(shift.id, shift);
+    if (!syncing) return false;
     try {
-      return await this._uploadShift(shift);
+      return await this._uploadShift(shift, syncing);
     } catch (error) {
-      await this._database.markShiftSyncError(shift.id, String(error));
+      await this._database.markShiftSyncError(shift.id, String(error), syncing);
       return false;
     }
   }
 
-  private async _uploadShift(shift: LocalShift): Promise<boolean> {
+  private async _uploadShift(shift: LocalShift, revision: ShiftRevision): Promise<boolean> {
     const fixParams = {
       ..._storedLocation(shift.clockInLatitude, shift.clockInLongitude),
       ...(shift.clockInAccuracy !== undefined ? { p_accuracy: shift.clockInAccuracy } : {}),
@@ -338,29 +388,54 @@ export class ShiftService {
     // A refusal's shift id is another open shift of the user, never this one.
     const serverId = clockIn.success ? clockIn.shiftId : undefined;
     if (shift.status !== ShiftStatus.completed) {
-      if (serverId) return this._synced(shift, serverId);
+      if (serverId) return this._synced(shift.id, revision, { serverId });
       const message = clockIn.success ? NO_SERVER_ID : (clockIn.message ?? UNKNOWN_ERROR);
-      return this._failed(shift, message);
+      return this._failed(shift.id, revision, message);
     }
-    if (!serverId) return this._failed(shift, clockIn.message ?? NO_SERVER_ID);
+    if (!serverId) return this._failed(shift.id, revision, clockIn.message ?? NO_SERVER_ID);
+    // A clock-out stored before the shift's latest point (a phone clock behind the fixes' own
+    // times, which the backend refuses for good) goes out at that point and is kept so.
+    const clockedOutAt =
+      shift.clockedOutAt && (await this._clockOutTime(shift.id, shift.clockedOutAt));
     const clockOut = await this._clockOutCall({
       p_shift_id: serverId,
       p_request_id: this._random.uuid(),
       ..._storedLocation(shift.clockOutLatitude, shift.clockOutLongitude),
       ...(shift.clockOutAccuracy !== undefined ? { p_accuracy: shift.clockOutAccuracy } : {}),
-      ..._timeParam('p_clocked_out_at', shift.clockedOutAt),
+      ..._timeParam('p_clocked_out_at', clockedOutAt),
     });
-    if (clockOut.success) return this._synced(shift, serverId);
-    return this._failed(shift, clockOut.message ?? UNKNOWN_ERROR);
+    if (!clockOut.success)
+      return this._failed(shift.id, revision, clockOut.message ?? UNKNOWN_ERROR);
+    const moved = clockedOutAt !== shift.clockedOutAt;
+    return this._synced(shift.id, revision, {
+      serverId,
+      ...(moved ? { clockedOutAt } : {}),
+    });
   }
 
-  private async _synced(shift: LocalShift, serverId: string): Promise<true> {
-    await this._database.markShiftSynced(shift.id, { serverId });
-    return true;
+  /**
+   * The time to close a shift at: the later of the device's time and the capture time of the
+   * shift's latest stored point. A fix carries the satellites' time, so a phone whose clock runs
+   * behind would otherwise close the shift before its own last point.
+   */
+  private async _clockOutTime(shiftId: string, deviceTime: Timestamp): Promise<Timestamp> {
+    const latestPoint = await this._database.getLatestGpsPointTime(shiftId);
+    return latestPoint && latestPoint.epochMicroseconds > deviceTime.epochMicroseconds
+      ? latestPoint.toUtc()
+      : deviceTime;
   }
 
-  private async _failed(shift: LocalShift, message: string): Promise<false> {
-    await this._database.markShiftSyncError(shift.id, message);
+  private async _synced(
+    shiftId: string,
+    revision: ShiftRevision,
+    changes: { serverId: string; clockedOutAt?: Timestamp },
+  ): Promise<boolean> {
+    // False when the row changed meanwhile: it is pending again and waits for the next run.
+    return this._database.markShiftSynced(shiftId, { ...changes, expected: revision });
+  }
+
+  private async _failed(shiftId: string, revision: ShiftRevision, message: string): Promise<false> {
+    await this._database.markShiftSyncError(shiftId, message, revision);
     return false;
   }
 

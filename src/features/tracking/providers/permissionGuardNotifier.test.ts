@@ -57,6 +57,24 @@ describe('PermissionGuardNotifier', () => {
     ]);
   });
 
+  it('reads now for a decision before the first check has published, and publishes that', async () => {
+    const device = fakePermissionDevice();
+    device.location.permission = 'always';
+    const guard = new PermissionGuardNotifier({ ...device, location: device.location });
+    const firstCheck = guard.checkStatus();
+    expect(guard.state.shouldBlockClockIn).toBe(true);
+
+    const fresh = await guard.readNow();
+
+    expect(fresh.shouldBlockClockIn).toBe(false);
+    expect(fresh.permission.level).toBe(LocationPermissionLevel.always);
+    expect(guard.state).toBe(fresh);
+    // The checks that were waiting complete with it, and publish nothing older afterwards.
+    await firstCheck;
+    device.clock.advance(PERMISSION_CHECK_DEBOUNCE_MS);
+    expect(guard.state).toBe(fresh);
+  });
+
   it('completes a check only once it has published, so an awaiting caller reads the result', async () => {
     const { guard, clock, battery } = await aGuard();
     battery.exempt = false;

@@ -73,6 +73,26 @@ export class PermissionGuardNotifier extends StateNotifier<PermissionGuardState>
     return published;
   }
 
+  /**
+   * Reads permission, location services and battery exemption now and publishes them at once,
+   * in place of any check still waiting to publish. For a decision that must not rest on
+   * readings not published yet (a clock-in pressed before the first check has been shown):
+   * answers the state as this reading found it.
+   */
+  async readNow(): Promise<PermissionGuardState> {
+    const check = ++this._latestCheck;
+    const reading = await this._read();
+    const fresh = reading
+      ? this.state.copyWith({ ...reading, lastChecked: this._platform.clock.now() })
+      : this.state.copyWith({ deviceStatus: DeviceLocationStatus.unknown });
+    if (check === this._latestCheck && !this.isDisposed) {
+      this._pendingPublish?.cancel();
+      this._pendingPublish = null;
+      this._publish(fresh);
+    }
+    return fresh;
+  }
+
   /** Asks the user for what tracking needs, then checks again. */
   async requestPermission(): Promise<void> {
     await this._platform.permissions.requestPermissions().catch(() => undefined);

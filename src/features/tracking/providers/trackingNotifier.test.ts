@@ -105,10 +105,11 @@ describe('the tracking coordinator', () => {
     expect(coordinator.state).toBe(TrackingState.initial);
   });
 
-  it('leaves the service running when the shift state is reset for another user', async () => {
+  it('leaves the service running when its owner signs out during the shift', async () => {
     const coordinator = f.attach();
     await f.openShift('shift-1');
     await f.settle();
+    f.user.signOut();
     f.shifts.set({ isClockingOut: false });
     await f.settle();
     expect(f.service.running).toBe(true);
@@ -118,6 +119,48 @@ describe('the tracking coordinator', () => {
     await move(1, 0);
     expect((await f.storedPoints()).map((point) => point.shiftId)).toEqual(['shift-1']);
     expect(coordinator.state.pointsCaptured).toBe(0);
+  });
+
+  describe('another account signing in on the device', () => {
+    it('stops the recording of the previous account’s shift at once, and files nothing more under it', async () => {
+      const coordinator = f.attach();
+      await f.openShift('shift-1', 'employee-1');
+      await f.settle();
+      await move(1, 0);
+      f.user.signOut();
+      f.shifts.set({ isClockingOut: false });
+      await f.settle();
+      expect(f.service.running).toBe(true);
+
+      f.user.signIn('employee-2');
+      await f.settle();
+
+      expect(f.service.running).toBe(false);
+      expect(f.store.values.has(ServiceKeys.shiftId)).toBe(false);
+      await move(31, 40);
+      expect((await f.storedPoints()).map((point) => point.shiftId)).toEqual(['shift-1']);
+      expect(coordinator.state).toBe(TrackingState.initial);
+      // The shift stays open for its owner, whose next sign-in records it again.
+      expect((await f.local.db.getShiftById('shift-1'))?.status).toBe('active');
+    });
+
+    it('keeps recording when the owner signs in again', async () => {
+      f.attach();
+      await f.openShift('shift-1', 'employee-1');
+      await f.settle();
+      f.user.signOut();
+      f.user.signIn('employee-1');
+      await f.settle();
+      expect(f.service.running).toBe(true);
+    });
+
+    it('stops, once created, a recording of another account found running', async () => {
+      await serviceStartedFor('shift-1');
+      f.user.signIn('employee-2');
+      f.attach();
+      await f.settle();
+      expect(f.service.running).toBe(false);
+    });
   });
 
   it('shows a failed insert, keeps the point and stores it on the retry', async () => {

@@ -14,7 +14,14 @@ export interface FollowedShiftState {
   readonly isClockingOut: boolean;
 }
 
+/** The account signed in on the device, or null. */
+export interface SignedInUser {
+  readonly state: { readonly id: string } | null;
+  subscribe(listener: (next: { readonly id: string } | null) => void): () => void;
+}
+
 export interface TrackingNotifierDependencies {
+  readonly user: SignedInUser;
   readonly shifts: {
     readonly state: FollowedShiftState;
     subscribe(
@@ -23,7 +30,7 @@ export interface TrackingNotifierDependencies {
   };
   readonly service: Pick<
     BackgroundTrackingService,
-    'startTracking' | 'stopTracking' | 'isTracking' | 'savedShiftId'
+    'startTracking' | 'stopTracking' | 'isTracking' | 'savedShiftId' | 'savedEmployeeId'
   >;
   readonly messages: Pick<ServiceMessagePort, 'onMessageFromService' | 'sendToService'>;
   /** Builds the point intake that reports to this coordinator. */
@@ -43,12 +50,15 @@ function _clockedOut(previous: FollowedShiftState, next: FollowedShiftState): bo
  * The app side of background tracking. It starts the service when a shift is open and stops it
  * at clock-out, stores every point the recorder sends (and every point waiting in the outbox
  * from a time nobody listened), tells the sync scheduler, and publishes `TrackingState`.
- * A sign-out or another user signing in neither stops a running service nor adopts it.
+ * A sign-out leaves a running service recording for its shift, whose owner may have chosen to
+ * stay on shift; the moment another account is signed in, that recording stops (the shift
+ * stays open for its owner), so that the next person's movements are never filed under it.
  */
 export class TrackingNotifier extends StateNotifier<TrackingState> {
   private readonly _intake: RecordedPointIntake;
   private readonly _stopReceiving: () => void;
   private readonly _stopFollowing: () => void;
+  private readonly _stopFollowingUser: () => void;
   /** Starts and stops run one after the other, in call order. */
   private _serviceWork: Promise<void> = Promise.resolve();
   private _startUnderWay: Promise<void> | null = null;
@@ -67,6 +77,10 @@ export class TrackingNotifier extends StateNotifier<TrackingState> {
     this._stopFollowing = _deps.shifts.subscribe((next, previous) =>
       this._shiftChanged(previous, next),
     );
+    this._stopFollowingUser = _deps.user.subscribe((user) => {
+      if (user) void this._stopRecordingForOthers(user.id);
+    });
+    if (_deps.user.state) void this._stopRecordingForOthers(_deps.user.state.id);
     // A shift open already (after a restart of the app, say) is tracked from now on.
     if (_deps.shifts.state.activeShift) void this.startTracking();
     void this._intake.drainOutbox();
@@ -111,8 +125,28 @@ export class TrackingNotifier extends StateNotifier<TrackingState> {
   override dispose(): void {
     this._stopReceiving();
     this._stopFollowing();
+    this._stopFollowingUser();
     this._intake.dispose();
     super.dispose();
+  }
+
+  /**
+   * Stops a service that records for another account than `userId`, the one now signed in.
+   * Its saved values go with it, so that nothing starts it again; its shift stays open, and
+   * recording resumes when its owner signs in again.
+   */
+  private _stopRecordingForOthers(userId: string): Promise<void> {
+    return this._serially(async () => {
+      const service = this._deps.service;
+      if (!(await service.isTracking().catch(() => false))) return;
+      const recordsFor = await service.savedEmployeeId().catch(() => null);
+      if (recordsFor === userId) return;
+      this._generation += 1;
+      await service.stopTracking();
+      if (this.state.activeShiftId !== this._deps.shifts.state.activeShift?.id) {
+        this.setState(TrackingState.initial);
+      }
+    });
   }
 
   private _serially(work: () => Promise<void>): Promise<void> {

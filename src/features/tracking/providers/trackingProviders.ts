@@ -10,6 +10,7 @@ import type {
 } from '../../../platform/foregroundService/port';
 import { currentTextSealer } from '../../../platform/sealing/current';
 import { currentSecureKeyStore } from '../../../platform/secureStore/current';
+import { currentUserProvider } from '../../../shared/providers/backendProviders';
 import { clockProvider, randomSourceProvider } from '../../../shared/providers/devicePortProviders';
 import { createProvider } from '../../../shared/providers/registry';
 // The providers files themselves, not the shifts feature's entry, which carries its screens.
@@ -64,13 +65,15 @@ export const backgroundTrackingServiceProvider = createProvider<BackgroundTracki
 
 /**
  * The tracking coordinator. The signed-in home screen reads it, so it exists before the first
- * clock-in; it outlives sign-outs (the service is not the signed-in user's to stop).
+ * clock-in; it outlives sign-outs, and stops a recording of another account's shift when the
+ * next account signs in.
  */
 export const trackingProvider = createProvider<TrackingNotifier>('trackingProvider', (ctx) => {
   const database = ctx.read(localDatabaseProvider);
   const outbox = ctx.read(pointOutboxProvider);
   const clock = ctx.read(clockProvider);
   const notifier = new TrackingNotifier({
+    user: ctx.read(currentUserProvider),
     shifts: ctx.read(shiftProvider),
     service: ctx.read(backgroundTrackingServiceProvider),
     messages: ctx.read(serviceMessagePortProvider),

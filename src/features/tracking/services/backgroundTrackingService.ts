@@ -105,6 +105,11 @@ export class BackgroundTrackingService {
     return this._deps.store.getString(ServiceKeys.shiftId);
   }
 
+  /** The employee the saved values record for, if any. */
+  savedEmployeeId(): Promise<string | null> {
+    return this._deps.store.getString(ServiceKeys.employeeId);
+  }
+
   /**
    * Starts the service for a shift. A service already running for this shift is left alone;
    * one running for another shift (or for none) gets the new values and is started again, so

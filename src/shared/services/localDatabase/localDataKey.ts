@@ -1,3 +1,5 @@
+import { errorText } from '../../models/errorText';
+
 /** What keeps the local database from opening with its key. */
 export type LocalDataKeyProblem = 'missing' | 'doesNotOpen';
 
@@ -5,10 +7,6 @@ const MESSAGES: Record<LocalDataKeyProblem, string> = {
   missing: 'The key for the local data is missing',
   doesNotOpen: 'The key for the local data does not open it',
 };
-
-function _textOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The database file exists, but its key is missing from the secure key store, or the key there
@@ -22,7 +20,7 @@ export class LocalDataKeyError extends Error {
     super(
       openFailure === undefined
         ? MESSAGES[problem]
-        : `${MESSAGES[problem]}: ${_textOf(openFailure)}`,
+        : `${MESSAGES[problem]}: ${errorText(openFailure)}`,
     );
   }
 }
@@ -35,7 +33,7 @@ export const KEY_READ_RETRY_DELAYS_MS = [250, 500, 1000] as const;
 
 /** SQLite's answer when the key does not open the file (SQLITE_NOTADB), on every driver. */
 export function isWrongKeyFailure(error: unknown): boolean {
-  return /file is not a database/i.test(_textOf(error));
+  return /file is not a database/i.test(errorText(error));
 }
 
 /** The dated name a database file is moved aside under, e.g. "ferrowind-2027-01-02T07-40-05-123Z.db". */

@@ -1,14 +1,19 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { FakeSqlSession } from '../../../platform/sqlite/fake';
 import { nodeSqlDriver } from '../../../platform/sqlite/node';
-import type { SqlConnection, SqlDriver } from '../../../platform/sqlite/port';
+import { STORAGE_LOST, type SqlConnection, type SqlDriver } from '../../../platform/sqlite/port';
 import { openEncrypted, SQLCIPHER } from '../../../platform/sqlite/sqlcipherPragmas';
 import { testDatabaseSetup, type TestDatabaseSetup } from '../../../../test-support/localDatabase';
+import { aLocalGpsPoint, aLocalShift } from '../../../../test-support/shiftBuilders';
 import { ENCRYPTION_KEY_NAME } from './localDatabaseCore';
 import { LocalDatabaseException } from './localDatabaseException';
-import { createOfflineResilienceTables, SHIFT_TABLE_STATEMENTS } from './schema';
+import {
+  createOfflineResilienceTables,
+  SHIFT_TABLE_STATEMENTS,
+  UPLOAD_ORDER_INDEX,
+} from './schema';
 
 const TABLES = [
   'dashboard_cache',
@@ -21,7 +26,6 @@ const TABLES = [
 ];
 const INDEXES = [
   'idx_local_gps_shift',
-  'idx_local_gps_sync',
   'idx_local_gps_sync_captured',
   'idx_local_shifts_employee',
   'idx_local_shifts_status',
@@ -72,7 +76,7 @@ describe('LocalDatabase on real encrypted files', () => {
     for (const table of ['sync_metadata', 'storage_metrics']) {
       expect(await raw.query(`SELECT id FROM ${table}`)).toEqual([{ id: 'singleton' }]);
     }
-    expect(await raw.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await raw.query('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
     await raw.close();
   });
 
@@ -184,42 +188,131 @@ describe('LocalDatabase on real encrypted files', () => {
       { id: 'p1', latitude: 52.52, longitude: 13.405 },
     ]);
     expect(await raw.query('SELECT count(*) AS n FROM sync_metadata')).toEqual([{ n: 1 }]);
-    expect(await raw.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await raw.query('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
     await raw.close();
   });
 
-  it('upgrades a version 2 file with the upload-order index, keeping its rows, and reads uploads through it', async () => {
-    setup = testDatabaseSetup();
-    const key = 'b'.repeat(64);
-    setup.secureStore.values.set(ENCRYPTION_KEY_NAME, key);
-    const v2 = await nodeSqlDriver.open(join(setup.folder, 'ferrowind.db'), key);
-    for (const statement of SHIFT_TABLE_STATEMENTS) await v2.execute(statement);
-    await createOfflineResilienceTables(v2);
-    await v2.execute(
-      `INSERT INTO local_shifts (id, employee_id, request_id, clocked_in_at, created_at, updated_at, server_id)
+  it.each([
+    [2, 'gets the upload-order index'],
+    [3, 'loses the sync-status index the upload-order index covers'],
+  ])(
+    'upgrades a version %i file: it %s, keeps its rows and reads uploads through the index',
+    async (version) => {
+      setup = testDatabaseSetup();
+      const key = 'b'.repeat(64);
+      setup.secureStore.values.set(ENCRYPTION_KEY_NAME, key);
+      const old = await nodeSqlDriver.open(join(setup.folder, 'ferrowind.db'), key);
+      for (const statement of SHIFT_TABLE_STATEMENTS) await old.execute(statement);
+      await createOfflineResilienceTables(old);
+      if (version >= 3) await old.execute(UPLOAD_ORDER_INDEX);
+      await old.execute(
+        `INSERT INTO local_shifts (id, employee_id, request_id, clocked_in_at, created_at, updated_at, server_id)
        VALUES ('s1', 'e1', 'r1', '2025-01-31T08:05:09.123Z', '2025-01-31T08:05:09.123Z', '2025-01-31T08:05:09.123Z', 'srv-1')`,
-    );
-    await v2.execute(
-      `INSERT INTO local_gps_points (id, shift_id, employee_id, latitude, longitude, captured_at, created_at)
+      );
+      await old.execute(
+        `INSERT INTO local_gps_points (id, shift_id, employee_id, latitude, longitude, captured_at, created_at)
        VALUES ('p1', 's1', 'e1', 52.52, 13.405, '2025-01-31T08:06:00.000Z', '2025-01-31T08:06:00.000Z')`,
-    );
-    await v2.execute("UPDATE sync_metadata SET consecutive_failures = 4 WHERE id = 'singleton'");
-    await v2.execute('PRAGMA user_version = 2');
-    await v2.close();
+      );
+      await old.execute("UPDATE sync_metadata SET consecutive_failures = 4 WHERE id = 'singleton'");
+      await old.execute(`PRAGMA user_version = ${version}`);
+      await old.close();
 
+      const db = setup.newDatabase();
+      await db.initialize();
+
+      const raw = await openRaw(setup);
+      expect(await schemaObjects(raw, 'index')).toEqual(INDEXES);
+      expect(await raw.query('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
+      for (const statement of [
+        "SELECT * FROM local_gps_points WHERE sync_status = 'pending' ORDER BY captured_at LIMIT 100",
+        "SELECT count(*) FROM local_gps_points WHERE sync_status = 'pending'",
+      ]) {
+        const plan = await raw.query<{ detail: string }>(`EXPLAIN QUERY PLAN ${statement}`);
+        expect(plan.map((row) => row.detail).join('; ')).toContain('idx_local_gps_sync_captured');
+      }
+      await raw.close();
+      expect((await db.getSyncMetadata()).consecutiveFailures).toBe(4);
+      expect((await db.getUploadableGpsPoints('e1')).map((entry) => entry.point.id)).toEqual([
+        'p1',
+      ]);
+      expect(await db.getPendingGpsPointCount()).toBe(1);
+    },
+  );
+});
+
+/**
+ * A driver whose open connections can all be made to fail as a private browser window's do once
+ * the browser dropped their files: the file is gone and every statement fails with STORAGE_LOST.
+ */
+function droppingDriver(): SqlDriver & { opens: number; drop(path: string): void } {
+  const lost = new Set<SqlConnection>();
+  const open = new Set<SqlConnection>();
+  const failIfLost =
+    (connection: SqlConnection) =>
+    async <T>(run: () => Promise<T>): Promise<T> => {
+      if (lost.has(connection)) throw new Error(`${STORAGE_LOST} of this window`);
+      return run();
+    };
+  const driver = {
+    opens: 0,
+    fileExists: (path: string) => nodeSqlDriver.fileExists(path),
+    moveFile: (path: string, newPath: string) => nodeSqlDriver.moveFile(path, newPath),
+    drop(path: string) {
+      for (const connection of open) lost.add(connection);
+      rmSync(path);
+    },
+    async open(path: string, passphrase: string): Promise<SqlConnection> {
+      driver.opens += 1;
+      const inner = await nodeSqlDriver.open(path, passphrase);
+      const connection: SqlConnection = {
+        execute: (sql, params) => guard(() => inner.execute(sql, params)),
+        query: (sql, params) => guard(() => inner.query(sql, params)),
+        transaction: (work) => guard(() => inner.transaction(work)),
+        close: () => inner.close(),
+      };
+      const guard = failIfLost(connection);
+      open.add(connection);
+      return connection;
+    },
+  };
+  return driver;
+}
+
+describe('LocalDatabase when the platform drops the files under its connection', () => {
+  let setup: TestDatabaseSetup;
+  afterEach(() => setup.cleanUp());
+
+  it('opens a new connection and runs each operation that met the loss again, once for all of them', async () => {
+    const driver = droppingDriver();
+    setup = testDatabaseSetup({ driver });
     const db = setup.newDatabase();
     await db.initialize();
+    await db.insertShift(aLocalShift({ id: 'before' }));
 
-    const raw = await openRaw(setup);
-    expect(await schemaObjects(raw, 'index')).toEqual(INDEXES);
-    expect(await raw.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
-    const plan = await raw.query<{ detail: string }>(
-      "EXPLAIN QUERY PLAN SELECT * FROM local_gps_points WHERE sync_status = 'pending' ORDER BY captured_at LIMIT 100",
+    driver.drop(join(setup.folder, 'ferrowind.db'));
+    await Promise.all([
+      db.insertShift(aLocalShift({ id: 'after' })),
+      db.getSyncMetadata(),
+      db.getPendingGpsPointCount(),
+    ]);
+
+    expect(driver.opens).toBe(2);
+    expect((await db.getShiftById('after'))?.id).toBe('after');
+    expect(await db.getShiftById('before')).toBeNull();
+  });
+
+  it('never reopens for any other failure', async () => {
+    const driver = droppingDriver();
+    setup = testDatabaseSetup({ driver });
+    const db = setup.newDatabase();
+    await db.initialize();
+    await db.insertShift(aLocalShift({ id: 'kept' }));
+
+    await expect(db.insertGpsPoint(aLocalGpsPoint('kept', { latitude: 100 }))).rejects.toThrow(
+      LocalDatabaseException,
     );
-    expect(plan.map((row) => row.detail).join('; ')).toContain('idx_local_gps_sync_captured');
-    await raw.close();
-    expect((await db.getSyncMetadata()).consecutiveFailures).toBe(4);
-    expect((await db.getUploadableGpsPoints('e1')).map((entry) => entry.point.id)).toEqual(['p1']);
+    expect(driver.opens).toBe(1);
+    expect((await db.getShiftById('kept'))?.id).toBe('kept');
   });
 });
 

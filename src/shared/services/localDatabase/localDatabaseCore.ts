@@ -2,7 +2,7 @@ import type { Clock } from '../../../platform/clock/port';
 import type { DocumentsDirectory } from '../../../platform/documents/port';
 import type { RandomSource } from '../../../platform/random/port';
 import type { SecureKeyStore } from '../../../platform/secureStore/port';
-import type { SqlConnection, SqlDriver } from '../../../platform/sqlite/port';
+import { isStorageLost, type SqlConnection, type SqlDriver } from '../../../platform/sqlite/port';
 import {
   isWrongKeyFailure,
   KEY_READ_RETRY_DELAYS_MS,
@@ -36,6 +36,7 @@ export interface LocalDatabasePlatform {
 export abstract class LocalDatabaseCore {
   private _handle: SqlConnection | null = null;
   private _opening: Promise<void> | null = null;
+  private _reopening: Promise<void> | null = null;
 
   protected constructor(protected readonly platform: LocalDatabasePlatform) {}
 
@@ -182,17 +183,42 @@ export abstract class LocalDatabaseCore {
     return this._handle;
   }
 
-  /** Runs one operation's whole body, guard included, turning any failure into its own exception. */
+  /**
+   * Runs one operation's whole body, guard included, turning any failure into its own exception.
+   * A connection whose files the platform dropped is replaced by a new one, and the body runs
+   * once more on it.
+   */
   protected async _guarded<T>(
     operation: string,
     message: string,
     body: (db: SqlConnection) => Promise<T>,
   ): Promise<T> {
     try {
-      return await body(this._db);
+      await this._reopening;
+      const db = this._db;
+      return await body(db).catch(async (error: unknown) => {
+        if (!isStorageLost(error)) throw error;
+        await this._reopen(db);
+        return body(this._db);
+      });
     } catch (error) {
       throw new LocalDatabaseException(message, operation, error);
     }
+  }
+
+  /** Replaces `lost` by a new connection, once however many operations found it lost. */
+  private _reopen(lost: SqlConnection): Promise<void> {
+    if (this._handle === lost) {
+      this._handle = null;
+      this._reopening = lost
+        .close()
+        .catch(() => undefined)
+        .then(() => this.initialize())
+        .finally(() => {
+          this._reopening = null;
+        });
+    }
+    return this._reopening ?? Promise.resolve();
   }
 
   /** The device's current time in UTC ISO 8601 form. */

@@ -1,7 +1,7 @@
 import type { SqlConnection, SqlExecutor } from '../../../platform/sqlite/port';
 
 export const DATABASE_FILE_NAME = 'ferrowind.db';
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 const CREATE_LOCAL_SHIFTS = `CREATE TABLE local_shifts (
   id TEXT PRIMARY KEY,
@@ -38,6 +38,13 @@ const CREATE_LOCAL_GPS_POINTS = `CREATE TABLE local_gps_points (
   FOREIGN KEY (shift_id) REFERENCES local_shifts(id) ON DELETE CASCADE
 )`;
 
+/**
+ * Of the first schema version, and covered since version 3 by the upload-order index, which
+ * starts with the same column; every write of a point paid for it. Dropped in version 4.
+ */
+const GPS_SYNC_INDEX = 'CREATE INDEX idx_local_gps_sync ON local_gps_points(sync_status)';
+const DROP_GPS_SYNC_INDEX = 'DROP INDEX IF EXISTS idx_local_gps_sync';
+
 /** The two tables of the first schema version, in creation order. */
 export const SHIFT_TABLE_STATEMENTS: readonly string[] = [
   CREATE_LOCAL_SHIFTS,
@@ -46,7 +53,7 @@ export const SHIFT_TABLE_STATEMENTS: readonly string[] = [
   'CREATE INDEX idx_local_shifts_sync ON local_shifts(sync_status)',
   CREATE_LOCAL_GPS_POINTS,
   'CREATE INDEX idx_local_gps_shift ON local_gps_points(shift_id)',
-  'CREATE INDEX idx_local_gps_sync ON local_gps_points(sync_status)',
+  GPS_SYNC_INDEX,
 ];
 
 const OFFLINE_RESILIENCE_STATEMENTS: readonly string[] = [
@@ -130,7 +137,10 @@ export async function createOfflineResilienceTables(db: SqlExecutor): Promise<vo
 }
 
 export async function onCreate(db: SqlExecutor, _version: number): Promise<void> {
-  await runAll(db, SHIFT_TABLE_STATEMENTS);
+  await runAll(
+    db,
+    SHIFT_TABLE_STATEMENTS.filter((statement) => statement !== GPS_SYNC_INDEX),
+  );
   await createOfflineResilienceTables(db);
   await db.execute(UPLOAD_ORDER_INDEX);
 }
@@ -142,6 +152,7 @@ export async function onUpgrade(
 ): Promise<void> {
   if (oldVersion < 2) await createOfflineResilienceTables(db);
   if (oldVersion < 3) await db.execute(UPLOAD_ORDER_INDEX);
+  if (oldVersion < 4) await db.execute(DROP_GPS_SYNC_INDEX);
 }
 
 /**

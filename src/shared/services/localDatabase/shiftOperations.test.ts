@@ -12,6 +12,7 @@ import { LocalGpsPoint } from '../../models/localGpsPoint';
 import { LocalShift } from '../../models/localShift';
 import { RecordFormatError } from '../../models/recordFormatError';
 import type { LocalDatabase } from './localDatabase';
+import type { ShiftRevision } from './shiftOperations';
 import { LocalDatabaseException } from './localDatabaseException';
 
 /** The node driver, remembering the connection it opened and counting transactions. */
@@ -234,6 +235,59 @@ describe('shift storage on a real encrypted file', () => {
         sync_status: 'synced',
         server_id: null,
       });
+    });
+
+    it.each<[string, (db: LocalDatabase, revision: ShiftRevision) => Promise<boolean>]>([
+      [
+        'marked synced',
+        (d, revision) => d.markShiftSynced('L1', { serverId: 'S1', expected: revision }),
+      ],
+      ['given an error', (d, revision) => d.markShiftSyncError('L1', 'boom', revision)],
+    ])('leaves a row that changed since its revision was taken when %s', async (_case, write) => {
+      await db.insertShift(aLocalShift({ id: 'L1' }));
+      const syncing = await db.markShiftSyncing('L1', { status: 'active', syncStatus: 'pending' });
+      expect(syncing).toEqual({
+        status: 'active',
+        syncStatus: 'syncing',
+        updatedAt: '2025-01-15T09:00:00.000Z',
+      });
+      // Closed in the same millisecond: the status and upload state tell the change apart.
+      const closed = await db.updateShiftClockOut('L1', at('2025-01-15T09:00:00Z'));
+      const before = (await stored('L1'))?.toMap();
+
+      expect(await write(db, syncing!)).toBe(false);
+      expect((await stored('L1'))?.toMap()).toEqual(before);
+      expect(await write(db, closed!)).toBe(true);
+    });
+
+    it('marks a shift syncing only while it is as read', async () => {
+      await db.insertShift(aCompletedLocalShift({ id: 'L1', syncStatus: 'error' }));
+      expect(await db.markShiftSyncing('L1', { status: 'active', syncStatus: 'error' })).toBeNull();
+      expect(
+        await db.markShiftSyncing('L1', { status: 'completed', syncStatus: 'pending' }),
+      ).toBeNull();
+      expect((await stored('L1'))?.syncStatus).toBe('error');
+      expect(await db.markShiftSyncing('L1', { status: 'completed', syncStatus: 'error' })).toEqual(
+        expect.objectContaining({ status: 'completed', syncStatus: 'syncing' }),
+      );
+    });
+
+    it('answers the capture time of a shift’s latest point by instant, or null', async () => {
+      await db.insertShift(aLocalShift({ id: 'L1' }));
+      await db.insertShift(aLocalShift({ id: 'L2', status: 'completed' }));
+      expect(await db.getLatestGpsPointTime('L1')).toBeNull();
+      for (const capturedAt of [
+        '2025-01-15T08:10:00.000Z',
+        '2025-01-15T08:20:00.000500Z',
+        '2025-01-15T08:20:00.000Z',
+      ]) {
+        await db.insertGpsPoint(aLocalGpsPoint('L1', { capturedAt: at(capturedAt) }));
+      }
+      await db.insertGpsPoint(aLocalGpsPoint('L2', { capturedAt: at('2025-01-15T09:00:00Z') }));
+
+      expect((await db.getLatestGpsPointTime('L1'))?.toIsoString()).toBe(
+        '2025-01-15T08:20:00.000500Z',
+      );
     });
 
     it('completes updates of an unknown shift without changing anything', async () => {

@@ -37,6 +37,42 @@ const INSERT_GPS_POINT = _rowInsert('local_gps_points', LOCAL_GPS_POINT_COLUMNS,
 const INSERT_NEW_GPS_POINT = _rowInsert('local_gps_points', LOCAL_GPS_POINT_COLUMNS, 'keepStored');
 
 /**
+ * A shift row as one write left it (or one read found it), in the stored texts: a later write
+ * that requires it applies only while the row is still so, so that an answer about an old
+ * state of the row never overwrites a newer one (a clock-out made while an upload waited).
+ */
+export interface ShiftRevision {
+  readonly status: string;
+  readonly syncStatus: string;
+  readonly updatedAt: string;
+}
+
+/** The revision of a row as written by `insertShift`. */
+export function shiftRevisionOf(
+  shift: Pick<LocalShift, 'status' | 'syncStatus' | 'updatedAt'>,
+): ShiftRevision {
+  return {
+    status: shift.status,
+    syncStatus: shift.syncStatus,
+    updatedAt: shift.updatedAt.toIsoString(),
+  };
+}
+
+/** The condition and values that keep a write to the row as `expected` found it. */
+function _unchangedSince(expected?: Partial<ShiftRevision>): { sql: string; values: SqlValue[] } {
+  const columns: [string, string | undefined][] = [
+    ['status', expected?.status],
+    ['sync_status', expected?.syncStatus],
+    ['updated_at', expected?.updatedAt],
+  ];
+  const given = columns.filter((column): column is [string, string] => column[1] !== undefined);
+  return {
+    sql: given.map(([column]) => ` AND ${column} = ?`).join(''),
+    values: given.map(([, value]) => value),
+  };
+}
+
+/**
  * Reads and writes of `local_shifts` and `local_gps_points`. Every operation runs whole,
  * guard included, inside its own error wrapper, and binds every value as a parameter.
  * Rows are never deleted here.
@@ -51,7 +87,7 @@ export abstract class ShiftOperations extends LocalDatabaseCore {
 
   /**
    * Closes a shift with its clock-out fix (accuracy in metres); whatever its upload state
-   * was, it is pending again afterwards.
+   * was, it is pending again afterwards. Answers the row's revision, or null without a row.
    */
   async updateShiftClockOut(
     shiftId: string,
@@ -59,9 +95,10 @@ export abstract class ShiftOperations extends LocalDatabaseCore {
     latitude?: number,
     longitude?: number,
     accuracy?: number,
-  ): Promise<void> {
+  ): Promise<ShiftRevision | null> {
     return this._guarded('updateShiftClockOut', 'Failed to update shift clock-out', async (db) => {
-      await db.execute(
+      const updatedAt = this._nowText();
+      const result = await db.execute(
         `UPDATE local_shifts SET status = ?, clocked_out_at = ?, clock_out_latitude = ?,
            clock_out_longitude = ?, clock_out_accuracy = ?, sync_status = ?, updated_at = ?
          WHERE id = ?`,
@@ -72,10 +109,12 @@ export abstract class ShiftOperations extends LocalDatabaseCore {
           longitude ?? null,
           accuracy ?? null,
           SyncStatus.pending,
-          this._nowText(),
+          updatedAt,
           shiftId,
         ],
       );
+      if (result.changes === 0) return null;
+      return { status: ShiftStatus.completed, syncStatus: SyncStatus.pending, updatedAt };
     });
   }
 
@@ -111,37 +150,136 @@ export abstract class ShiftOperations extends LocalDatabaseCore {
     );
   }
 
-  async markShiftSyncing(shiftId: string): Promise<void> {
-    return this._guarded('markShiftSyncing', 'Failed to mark shift syncing', async (db) => {
-      await db.execute('UPDATE local_shifts SET sync_status = ?, updated_at = ? WHERE id = ?', [
-        SyncStatus.syncing,
-        this._nowText(),
-        shiftId,
-      ]);
-    });
+  /**
+   * Marks a shift as being uploaded, only while its status and upload state are still those
+   * given (when given). Answers the row's new revision, or null when nothing was changed.
+   */
+  async markShiftSyncing(
+    shiftId: string,
+    expected?: Pick<ShiftRevision, 'status' | 'syncStatus'>,
+  ): Promise<ShiftRevision | null> {
+    return this._guarded('markShiftSyncing', 'Failed to mark shift syncing', (db) =>
+      db.transaction(async (tx) => {
+        const updatedAt = this._nowText();
+        const unchanged = _unchangedSince(
+          expected && { status: expected.status, syncStatus: expected.syncStatus },
+        );
+        const result = await tx.execute(
+          `UPDATE local_shifts SET sync_status = ?, updated_at = ? WHERE id = ?${unchanged.sql}`,
+          [SyncStatus.syncing, updatedAt, shiftId, ...unchanged.values],
+        );
+        if (result.changes === 0) return null;
+        const [row] = await tx.query<{ status: string }>(
+          'SELECT status FROM local_shifts WHERE id = ?',
+          [shiftId],
+        );
+        return row ? { status: row.status, syncStatus: SyncStatus.syncing, updatedAt } : null;
+      }),
+    );
   }
 
   /**
    * Marks a shift uploaded and clears its error. The server id is set to the one given, and
-   * cleared when none is: callers that must keep a known server id pass it again.
+   * cleared when none is: callers that must keep a known server id pass it again. A clock-out
+   * time, when given, replaces the stored one. With `expected`, only a row still in that
+   * revision changes. True when the row changed.
    */
-  async markShiftSynced(shiftId: string, options: { serverId?: string } = {}): Promise<void> {
+  async markShiftSynced(
+    shiftId: string,
+    options: { serverId?: string; clockedOutAt?: Timestamp; expected?: ShiftRevision } = {},
+  ): Promise<boolean> {
     return this._guarded('markShiftSynced', 'Failed to mark shift synced', async (db) => {
-      await db.execute(
-        'UPDATE local_shifts SET sync_status = ?, sync_error = ?, server_id = ?, updated_at = ? WHERE id = ?',
-        [SyncStatus.synced, null, options.serverId ?? null, this._nowText(), shiftId],
+      const unchanged = _unchangedSince(options.expected);
+      const result = await db.execute(
+        `UPDATE local_shifts SET sync_status = ?, sync_error = ?, server_id = ?,
+           clocked_out_at = COALESCE(?, clocked_out_at), updated_at = ?
+         WHERE id = ?${unchanged.sql}`,
+        [
+          SyncStatus.synced,
+          null,
+          options.serverId ?? null,
+          options.clockedOutAt?.toIsoString() ?? null,
+          this._nowText(),
+          shiftId,
+          ...unchanged.values,
+        ],
       );
+      return result.changes > 0;
     });
   }
 
-  async markShiftSyncError(shiftId: string, error: string): Promise<void> {
+  /**
+   * Makes an open local shift the backend's shift `serverId`, opened elsewhere at
+   * `clockedInAt` with `requestId`: the row takes its id, request id and clock-in time, loses
+   * the clock-in fix taken here (it is not where that shift began), and is synced. Only a row
+   * still in the `expected` revision changes. True when it did.
+   */
+  async takeOverBackendShift(
+    shiftId: string,
+    backendShift: { serverId: string; requestId: string; clockedInAt: Timestamp },
+    expected: ShiftRevision,
+  ): Promise<boolean> {
+    return this._guarded(
+      'takeOverBackendShift',
+      'Failed to take over the open shift',
+      async (db) => {
+        const unchanged = _unchangedSince(expected);
+        const result = await db.execute(
+          `UPDATE local_shifts SET server_id = ?, request_id = ?, clocked_in_at = ?,
+           clock_in_latitude = NULL, clock_in_longitude = NULL, clock_in_accuracy = NULL,
+           sync_status = ?, sync_error = NULL, updated_at = ?
+         WHERE id = ?${unchanged.sql}`,
+          [
+            backendShift.serverId,
+            backendShift.requestId,
+            backendShift.clockedInAt.toUtc().toIsoString(),
+            SyncStatus.synced,
+            this._nowText(),
+            shiftId,
+            ...unchanged.values,
+          ],
+        );
+        return result.changes > 0;
+      },
+    );
+  }
+
+  /**
+   * Stores an upload's failure. With `expected`, only a row still in that revision changes.
+   * True when the row changed.
+   */
+  async markShiftSyncError(
+    shiftId: string,
+    error: string,
+    expected?: ShiftRevision,
+  ): Promise<boolean> {
     return this._guarded('markShiftSyncError', 'Failed to mark shift sync error', async (db) => {
       const now = this._nowText();
-      await db.execute(
-        'UPDATE local_shifts SET sync_status = ?, sync_error = ?, last_sync_attempt = ?, updated_at = ? WHERE id = ?',
-        [SyncStatus.error, error, now, now, shiftId],
+      const unchanged = _unchangedSince(expected);
+      const result = await db.execute(
+        `UPDATE local_shifts SET sync_status = ?, sync_error = ?, last_sync_attempt = ?, updated_at = ?
+         WHERE id = ?${unchanged.sql}`,
+        [SyncStatus.error, error, now, now, shiftId, ...unchanged.values],
       );
+      return result.changes > 0;
     });
+  }
+
+  /** The capture time of the shift's latest stored point, or null when it has none. */
+  async getLatestGpsPointTime(shiftId: string): Promise<Timestamp | null> {
+    return this._guarded(
+      'getLatestGpsPointTime',
+      'Failed to get the latest GPS point time',
+      async (db) => {
+        // By instant, not by text: a time with microseconds sorts before its millisecond.
+        const [row] = await db.query<{ captured_at: string }>(
+          `SELECT captured_at FROM local_gps_points WHERE shift_id = ?
+           ORDER BY julianday(captured_at) DESC, captured_at DESC LIMIT 1`,
+          [shiftId],
+        );
+        return row ? Timestamp.parse(row.captured_at) : null;
+      },
+    );
   }
 
   /** Writes a point's row, replacing a row with the same id. */

@@ -1,12 +1,17 @@
 import { currentReminders } from '../../../platform/reminders/current';
 import { currentSecureKeyStore } from '../../../platform/secureStore/current';
+import { supabaseClientProvider } from '../../../shared/providers/backendProviders';
 import { clockProvider } from '../../../shared/providers/devicePortProviders';
+import {
+  BACKEND_REQUEST_TIME_LIMIT_MS,
+  withinTimeLimit,
+} from '../../../shared/services/backend/timeLimit';
 import { createProvider } from '../../../shared/providers/registry';
 import type { ReminderPort } from '../../../platform/reminders/port';
 import type { SecureKeyStore } from '../../../platform/secureStore/port';
 import { trackingProvider } from '../../tracking/providers/trackingProviders';
 import { shiftProvider } from '../providers/shiftProviders';
-import { DEFAULT_REMINDER_HOURS } from './reminderRules';
+import { OrganisationReminderHours } from './organisationReminderHours';
 import { ReminderSettingsStore } from './reminderSettingsStore';
 import { ShiftReminderNotifier } from './shiftReminderNotifier';
 
@@ -22,10 +27,33 @@ export const reminderKeyStoreProvider = createProvider<SecureKeyStore>(
   () => currentSecureKeyStore,
 );
 
+/** The organisation's default hours, asked of the backend once and kept on the device. */
+export const organisationReminderHoursProvider = createProvider<OrganisationReminderHours>(
+  'organisationReminderHoursProvider',
+  (ctx) => {
+    const client = ctx.read(supabaseClientProvider);
+    const limit = { ms: BACKEND_REQUEST_TIME_LIMIT_MS, timers: ctx.read(clockProvider) };
+    const hours = new OrganisationReminderHours(ctx.read(reminderKeyStoreProvider), async () => {
+      const { data, error } = await withinTimeLimit(
+        (signal) => client.rpc('get_app_settings', {}).abortSignal(signal),
+        limit,
+      );
+      if (error) throw new Error(error.message);
+      return data as unknown;
+    });
+    void hours.refresh();
+    return hours;
+  },
+);
+
 export const reminderSettingsStoreProvider = createProvider<ReminderSettingsStore>(
   'reminderSettingsStoreProvider',
-  (ctx) =>
-    new ReminderSettingsStore(ctx.read(reminderKeyStoreProvider), () => DEFAULT_REMINDER_HOURS),
+  (ctx) => {
+    const organisation = ctx.read(organisationReminderHoursProvider);
+    return new ReminderSettingsStore(ctx.read(reminderKeyStoreProvider), () =>
+      organisation.hours(),
+    );
+  },
 );
 
 /** The open shift's reminders; made with the shift state, so anew for each signed-in user. */

@@ -13,7 +13,7 @@ export class ReminderSettingsStore {
   constructor(
     private readonly _store: SecureKeyStore,
     /** The organisation's default reminder hours. */
-    private readonly _defaultHours: () => number,
+    private readonly _defaultHours: () => Promise<number>,
   ) {}
 
   async load(userId: string): Promise<ReminderSettings> {
@@ -24,11 +24,11 @@ export class ReminderSettingsStore {
     } catch {
       value = null;
     }
-    return readSettings(value, this._defaultHours());
+    return readSettings(value, await this._defaultHours());
   }
 
   async save(userId: string, settings: ReminderSettings): Promise<ReminderSettings> {
-    const kept = readSettings(settings, this._defaultHours());
+    const kept = readSettings(settings, await this._defaultHours());
     await this._store.write(_key(userId), JSON.stringify(kept));
     for (const listener of [...this._listeners]) listener();
     return kept;

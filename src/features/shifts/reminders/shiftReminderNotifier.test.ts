@@ -52,7 +52,7 @@ function aDevice(settings?: ReminderSettings) {
   const device = {
     clock,
     store,
-    settings: new ReminderSettingsStore(store, () => 10),
+    settings: new ReminderSettingsStore(store, async () => 10),
     reminders: new FakeReminders(),
     shifts: new Held<{ activeShift?: Shift }>({ activeShift: openShift }),
     tracking: new Held<TrackingSnapshot>({}),

@@ -1,8 +1,8 @@
 /**
- * The forgotten clock-out reminder in the browser build: an employee whose shift has been open
- * past the reminder hours sees "Still working?" in the app with its two actions (the page has no
- * notification permission here), snoozes it with "Still Working", and after a reload it stays
- * away. The shift is made for the test and removed afterwards.
+ * The forgotten clock-out reminder in the browser build: an employee who clocked in on the page
+ * 11 hours ago (the page's clock is set back, then moved on) sees "Still working?" in the app
+ * with its two actions (the page has no notification permission), snoozes it with "Still
+ * Working", and after a reload it stays away. The shifts the test makes are removed afterwards.
  */
 import type { Page } from 'playwright-core';
 
@@ -11,6 +11,7 @@ import type { E2eCase } from './harness';
 
 const NOAH = { email: 'noah.williams@ferrowind.test', password: 'FerrowindEmployee1' };
 const NOAH_ID = '00000000-0000-4000-8000-000000001004';
+const PORTLAND = { latitude: 45.5152, longitude: -122.6784 };
 const HOUR = 3_600_000;
 
 async function signIn(page: Page): Promise<void> {
@@ -27,15 +28,25 @@ const cases: E2eCase[] = [
     name: 'an employee past the reminder hours is asked "Still working?" and snoozes it',
     async run({ openApp, backend, screenshot }) {
       if (!backend.sql) throw new Error('these tests need the backend’s SQL endpoint');
-      const clockIn = new Date(Date.now() - 11 * HOUR);
-      const [row] = await backend.sql<{ id: string }>(
-        `insert into public.shifts (employee_id, status, clock_in_request_id, clocked_in_at)
-         values ($1, 'active', gen_random_uuid(), $2) returning id::text`,
-        [NOAH_ID, clockIn.toISOString()],
+      const before = await backend.sql<{ id: string }>(
+        'select id::text from public.shifts where employee_id = $1',
+        [NOAH_ID],
       );
+      const clockIn = new Date(Math.floor((Date.now() - 11 * HOUR) / 60_000) * 60_000);
+      const page = await openApp({
+        context: { permissions: ['geolocation'], geolocation: PORTLAND },
+      });
       try {
-        const page = await openApp();
+        await page.clock.install({ time: clockIn });
+        await page.reload();
         await signIn(page);
+        await page.getByTestId('shift-dashboard').waitFor({ timeout: 30_000 });
+        await page.waitForTimeout(2000); // the permission guard's first check
+        await page.getByTestId('clock-button').click();
+        await expect(page.getByText('Successfully clocked in!')).toBeVisible();
+        await expect(page.getByTestId('reminder-banner')).toBeHidden();
+
+        await page.clock.fastForward(10 * HOUR + 2 * 60_000);
         const banner = page.getByTestId('reminder-banner');
         await expect(banner.getByText(/^Still working\?/)).toBeVisible();
         const clockedIn = clockIn.toLocaleTimeString('en-US', {
@@ -49,14 +60,18 @@ const cases: E2eCase[] = [
         await screenshot(page, 'reminder-banner');
         await banner.getByText('Still Working', { exact: true }).click();
         await expect(banner).toBeHidden();
+
         await page.reload();
-        await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
-        await page.getByTestId('shift-dashboard').waitFor();
-        await page.waitForTimeout(1500);
+        await page.getByTestId('shift-dashboard').waitFor({ timeout: 30_000 });
+        await page.clock.fastForward(2 * 60_000);
+        await page.waitForTimeout(1000);
         await expect(page.getByTestId('reminder-banner')).toBeHidden();
-        await page.context().close();
       } finally {
-        await backend.sql('delete from public.shifts where id = $1', [row?.id]);
+        await page.context().close();
+        await backend.sql(
+          'delete from public.shifts where employee_id = $1 and not (id::text = any($2))',
+          [NOAH_ID, before.map((shift) => shift.id)],
+        );
       }
     },
   },

@@ -81,6 +81,7 @@ type Step =
   | { readonly at: string; readonly pointNorth: number }
   | { readonly at: string; readonly press: 'clock_out' | 'still_working' }
   | { readonly at: string; readonly restart: true }
+  | { readonly at: string; readonly restartBeforeShiftLoads: true }
   | { readonly at: string; readonly clockedOut: true };
 
 async function play(device: Device, step: Step): Promise<void> {
@@ -95,6 +96,13 @@ async function play(device: Device, step: Step): Promise<void> {
     });
   }
   if ('restart' in step) device.start();
+  if ('restartBeforeShiftLoads' in step) {
+    // The shift state is read from the local store after the holder starts.
+    device.shifts.set({});
+    device.start();
+    await device.notifier.settled();
+    device.shifts.set({ activeShift: openShift });
+  }
   if ('clockedOut' in step) device.shifts.set({});
   await device.notifier.settled();
   if ('press' in step) {
@@ -146,6 +154,17 @@ describe('shift reminders, decided on the device', () => {
         { at: '18:00' },
         { at: '18:01', press: 'still_working' },
         { at: '19:00', restart: true },
+        { at: '20:00' },
+      ],
+      [],
+    ],
+    [
+      'nor a snooze when the shift state arrives after the start',
+      undefined,
+      [
+        { at: '18:00' },
+        { at: '18:01', press: 'still_working' },
+        { at: '18:30', restartBeforeShiftLoads: true },
         { at: '20:00' },
       ],
       [],

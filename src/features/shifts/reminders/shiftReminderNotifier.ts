@@ -137,11 +137,13 @@ export class ShiftReminderNotifier extends StateNotifier<ShiftReminderState> {
 
   private async _followShift(): Promise<void> {
     const shift = this._deps.shifts.state.activeShift;
-    const memory = this._memory ?? (await this._storedMemory());
     if (!shift) {
-      if (memory) await this._forget(memory);
+      // Only a shift seen open here and now gone is forgotten: at start the shift state may
+      // not have been read from the store yet, and the kept memory must wait for it.
+      if (this._memory) await this._forget(this._memory);
       return;
     }
+    const memory = this._memory ?? (await this._storedMemory());
     if (memory?.shiftId === shift.id && this._memory) return;
     if (memory && memory.shiftId !== shift.id) await this._forget(memory);
     this._memory = memory?.shiftId === shift.id ? memory : freshMemory(shift.id);

@@ -59,7 +59,7 @@ async function run(count: number, plan: RunPlan): Promise<void> {
       operation: async () => {
         const elements = buildRouteElements(inputs, FULLSCREEN_THRESHOLD, now);
         markers = elements.markers.filter((marker) => marker.hue === POINT_HUE).length;
-        return `${markers} point markers, ${elements.line?.points.length ?? 0} line points`;
+        return `${markers} point markers, ${elements.lines.reduce((n, line) => n + line.points.length, 0)} line points`;
       },
     },
   ])) as [Timing, Timing];

@@ -94,6 +94,7 @@ const cases: E2eCase[] = [
         'Clock In Location',
         'Clock Out Location',
         'GPS Points',
+        'Distance (km)',
         'Status',
         'Edited',
       ]);
@@ -110,6 +111,15 @@ const cases: E2eCase[] = [
       const pdfTotal = summary.exec(text)?.[1];
       assert.ok(pdfTotal, 'the PDF summary holds the shift count and the total hours');
       assert.match(text, /Page 1 of \d+/);
+      // The report's total distance is the shifts' distances added before rounding: within half
+      // a tenth per row of the CSV's rounded figures.
+      const pdfKm = Number(/(\d+\.\d) km\s*\n/.exec(text)?.[1]);
+      const csvKm = rows.slice(1).reduce((sum, row) => sum + Number(row[7]), 0);
+      assert.ok(
+        Math.abs(pdfKm - csvKm) <= 0.05 * shifts.length + 0.05,
+        `PDF total ${pdfKm} km, CSV rows ${csvKm} km`,
+      );
+      assert.ok(pdfKm > 0, 'the demo shifts have a distance');
       const tableRows = text.match(/^\s*\w{3} \d{1,2}, \d{4}\s+\d{1,2}:\d{2} [AP]M\s+/gm) ?? [];
       assert.equal(tableRows.length, shifts.length);
 

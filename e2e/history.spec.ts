@@ -41,6 +41,34 @@ async function olderShiftsOfEmma(backend: E2eBackend): Promise<string> {
   return oldest.toLocaleDateString('en-US', { month: 'short', day: 'numeric', timeZone: 'UTC' });
 }
 
+/**
+ * A shift of Emma's two days ago, 10:00 to 11:00 UTC, walking north a point a minute, whose
+ * phone gave no location from 10:02 to 10:41; answers its id.
+ */
+async function silentShiftOfEmma(backend: E2eBackend): Promise<string> {
+  if (!backend.sql) throw new Error('these tests need the backend’s SQL endpoint');
+  const [shift] = await backend.sql<{ id: string }>(
+    `insert into public.shifts (employee_id, status, clock_in_request_id, clock_out_request_id,
+       clocked_in_at, clocked_out_at, clock_in_latitude, clock_in_longitude,
+       clock_out_latitude, clock_out_longitude)
+     values ($1, 'completed', gen_random_uuid(), gen_random_uuid(),
+             date_trunc('day', now()) - interval '2 days' + interval '10 hours',
+             date_trunc('day', now()) - interval '2 days' + interval '11 hours',
+             45.52, -122.68, 45.52 + 60 * 0.0005, -122.68)
+     returning id::text`,
+    [EMMA_ID],
+  );
+  if (!shift) throw new Error('the shift was not stored');
+  await backend.sql(
+    `insert into public.gps_points (client_id, shift_id, latitude, longitude, accuracy, captured_at)
+     select gen_random_uuid(), s.id, 45.52 + m * 0.0005, -122.68, 6, s.clocked_in_at + m * interval '1 minute'
+     from public.shifts s, generate_series(0, 60) m
+     where s.id = $1 and (m <= 2 or m >= 41)`,
+    [shift.id],
+  );
+  return shift.id;
+}
+
 /** Scrolls the history list to its end, a wheel turn at a time, until `text` shows. */
 async function scrollUntil(page: Page, text: string): Promise<void> {
   await page.getByTestId('history-list').hover();
@@ -108,7 +136,7 @@ const cases: E2eCase[] = [
           'Clock Out Location',
           'GPS Track',
         ]) {
-          await expect(page.getByText(text, { exact: true })).toBeVisible();
+          await expect(page.getByText(text)).toBeVisible();
         }
         await expect(page.getByTestId('offline-map-normal')).toBeVisible();
         await expect(page.getByTestId('map-marker-clock_in')).toBeVisible();
@@ -184,6 +212,39 @@ const cases: E2eCase[] = [
     },
   },
   {
+    name: 'a manager opens a shift whose phone fell silent and sees the gap in the detail and on the map',
+    async run({ openApp, backend, screenshot }) {
+      const shiftId = await silentShiftOfEmma(backend);
+      for (const scheme of ['light', 'dark'] as const) {
+        const page = await openApp({ context: { colorScheme: scheme } });
+        await signIn(page, MANAGER);
+        await page.getByTestId('manager-home').waitFor();
+        await page.getByTestId('home-menu-button').click();
+        await page.getByTestId('menu-employee-history').click();
+        await page.getByText('Emma Johnson').click();
+        const card = page.getByTestId(`shift-card-${shiftId}`);
+        await expect(card).toBeVisible();
+        // A point a minute, 0.0005° north each, across the gap too: 60 × 55.6 m = 3.3 km, which
+        // the browser's locale (en-US) shows in miles.
+        await expect(card.getByText('2.1 mi', { exact: true })).toBeVisible();
+        await card.click();
+
+        await expect(page.getByText('Shift Details')).toBeVisible();
+        await expect(page.getByText('Distance: 2.1 mi', { exact: true })).toBeVisible();
+        await expect(page.getByText('No location 10:02 AM–10:41 AM, 39 min')).toBeVisible();
+        await expect(page.getByTestId('map-marker-gap_1_from')).toBeVisible();
+        await expect(page.getByTestId('map-marker-gap_1_to')).toBeVisible();
+        await page.waitForTimeout(700); // the map fits the route 300 ms after it is ready
+        // A line due north has no width to be visible by: the paths are counted.
+        await expect(page.getByTestId('map-line-route')).toHaveCount(1);
+        await expect(page.getByTestId('map-line-route_2')).toHaveCount(1);
+        await page.getByTestId('location-gaps').scrollIntoViewIfNeeded();
+        await screenshot(page, `history-detail-gap-${scheme}`);
+        await page.context().close();
+      }
+    },
+  },
+  {
     name: 'an employee opens My History and sees their own shifts',
     async run({ openApp, screenshot }) {
       for (const scheme of ['light', 'dark'] as const) {
@@ -192,7 +253,7 @@ const cases: E2eCase[] = [
         await page.getByTestId('shift-history-button').click();
         await expect(page.getByText('Olivia Chen')).toBeVisible();
         await expect(page.getByTestId('history-list')).toBeVisible();
-        await expect(page.getByText('Active', { exact: true })).toBeVisible();
+        await expect(page.getByText('Active')).toBeVisible();
         await screenshot(page, `history-my-history-${scheme}`);
         await page.context().close();
       }

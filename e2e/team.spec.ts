@@ -7,11 +7,12 @@
 import type { Page } from 'playwright-core';
 
 import { expect } from './expect';
-import type { E2eCase } from './harness';
+import type { E2eBackend, E2eCase } from './harness';
 
 const MANAGER = { email: 'maria.lopez@ferrowind.test', password: 'FerrowindManager1' };
 const ADMIN = { email: 'admin@ferrowind.test', password: 'FerrowindAdmin1' };
 const OLIVIA_ID = '00000000-0000-4000-8000-000000001001';
+const AVA_ID = '00000000-0000-4000-8000-000000001005';
 const ZONE = 'America/Los_Angeles';
 
 async function signIn(page: Page, account = MANAGER): Promise<void> {
@@ -21,6 +22,32 @@ async function signIn(page: Page, account = MANAGER): Promise<void> {
   await form.getByTestId('password-field').fill(account.password);
   await form.getByTestId('sign-in-button').click();
   await page.getByTestId('manager-home').waitFor({ timeout: 30_000 });
+}
+
+/**
+ * An open shift of Ava's since two hours ago whose phone sent its last point 12 minutes ago;
+ * answers a way to remove it again, so that the other tests see the team as seeded.
+ */
+async function silentShiftOfAva(backend: E2eBackend): Promise<() => Promise<void>> {
+  const sql = backend.sql;
+  if (!sql) throw new Error('this test needs the backend’s SQL endpoint');
+  const [shift] = await sql<{ id: string }>(
+    `insert into public.shifts (employee_id, status, clock_in_request_id, clocked_in_at)
+     values ($1, 'active', gen_random_uuid(), now() - interval '2 hours')
+     returning id::text`,
+    [AVA_ID],
+  );
+  if (!shift) throw new Error('the shift was not stored');
+  await sql(
+    `insert into public.gps_points (client_id, shift_id, latitude, longitude, accuracy, captured_at)
+     select gen_random_uuid(), $1, 45.52 + k * 0.0001, -122.68, 6,
+            now() - interval '12 minutes' - k * interval '1 minute'
+     from generate_series(0, 100) k`,
+    [shift.id],
+  );
+  return async () => {
+    await sql('delete from public.shifts where id = $1', [shift.id]);
+  };
 }
 
 /** A day as the range box writes it ("Dec 20"), in the device's zone. */
@@ -161,6 +188,31 @@ const cases: E2eCase[] = [
         throw new Error(`the last bar did not scroll into the chart (${before} -> ${after})`);
       }
       await screenshot(page, 'team-statistics-admin-scrolled');
+    },
+  },
+  {
+    name: 'an employee on shift whose phone fell silent shows how long the location is missing',
+    async run({ openApp, backend, screenshot }) {
+      const removeShift = await silentShiftOfAva(backend);
+      try {
+        const page = await openApp({ context: { timezoneId: ZONE } });
+        await signIn(page);
+        await page.getByTestId('tab-team').click();
+        const ava = page.getByTestId(`team-tile-${AVA_ID}`);
+        await expect(ava.getByText(/^No location for 1[23] min$/)).toBeVisible();
+        await expect(ava.getByTestId('status-no-location')).toBeVisible();
+        await expect(ava.getByTestId('live-timer')).toHaveCount(0);
+        await expect(
+          page.getByTestId(`team-tile-${OLIVIA_ID}`).getByTestId('live-timer'),
+        ).toBeVisible();
+        await page.waitForTimeout(500); // the tab's slide
+        await screenshot(page, 'team-dashboard-silent-phone');
+        await ava.click();
+        await expect(page.getByTestId('history-list')).toBeVisible();
+        await page.context().close();
+      } finally {
+        await removeShift();
+      }
     },
   },
 ];

@@ -24,6 +24,7 @@ import { HistoryStatistics } from '../src/features/history/models/historyStatist
 import type { StatisticsService } from '../src/features/history/services/statisticsService';
 import { FakeClock } from '../src/platform/clock/fake';
 import { FakeDocumentsDirectory } from '../src/platform/documents/fake';
+import { FakeLocaleSettings } from '../src/platform/locale/fake';
 import { FakePdfWriter } from '../src/platform/pdf/fake';
 import { FakeFileSharing } from '../src/platform/share/fake';
 import { fakeRouteMapView, type FakeRouteMap } from '../src/platform/mapView/fake';
@@ -36,7 +37,7 @@ import {
   type AuthStateNotifier,
   type AuthStreamState,
 } from '../src/shared/providers/backendProviders';
-import { clockProvider } from '../src/shared/providers/devicePortProviders';
+import { clockProvider, localeSettingsProvider } from '../src/shared/providers/devicePortProviders';
 import { Registry, overrideWith } from '../src/shared/providers/registry';
 import { StateNotifier } from '../src/shared/providers/stateNotifier';
 import { EmployeeHistoryScreen } from '../src/features/history/screens/employeeHistoryScreen';
@@ -193,6 +194,7 @@ export interface HistoryAppSetup {
   readonly bars: FakeSystemBars;
   readonly statistics: FakeStatisticsService;
   readonly viewer: ViewerProfile;
+  readonly locale: FakeLocaleSettings;
   readonly exports: {
     readonly documents: FakeDocumentsDirectory;
     readonly pdfWriter: FakePdfWriter;
@@ -208,6 +210,7 @@ export function historyRegistry(): HistoryAppSetup {
   const bars = new FakeSystemBars();
   const statistics = new FakeStatisticsService();
   const viewer = new ViewerProfile();
+  const locale = new FakeLocaleSettings('metric');
   const exports = {
     documents: new FakeDocumentsDirectory(),
     pdfWriter: new FakePdfWriter(),
@@ -222,8 +225,9 @@ export function historyRegistry(): HistoryAppSetup {
     overrideWith(routeMapViewProvider, map.view),
     overrideWith(systemBarsProvider, bars),
     overrideWith(currentProfileProvider, viewer as unknown as CurrentProfileNotifier),
+    overrideWith(localeSettingsProvider, locale),
   ]);
-  return { registry, service, clock, map, bars, statistics, viewer, exports };
+  return { registry, service, clock, map, bars, statistics, viewer, exports, locale };
 }
 
 /** Loads `shifts` into the app's history state, as a history screen would have. */

@@ -65,6 +65,8 @@ describe('get_employee_statistics', () => {
         earliest_shift: expect.any(String),
         latest_shift: expect.any(String),
         total_gps_points: 6,
+        total_distance_meters: expect.any(Number),
+        no_location_seconds: expect.any(Number),
       },
     ]);
     expect(Date.parse(rows[0]?.earliest_shift ?? '')).toBe(Date.parse('2026-03-02T08:00:00Z'));
@@ -97,6 +99,8 @@ describe('get_employee_statistics', () => {
         earliest_shift: null,
         latest_shift: null,
         total_gps_points: 0,
+        total_distance_meters: 0,
+        no_location_seconds: 0,
       },
     ]);
   });

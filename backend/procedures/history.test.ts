@@ -65,6 +65,7 @@ describe('get_employee_shifts', () => {
         clock_out_accuracy: null,
         created_at: expect.any(String),
         gps_point_count: 0,
+        distance_meters: 0,
         is_edited: false,
         clock_in_received_at: expect.any(String),
         clock_out_received_at: null,
@@ -81,6 +82,8 @@ describe('get_employee_shifts', () => {
         clock_out_accuracy: 12.5,
         created_at: expect.any(String),
         gps_point_count: 3,
+        // Two steps of 0.0001° north and west at 45.5° N.
+        distance_meters: expect.closeTo(27.16, 2),
         is_edited: false,
         clock_in_received_at: expect.any(String),
         clock_out_received_at: expect.any(String),

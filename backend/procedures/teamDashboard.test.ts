@@ -94,6 +94,7 @@ describe('get_team_active_status', () => {
       today_hours_seconds: expect.any(Number),
       monthly_hours_seconds: expect.any(Number),
       monthly_shift_count: new Date(openedAt) >= monthStart ? 1 : 0,
+      last_point_at: null,
     });
     expect(Date.parse(nina?.current_shift_started_at ?? '')).toBe(Date.parse(openedAt));
     expect(
@@ -122,6 +123,7 @@ describe('get_team_active_status', () => {
         monthEnd,
       ),
       monthly_shift_count: new Date(earlier.clockedInAt) >= monthStart ? 1 : 0,
+      last_point_at: null,
     });
     expect(nobody).toMatchObject({
       is_active: false,
@@ -162,7 +164,7 @@ describe('get_team_active_status', () => {
 });
 
 describe('get_team_statistics', () => {
-  it('answers one object with exactly the five team totals over the range', async () => {
+  it('answers one object with exactly the six team totals over the range', async () => {
     const totals = await rpcData<Record<string, number>>(
       manager.client,
       'get_team_statistics',
@@ -175,6 +177,7 @@ describe('get_team_statistics', () => {
       total_seconds: 13 * 3600,
       avg_duration_seconds: Math.round((13 * 3600) / 3),
       avg_shifts_per_employee: 1,
+      total_distance_meters: 0,
     });
   });
 
@@ -201,6 +204,7 @@ describe('get_team_statistics', () => {
       total_seconds: 0,
       avg_duration_seconds: 0,
       avg_shifts_per_employee: 0,
+      total_distance_meters: 0,
     });
   });
 
@@ -213,6 +217,7 @@ describe('get_team_statistics', () => {
       total_seconds: 0,
       avg_duration_seconds: 0,
       avg_shifts_per_employee: 0,
+      total_distance_meters: 0,
     });
   });
 });
@@ -278,6 +283,7 @@ describe('a shift in every period it overlaps', () => {
         total_seconds: hours * 3600,
         avg_duration_seconds: hours * 3600,
         avg_shifts_per_employee: 1,
+        total_distance_meters: 0,
       });
       expect(perEmployee).toEqual([
         { employee_id: nightWorker.id, display_name: 'Night Worker', total_hours: hours },

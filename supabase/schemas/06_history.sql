@@ -40,6 +40,7 @@ returns table (
   clock_out_accuracy double precision,
   created_at timestamptz,
   gps_point_count integer,
+  distance_meters double precision,
   is_edited boolean,
   clock_in_received_at timestamptz,
   clock_out_received_at timestamptz
@@ -76,6 +77,7 @@ begin
            private.geo_point(s.clock_out_latitude, s.clock_out_longitude), s.clock_out_accuracy,
            s.created_at,
            (select count(*)::integer from public.gps_points g where g.shift_id = s.id),
+           s.distance_meters,
            exists (select 1 from public.shift_corrections c where c.shift_id = s.id),
            s.clock_in_received_at, s.clock_out_received_at
     from (
@@ -177,8 +179,36 @@ begin
 end
 $$;
 
+-- The time of a shift without a location: every pause longer than 3 minutes between clock-in,
+-- the points and clock-out (the time so far for an open shift); the whole shift when it has no
+-- point and lasted longer than that.
+create function private.no_location_seconds(
+  clocked_in_at timestamptz,
+  clocked_out_at timestamptz,
+  first_point_at timestamptz,
+  last_point_at timestamptz,
+  gap_seconds double precision
+)
+returns double precision
+language sql
+stable
+set search_path = ''
+as $$
+  select gap_seconds
+         + case when lead_pause > 180 then lead_pause else 0 end
+         + case when tail_pause > 180 then tail_pause else 0 end
+  from (
+    select pg_catalog.date_part('epoch', coalesce(first_point_at, ends_at) - clocked_in_at) as lead_pause,
+           pg_catalog.date_part('epoch', ends_at - last_point_at) as tail_pause
+    from (select coalesce(clocked_out_at, pg_catalog.now()) as ends_at) e
+  ) p
+$$;
+
 -- ---------------------------------------------------------------------------------------------
--- get_employee_statistics: the same rows, its durations cut to whole seconds.
+-- get_employee_statistics(p_employee_id, p_start_date?, p_end_date?)
+-- One row over the employee's shifts clocked in within [p_start_date, p_end_date] (open ends
+-- when absent); an open shift counts with its time so far. Durations in whole seconds,
+-- distances in metres.
 -- ---------------------------------------------------------------------------------------------
 create function public.get_employee_statistics(
   p_employee_id text,
@@ -191,7 +221,9 @@ returns table (
   avg_duration_seconds bigint,
   earliest_shift timestamptz,
   latest_shift timestamptz,
-  total_gps_points integer
+  total_gps_points integer,
+  total_distance_meters double precision,
+  no_location_seconds bigint
 )
 language plpgsql
 stable
@@ -213,7 +245,11 @@ begin
            coalesce(trunc(avg(private.worked_seconds(s.clocked_in_at, s.clocked_out_at))), 0)::bigint,
            min(s.clocked_in_at),
            max(s.clocked_in_at),
-           coalesce(sum((select count(*) from public.gps_points g where g.shift_id = s.id)), 0)::integer
+           coalesce(sum((select count(*) from public.gps_points g where g.shift_id = s.id)), 0)::integer,
+           coalesce(sum(s.distance_meters), 0),
+           coalesce(trunc(sum(private.no_location_seconds(s.clocked_in_at, s.clocked_out_at,
+                                                          s.first_point_at, s.last_point_at,
+                                                          s.gap_seconds))), 0)::bigint
     from public.shifts s
     where s.employee_id = employee
       and (starts_at is null or s.clocked_in_at >= starts_at)

@@ -7,7 +7,9 @@
 -- ---------------------------------------------------------------------------------------------
 -- get_team_active_status(): one object per team member, those on shift first, then by name, as
 -- one JSON array of {employee_id, display_name, email, employee_number, is_active,
--- current_shift_started_at, today_hours_seconds, monthly_hours_seconds, monthly_shift_count}.
+-- current_shift_started_at, today_hours_seconds, monthly_hours_seconds, monthly_shift_count,
+-- last_point_at}; last_point_at is the newest GPS point of an open shift (null before the first,
+-- and for a member not on shift).
 -- Each member's shifts of the month are found through shifts_employee_clock_out_idx and their
 -- time within the day and the month is summed inline as intervals (PostgreSQL never inlines a
 -- function with a SET clause, so a helper per shift would be a statement per shift); each
@@ -69,12 +71,13 @@ begin
            open_shift.clocked_in_at,
            coalesce(f.today_seconds, 0) as today_seconds,
            coalesce(f.month_seconds, 0) as month_seconds,
-           coalesce(f.month_shift_count, 0) as month_shift_count
+           coalesce(f.month_shift_count, 0) as month_shift_count,
+           open_shift.last_point_at
     from team
     join public.employee_profiles p on p.id = team.employee_id
     left join figures f on f.employee_id = p.id
     left join lateral (
-      select s.clocked_in_at
+      select s.clocked_in_at, s.last_point_at
       from public.shifts s
       where s.employee_id = p.id and s.status = 'active'
       limit 1
@@ -86,7 +89,7 @@ begin
              'employee_number', r.employee_number, 'is_active', r.clocked_in_at is not null,
              'current_shift_started_at', r.clocked_in_at,
              'today_hours_seconds', r.today_seconds, 'monthly_hours_seconds', r.month_seconds,
-             'monthly_shift_count', r.month_shift_count)
+             'monthly_shift_count', r.month_shift_count, 'last_point_at', r.last_point_at)
              order by (r.clocked_in_at is not null) desc, lower(r.display_name), r.id),
            '[]'::json)
   into members
@@ -97,10 +100,10 @@ $$;
 
 -- The team's shifts that overlap [starts_at, ends_at] (open ends when null): clocked in within
 -- it, or still running at its start; with the seconds of each inside it (an open shift counts
--- until now; a clock-in in the future adds nothing). The end is the last millisecond the range
+-- until now; a clock-in in the future adds nothing) and its whole distance. The end is the last millisecond the range
 -- holds (a day ends at 23:59:59.999), so the time inside runs to the end of that millisecond.
 create function private.team_shifts_within(caller uuid, starts_at timestamptz, ends_at timestamptz)
-returns table (employee_id uuid, seconds_within double precision)
+returns table (employee_id uuid, seconds_within double precision, distance_meters double precision)
 language sql
 stable
 set search_path = ''
@@ -109,7 +112,8 @@ as $$
          greatest(0, pg_catalog.date_part('epoch',
            least(coalesce(s.clocked_out_at, now()),
                  coalesce(ends_at + interval '1 millisecond', 'infinity'::timestamptz))
-           - greatest(s.clocked_in_at, coalesce(starts_at, '-infinity'::timestamptz))))
+           - greatest(s.clocked_in_at, coalesce(starts_at, '-infinity'::timestamptz)))),
+         s.distance_meters
   from private.team_of(caller) t
   join public.shifts s on s.employee_id = t.employee_id
   where (ends_at is null or s.clocked_in_at <= ends_at)
@@ -121,7 +125,8 @@ $$;
 -- ---------------------------------------------------------------------------------------------
 -- get_team_statistics(p_start_date, p_end_date): one JSON object over the team's shifts that
 -- overlap the range, each with its part inside it. Durations in whole seconds; the average is
--- the total over the shifts counted; avg_shifts_per_employee is the exact ratio.
+-- the total over the shifts counted; avg_shifts_per_employee is the exact ratio; the distance
+-- in metres, each shift's in full.
 -- ---------------------------------------------------------------------------------------------
 create function public.get_team_statistics(p_start_date text default null, p_end_date text default null)
 returns jsonb
@@ -139,7 +144,8 @@ begin
   with totals as (
     select (select count(*) from private.team_of(caller))::integer as employees,
            count(*)::integer as shifts,
-           coalesce(sum(w.seconds_within), 0) as seconds
+           coalesce(sum(w.seconds_within), 0) as seconds,
+           coalesce(sum(w.distance_meters), 0) as distance_meters
     from private.team_shifts_within(caller, starts_at, ends_at) w
   )
   select jsonb_build_object(
@@ -148,7 +154,8 @@ begin
            'total_seconds', trunc(seconds)::bigint,
            'avg_duration_seconds', case when shifts = 0 then 0 else trunc(seconds / shifts)::bigint end,
            'avg_shifts_per_employee',
-             case when employees = 0 then 0 else shifts::double precision / employees end
+             case when employees = 0 then 0 else shifts::double precision / employees end,
+           'total_distance_meters', distance_meters
          )
   into result
   from totals;

@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 import { useCallback, useRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import MapView, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
 
 import { OfflineRouteMapView } from './offlineRouteMapView';
@@ -64,18 +64,35 @@ function GoogleRouteMapView(props: RouteMapProps) {
           tappable={false}
         />
       ))}
-      {markers.map((marker) => (
-        <Marker
-          key={marker.id}
-          identifier={marker.id}
-          coordinate={marker.coordinate}
-          pinColor={`hsl(${marker.hue}, 100%, 50%)`}
-          title={marker.title}
-          description={marker.description}
-          zIndex={marker.zIndex}
-          onPress={() => onMarkerPress(marker.id)}
-        />
-      ))}
+      {markers.map((marker) =>
+        marker.shape === 'hollow' ? (
+          // A child view makes the marker's icon a bitmap of that view (MapMarker.java: addView
+          // sets hasCustomMarkerView, getIcon draws createDrawable()); the anchor centres it.
+          <Marker
+            key={marker.id}
+            identifier={marker.id}
+            coordinate={marker.coordinate}
+            anchor={{ x: 0.5, y: 0.5 }}
+            title={marker.title}
+            description={marker.description}
+            zIndex={marker.zIndex}
+            onPress={() => onMarkerPress(marker.id)}
+          >
+            <View style={[styles.ring, { borderColor: `hsl(${marker.hue}, 85%, 45%)` }]} />
+          </Marker>
+        ) : (
+          <Marker
+            key={marker.id}
+            identifier={marker.id}
+            coordinate={marker.coordinate}
+            pinColor={`hsl(${marker.hue}, 100%, 50%)`}
+            title={marker.title}
+            description={marker.description}
+            zIndex={marker.zIndex}
+            onPress={() => onMarkerPress(marker.id)}
+          />
+        ),
+      )}
     </MapView>
   );
 }
@@ -93,4 +110,11 @@ export const nativeRouteMapView: RouteMapView = _hasGoogleMapsKey()
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  ring: {
+    width: 14,
+    height: 14,
+    borderRadius: 7,
+    borderWidth: 2.5,
+    backgroundColor: 'transparent',
+  },
 });

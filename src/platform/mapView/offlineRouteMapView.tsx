@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { PanResponder, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import Svg, { G, Path, Rect } from 'react-native-svg';
+import Svg, { Circle, G, Path, Rect } from 'react-native-svg';
 
 import type { MapCamera, MapMarker, MapType, RouteMapController, RouteMapProps } from './port';
 import { cameraFitting, project, toScreen } from './webMercator';
@@ -12,6 +12,7 @@ const BACKGROUNDS: Record<MapType, { fill: string; grid: string; label: string }
 const GRID_PX = 64;
 // A map pin 28 px high whose tip is at (0, 0).
 const PIN_PATH = 'M0 0 C-2 -8 -9 -12 -9 -19 A9 9 0 1 1 9 -19 C9 -12 2 -8 0 0 Z';
+const HOLLOW_RADIUS_PX = 6;
 
 interface Size {
   readonly width: number;
@@ -71,6 +72,7 @@ export function OfflineRouteMapView(props: RouteMapProps) {
           {lines.map(({ line, path }) => (
             <Path
               key={line.id}
+              testID={`map-line-${line.id}`}
               d={path}
               stroke={line.color}
               strokeWidth={line.widthPx}
@@ -113,7 +115,16 @@ function _Pin({
   const { x, y } = toScreen(marker.coordinate, camera, size.width, size.height);
   return (
     <G transform={`translate(${x} ${y})`} onPress={onPress} testID={`map-marker-${marker.id}`}>
-      <Path d={PIN_PATH} fill={`hsl(${marker.hue}, 85%, 45%)`} stroke="white" strokeWidth={1.5} />
+      {marker.shape === 'hollow' ? (
+        <Circle
+          r={HOLLOW_RADIUS_PX}
+          fill="none"
+          stroke={`hsl(${marker.hue}, 85%, 45%)`}
+          strokeWidth={2.5}
+        />
+      ) : (
+        <Path d={PIN_PATH} fill={`hsl(${marker.hue}, 85%, 45%)`} stroke="white" strokeWidth={1.5} />
+      )}
     </G>
   );
 }

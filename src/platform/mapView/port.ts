@@ -17,6 +17,8 @@ export interface MapMarker {
   readonly description?: string;
   /** Markers with a higher value are drawn over those with a lower one (0 when absent). */
   readonly zIndex?: number;
+  /** 'hollow': a small ring in the hue, centred on the coordinate, instead of the pin. */
+  readonly shape?: 'pin' | 'hollow';
 }
 
 /** A line through the points in order: straight on the map's projection, flat ends, mitred joints. */

@@ -24,6 +24,8 @@ export interface ShiftFields {
   readonly updatedAt: Timestamp;
   /** Number of recorded points; set only by history reads. */
   readonly gpsPointCount?: number;
+  /** Metres travelled, as the backend measures the track; set only by history reads. */
+  readonly distanceMeters?: number;
   /** Whether a manager corrected the clock times (they are the corrected ones); history only. */
   readonly isEdited?: boolean;
   /** The backend's time at which the phone's clock-in arrived; history only, when known. */

@@ -1,5 +1,7 @@
 import type { Clock } from '../../platform/clock/port';
 import { systemClock } from '../../platform/clock/system';
+import { currentLocaleSettings } from '../../platform/locale/current';
+import type { LocaleSettings } from '../../platform/locale/port';
 import { currentLocationProvider } from '../../platform/location/current';
 import type { LocationProvider } from '../../platform/location/port';
 import { currentRandomSource } from '../../platform/random/current';
@@ -19,4 +21,10 @@ export const randomSourceProvider = createProvider<RandomSource>(
 export const deviceLocationProvider = createProvider<LocationProvider>(
   'deviceLocationProvider',
   () => currentLocationProvider,
+);
+
+/** The device's regional settings: the measurement system distances are shown in. */
+export const localeSettingsProvider = createProvider<LocaleSettings>(
+  'localeSettingsProvider',
+  () => currentLocaleSettings,
 );

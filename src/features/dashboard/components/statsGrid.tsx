@@ -3,13 +3,17 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 
+import { localeSettingsProvider } from '../../../shared/providers/devicePortProviders';
+import { useProvided } from '../../../shared/providers/hooks';
+import { distanceText } from '../../history/models/distanceText';
 import { oneDecimalText } from '../models/hourTexts';
 import type { TeamStatistics } from '../models/teamStatistics';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-/** The four totals of the range in a grid of two columns. */
+/** The totals of the range in a grid of two columns. */
 export function StatsGrid({ statistics }: { statistics: TeamStatistics }) {
+  const system = useProvided(localeSettingsProvider).measurementSystem();
   return (
     <View style={styles.grid} testID="stats-grid">
       <_StatCard
@@ -31,6 +35,11 @@ export function StatsGrid({ statistics }: { statistics: TeamStatistics }) {
         icon="account-clock"
         value={oneDecimalText(statistics.avgShiftsPerEmployee)}
         caption="Avg Shifts/Person"
+      />
+      <_StatCard
+        icon="map-marker-distance"
+        value={distanceText(statistics.totalDistanceMeters, system)}
+        caption="Total Distance"
       />
     </View>
   );

@@ -3,10 +3,13 @@ import { format } from 'date-fns';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Card, Text, useTheme } from 'react-native-paper';
 
+import { noLocationAmber } from '../../history/components/historyColors';
 import { OpenTooLongFlag } from '../../history/components/openTooLongFlag';
 import { teamInitials } from '../models/hourTexts';
+import { minutesWithoutLocation, noLocationText } from '../models/liveLocation';
 import type { TeamEmployeeStatus } from '../models/teamEmployeeStatus';
 import { CompactLiveTimer } from './compactLiveTimer';
+import { useSecondClock } from './useSecondClock';
 
 const ACTIVE_GREEN = '#2E7D32';
 const IDLE_GREY = '#9E9E9E';
@@ -15,18 +18,25 @@ export interface TeamEmployeeTileProps {
   readonly employee: TeamEmployeeStatus;
   /** The list is an older copy: an open shift shows its start instead of a running timer. */
   readonly isOlderCopy: boolean;
-  /** The time the "Open 12h+" flag is decided at. */
-  readonly now: Date;
   readonly onPress: () => void;
 }
 
 /**
  * One team member: avatar with status dot, name, number or e-mail, shift timer (flagged "Open
- * 12h+" past 12 hours), today and month.
+ * 12h+" past 12 hours), today and month. An employee on shift whose newest point is older than
+ * 3 minutes shows, in amber, how long the location has been missing instead of the green live
+ * look.
  */
-export function TeamEmployeeTile({ employee, isOlderCopy, now, onPress }: TeamEmployeeTileProps) {
+export function TeamEmployeeTile({ employee, isOlderCopy, onPress }: TeamEmployeeTileProps) {
   const theme = useTheme();
   const muted = { color: theme.colors.onSurfaceVariant };
+  const now = useSecondClock(employee.isActive && !isOlderCopy);
+  const silentMinutes = isOlderCopy ? null : minutesWithoutLocation(employee, now);
+  const dot = !employee.isActive
+    ? { colour: IDLE_GREY, testID: 'status-idle' }
+    : silentMinutes !== null
+      ? { colour: noLocationAmber, testID: 'status-no-location' }
+      : { colour: ACTIVE_GREEN, testID: 'status-active' };
   return (
     <Card
       mode="elevated"
@@ -41,11 +51,11 @@ export function TeamEmployeeTile({ employee, isOlderCopy, now, onPress }: TeamEm
             style={[
               styles.statusDot,
               {
-                backgroundColor: employee.isActive ? ACTIVE_GREEN : IDLE_GREY,
+                backgroundColor: dot.colour,
                 borderColor: theme.colors.surface,
               },
             ]}
-            testID={employee.isActive ? 'status-active' : 'status-idle'}
+            testID={dot.testID}
           />
         </View>
         <View style={styles.body}>
@@ -56,7 +66,20 @@ export function TeamEmployeeTile({ employee, isOlderCopy, now, onPress }: TeamEm
             {employee.employeeNumber ?? employee.email}
           </Text>
           <View style={styles.shiftLine}>
-            <_ShiftLine employee={employee} isOlderCopy={isOlderCopy} />
+            {silentMinutes !== null ? (
+              <View style={[styles.activeLabel, styles.silentLabel]} testID="no-location">
+                <MaterialCommunityIcons
+                  name="map-marker-off-outline"
+                  size={14}
+                  color={noLocationAmber}
+                />
+                <Text variant="labelMedium" style={styles.silentText}>
+                  {noLocationText(silentMinutes)}
+                </Text>
+              </View>
+            ) : (
+              <_ShiftLine employee={employee} isOlderCopy={isOlderCopy} />
+            )}
             {employee.isOpenTooLong(now) ? <OpenTooLongFlag /> : null}
           </View>
         </View>
@@ -161,6 +184,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(46, 125, 50, 0.12)',
   },
   activeText: { color: ACTIVE_GREEN, fontWeight: '600' },
+  silentLabel: { backgroundColor: 'rgba(178, 106, 0, 0.12)' },
+  silentText: { color: noLocationAmber, fontWeight: '600' },
   end: { alignItems: 'flex-end', gap: 4 },
   statChip: { flexDirection: 'row', alignItems: 'baseline', gap: 4 },
   bold: { fontWeight: 'bold' },

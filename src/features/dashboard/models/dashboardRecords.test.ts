@@ -15,6 +15,7 @@ const aRow = (overrides: Record<string, unknown> = {}) => ({
   today_hours_seconds: 3600,
   monthly_hours_seconds: 7200,
   monthly_shift_count: 3,
+  last_point_at: '2025-03-06T09:58:30.000Z',
   ...overrides,
 });
 
@@ -86,7 +87,7 @@ describe('hour texts', () => {
 });
 
 describe('TeamEmployeeStatus', () => {
-  it('reads a backend row and writes the same nine keys back in order', () => {
+  it('reads a backend row and writes the same ten keys back in order', () => {
     const status = TeamEmployeeStatus.fromJson(aRow());
     expect(Object.keys(status.toJson())).toEqual(Object.keys(aRow()));
     expect(status.toJson()).toEqual(aRow());
@@ -111,6 +112,7 @@ describe('TeamEmployeeStatus', () => {
       todaySeconds: 5399,
       monthlySeconds: 0,
       monthlyShiftCount: 0,
+      lastPointAt: undefined,
     });
     expect(status.formattedTodayHours).toBe('1h 29m');
   });
@@ -121,6 +123,7 @@ describe('TeamEmployeeStatus', () => {
     ['a start that is not a time', { current_shift_started_at: 'yesterday' }],
     ['seconds as text', { today_hours_seconds: '60' }],
     ['a flag as text', { is_active: 'true' }],
+    ['a newest point that is not a time', { last_point_at: 'a while ago' }],
   ])('refuses a row with %s', (_case, overrides) => {
     expect(() => TeamEmployeeStatus.fromJson(aRow(overrides))).toThrow();
   });
@@ -128,13 +131,18 @@ describe('TeamEmployeeStatus', () => {
 
 describe('TeamStatistics and EmployeeHoursData', () => {
   it('reads the totals object, absent keys as zero', () => {
-    const statistics = TeamStatistics.fromJson({ total_shifts: 4, total_seconds: 9000.7 });
+    const statistics = TeamStatistics.fromJson({
+      total_shifts: 4,
+      total_seconds: 9000.7,
+      total_distance_meters: 8123.4,
+    });
     expect(statistics.toJson()).toEqual({
       total_employees: 0,
       total_shifts: 4,
       total_seconds: 9000,
       avg_duration_seconds: 0,
       avg_shifts_per_employee: 0,
+      total_distance_meters: 8123.4,
     });
     expect(String(statistics)).toBe('TeamStatistics(employees: 0, shifts: 4, hours: 2h 30m)');
     expect(TeamStatistics.fromJson({}).equals(TeamStatistics.empty)).toBe(true);

@@ -23,6 +23,8 @@ export interface TeamEmployeeStatusFields {
   /** Whole seconds worked this month. */
   readonly monthlySeconds: number;
   readonly monthlyShiftCount: number;
+  /** The newest GPS point of the open shift on the backend; absent before the first. */
+  readonly lastPointAt?: Timestamp;
 }
 
 export interface TeamEmployeeStatusJson {
@@ -35,6 +37,7 @@ export interface TeamEmployeeStatusJson {
   readonly today_hours_seconds: number;
   readonly monthly_hours_seconds: number;
   readonly monthly_shift_count: number;
+  readonly last_point_at: string | null;
 }
 
 // The value's fields are those of its interface; the constructor copies them and freezes it.
@@ -61,6 +64,7 @@ export class TeamEmployeeStatus {
       todaySeconds: optionalSeconds(row, 'today_hours_seconds'),
       monthlySeconds: optionalSeconds(row, 'monthly_hours_seconds'),
       monthlyShiftCount: optionalCount(row, 'monthly_shift_count'),
+      lastPointAt: optionalTime(row, 'last_point_at'),
     });
   }
 
@@ -88,6 +92,7 @@ export class TeamEmployeeStatus {
       today_hours_seconds: this.todaySeconds,
       monthly_hours_seconds: this.monthlySeconds,
       monthly_shift_count: this.monthlyShiftCount,
+      last_point_at: this.lastPointAt?.toIsoString() ?? null,
     };
   }
 

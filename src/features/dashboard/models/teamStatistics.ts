@@ -8,11 +8,12 @@ export interface TeamStatisticsJson {
   readonly total_seconds: number;
   readonly avg_duration_seconds: number;
   readonly avg_shifts_per_employee: number;
+  readonly total_distance_meters: number;
 }
 
 /** The team's totals over a date range. */
 export class TeamStatistics {
-  static readonly empty = new TeamStatistics(0, 0, 0, 0, 0);
+  static readonly empty = new TeamStatistics(0, 0, 0, 0, 0, 0);
 
   constructor(
     readonly totalEmployees: number,
@@ -22,6 +23,8 @@ export class TeamStatistics {
     /** The average length of one shift, in whole seconds. */
     readonly avgDurationSeconds: number,
     readonly avgShiftsPerEmployee: number,
+    /** Metres travelled in the range's shifts. */
+    readonly totalDistanceMeters: number = 0,
   ) {
     Object.freeze(this);
   }
@@ -35,6 +38,7 @@ export class TeamStatistics {
       optionalSeconds(row, 'total_seconds'),
       optionalSeconds(row, 'avg_duration_seconds'),
       optionalReal(row, 'avg_shifts_per_employee'),
+      optionalReal(row, 'total_distance_meters'),
     );
   }
 
@@ -49,6 +53,7 @@ export class TeamStatistics {
       total_seconds: this.totalSeconds,
       avg_duration_seconds: this.avgDurationSeconds,
       avg_shifts_per_employee: this.avgShiftsPerEmployee,
+      total_distance_meters: this.totalDistanceMeters,
     };
   }
 

@@ -11,7 +11,7 @@ import { TeamDashboardScreen } from './teamDashboardScreen';
 
 const NOW = '2025-03-06T18:00:00.000Z';
 
-const member = (id: string, name: string, shiftStart?: string) =>
+const member = (id: string, name: string, shiftStart?: string, lastPoint?: string) =>
   TeamEmployeeStatus.fromJson({
     employee_id: id,
     display_name: name,
@@ -21,10 +21,11 @@ const member = (id: string, name: string, shiftStart?: string) =>
     current_shift_started_at: shiftStart ?? null,
     today_hours_seconds: 5400,
     monthly_hours_seconds: 36_000,
+    last_point_at: lastPoint ?? null,
   });
 
 const TEAM = [
-  member('1', 'Olivia Chen', '2025-03-06T17:00:01.000Z'),
+  member('1', 'Olivia Chen', '2025-03-06T17:00:01.000Z', '2025-03-06T17:59:30.000Z'),
   member('2', 'Liam Patel'),
   member('3', 'Early Bird', '2025-03-06T18:05:00.000Z'),
 ];
@@ -81,6 +82,44 @@ describe('TeamDashboardScreen', () => {
     await act(async () => clock.advance(1000));
     expect(timers()).toEqual(['1h 0m', '0m']);
     expect(screen.getAllByText('Not clocked in')).toHaveLength(1);
+  });
+
+  it('shows an employee on shift whose newest point is over 3 minutes old in amber, still tappable', async () => {
+    const silent = member(
+      '4',
+      'Silent Phone',
+      '2025-03-06T16:00:00.000Z',
+      '2025-03-06T17:48:00.000Z',
+    );
+    const noPoint = member('5', 'No Point Yet', '2025-03-06T17:50:00.000Z');
+    const { clock, notifier, opened } = showDashboard({
+      answer: async () => [...TEAM, silent, noPoint],
+    });
+    await act(() => notifier.start());
+
+    const within = (id: string) => ({
+      text: () =>
+        tile(id).findAll(
+          (node: { props: { testID?: string } }) => node.props.testID === 'no-location',
+        ),
+      dot: (testID: string) =>
+        tile(id).findAll((node: { props: { testID?: string } }) => node.props.testID === testID),
+    });
+    expect(screen.getByText('No location for 12 min')).toBeOnTheScreen();
+    expect(screen.getByText('No location for 10 min')).toBeOnTheScreen();
+    expect(within('4').dot('status-no-location').length).toBeGreaterThan(0);
+    expect(within('1').dot('status-active').length).toBeGreaterThan(0);
+    expect(screen.getAllByTestId('live-timer')).toHaveLength(2);
+    fireEvent.press(tile('4'));
+    expect(opened).toEqual(['4:Silent Phone']);
+
+    // Olivia's newest point is 30 s old: at exactly 3 minutes she is still live, a second later not.
+    await act(async () => clock.advance(150_000));
+    expect(within('1').text()).toHaveLength(0);
+    await act(async () => clock.advance(1000));
+    expect(within('1').text().length).toBeGreaterThan(0);
+    expect(screen.getByText('No location for 3 min')).toBeOnTheScreen();
+    expect(screen.getByText('No location for 14 min')).toBeOnTheScreen();
   });
 
   it('counts the matches of a search and clears it with "Clear"', async () => {

@@ -73,7 +73,6 @@ export function TeamDashboardScreen({
             key={employee.employeeId}
             employee={employee}
             isOlderCopy={state.isOlderCopy}
-            now={now}
             onPress={() => onOpenEmployee(employee.employeeId, employee.displayName)}
           />
         ))}

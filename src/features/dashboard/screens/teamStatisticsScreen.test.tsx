@@ -3,7 +3,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderScreen } from '../../../../test-support/accountsApp';
 import { FakeClock } from '../../../platform/clock/fake';
 import { SvgBarChartView } from '../../../platform/chartView/svgBarChartView';
-import { clockProvider } from '../../../shared/providers/devicePortProviders';
+import {
+  clockProvider,
+  localeSettingsProvider,
+} from '../../../shared/providers/devicePortProviders';
+import { FakeLocaleSettings } from '../../../platform/locale/fake';
 import { Registry, overrideWith } from '../../../shared/providers/registry';
 import type { DateRange } from '../models/dateRangePreset';
 import { EmployeeHoursData, type TeamStatisticsResult } from '../models/employeeHoursData';
@@ -14,7 +18,7 @@ import { TeamStatisticsNotifier } from '../providers/teamStatisticsNotifier';
 import { TeamStatisticsScreen } from './teamStatisticsScreen';
 
 const RESULT: TeamStatisticsResult = {
-  statistics: new TeamStatistics(7, 9, 26_100, 2_900, 1.2857),
+  statistics: new TeamStatistics(7, 9, 26_100, 2_900, 1.2857, 80_467),
   employeeHours: [
     new EmployeeHoursData('e1', 'Olivia Chen', 7.5),
     new EmployeeHoursData('e2', 'Sophia Martinez', 0.25),
@@ -35,6 +39,8 @@ function showStatistics(answer: (range: DateRange) => Promise<TeamStatisticsResu
     overrideWith(clockProvider, clock),
     overrideWith(teamStatisticsProvider, notifier),
     overrideWith(barChartViewProvider, SvgBarChartView),
+    // Distances in miles, as a device in the United States shows them.
+    overrideWith(localeSettingsProvider, new FakeLocaleSettings('us')),
   ]);
   renderScreen(<TeamStatisticsScreen onBack={() => {}} />, registry);
   return { notifier, service };
@@ -50,8 +56,10 @@ describe('TeamStatisticsScreen', () => {
 
     expect(screen.getByTestId('range-text').props.children).toBe('Mar 1 - Mar 6');
     expect(
-      ['Team Members', 'Total Shifts', 'Total Hours', 'Avg Shifts/Person'].map(statValue),
-    ).toEqual(['7', '9', '7h 15m', '1.3']);
+      ['Team Members', 'Total Shifts', 'Total Hours', 'Avg Shifts/Person', 'Total Distance'].map(
+        statValue,
+      ),
+    ).toEqual(['7', '9', '7h 15m', '1.3', '50.0 mi']);
     const chart = screen.getByTestId('team-hours-chart');
     await act(async () =>
       fireEvent(chart, 'layout', { nativeEvent: { layout: { width: 360, height: 150 } } }),

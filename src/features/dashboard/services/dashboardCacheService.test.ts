@@ -100,6 +100,7 @@ describe('DashboardCacheService', () => {
           total_seconds: 36_000,
           avg_duration_seconds: 12_000,
           avg_shifts_per_employee: 1.5,
+          total_distance_meters: 0,
         },
         employee_hours: [{ employee_id: 'a', display_name: 'Ann', total_hours: 6.5 }],
       }),

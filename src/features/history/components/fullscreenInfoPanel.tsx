@@ -5,10 +5,20 @@ import { Text } from 'react-native-paper';
 import { TimezoneFormatter } from '../../../shared/utils/timezoneFormatter';
 import type { RouteInputs } from '../models/routeElements';
 import type { IconName } from './centredMessage';
-import { LEGEND_COLOURS, RouteLegend } from './routeLegend';
+import type { MapMarker } from '../../../platform/mapView/port';
+import { LEGEND_COLOURS, RouteLegend, gapLegendEntries } from './routeLegend';
 
 /** The full-screen map's bottom sheet: the legend and the route's figures. */
-export function FullscreenInfoPanel({ inputs, now }: { inputs: RouteInputs; now: Date }) {
+export function FullscreenInfoPanel({
+  inputs,
+  markers,
+  now,
+}: {
+  inputs: RouteInputs;
+  /** The map's markers: the legend names the ends of a gap when there are any. */
+  markers: readonly MapMarker[];
+  now: Date;
+}) {
   return (
     <View style={styles.sheet} testID="fullscreen-info-panel">
       <View style={styles.grabBar} />
@@ -19,6 +29,7 @@ export function FullscreenInfoPanel({ inputs, now }: { inputs: RouteInputs; now:
           { colour: LEGEND_COLOURS.clockOut, label: 'Clock Out' },
           { colour: LEGEND_COLOURS.route, label: 'Route' },
           { colour: LEGEND_COLOURS.points, label: 'GPS Points' },
+          ...gapLegendEntries(markers),
         ]}
       />
       <View style={styles.figures}>

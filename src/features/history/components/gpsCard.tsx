@@ -3,9 +3,13 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, List, Text, useTheme } from 'react-native-paper';
 
+import { localeSettingsProvider } from '../../../shared/providers/devicePortProviders';
+import { useProvided } from '../../../shared/providers/hooks';
+import { distanceText } from '../models/distanceText';
 import type { GpsPointData } from '../models/gpsPointData';
 import type { RouteInputs } from '../models/routeElements';
 import { GpsRouteMap } from './gpsRouteMap';
+import { LocationGapList } from './locationGapList';
 import { coordinatesText, metresText } from './pointFormats';
 import { DetailCard, ZoneChip } from './shiftDetailCards';
 
@@ -17,14 +21,20 @@ export interface GpsCardProps {
   readonly error: string | null;
   readonly inputs: RouteInputs;
   readonly now: Date;
+  /** The shift's distance as the backend measured it; absent when it gave none. */
+  readonly distanceMeters?: number;
   readonly onPointTap: (point: GpsPointData) => void;
   readonly onOpenFullscreen: () => void;
 }
 
-/** The GPS card of a shift's detail: the route map and the first points, or why there are none. */
+/**
+ * The GPS card of a shift's detail: the distance, the route map, the stretches without a
+ * location and the first points, or why there are none.
+ */
 export function GpsCard(props: GpsCardProps) {
-  const { points, loading, error, inputs, now } = props;
+  const { points, loading, error, inputs, now, distanceMeters } = props;
   const theme = useTheme();
+  const system = useProvided(localeSettingsProvider).measurementSystem();
   let body;
   if (loading) body = <ActivityIndicator style={styles.centred} testID="gps-loading" />;
   else if (error !== null) {
@@ -47,6 +57,7 @@ export function GpsCard(props: GpsCardProps) {
             No GPS data recorded for this shift
           </Text>
         ) : null}
+        {none ? null : <LocationGapList inputs={inputs} now={now} />}
         {inputs.points.length > 0 ? <_PointsSection points={inputs.points} /> : null}
       </>
     );
@@ -67,6 +78,11 @@ export function GpsCard(props: GpsCardProps) {
           </View>
         ) : null}
       </View>
+      {distanceMeters !== undefined ? (
+        <Text variant="bodyMedium" testID="shift-distance">
+          {`Distance: ${distanceText(distanceMeters, system)}`}
+        </Text>
+      ) : null}
       {body}
     </DetailCard>
   );

@@ -9,7 +9,7 @@ import type { RouteInputs } from '../models/routeElements';
 import { RouteMap } from './routeMap';
 import { RouteMapControls } from './routeMapControls';
 import { SelectedPointView } from './selectedPointView';
-import { LEGEND_COLOURS, RouteLegend } from './routeLegend';
+import { LEGEND_COLOURS, RouteLegend, gapLegendEntries } from './routeLegend';
 import { EMBEDDED_MAP, useRouteMap } from './useRouteMap';
 
 const MAP_HEIGHT = 250;
@@ -57,7 +57,7 @@ const _LoadedRouteMap = function LoadedRouteMap({
       <View style={styles.frame}>
         <RouteMap
           markers={map.elements.markers}
-          polylines={map.elements.line ? [map.elements.line] : []}
+          polylines={map.elements.lines}
           mapType={map.mapType}
           initialCamera={map.elements.initialCamera}
           toolbarEnabled
@@ -91,6 +91,7 @@ const _LoadedRouteMap = function LoadedRouteMap({
           { colour: LEGEND_COLOURS.clockIn, label: 'Clock In' },
           { colour: LEGEND_COLOURS.clockOut, label: 'Clock Out' },
           { colour: LEGEND_COLOURS.route, label: 'GPS Route' },
+          ...gapLegendEntries(map.elements.markers),
         ]}
       />
     </View>

@@ -6,7 +6,10 @@ import { Card, Text, useTheme } from 'react-native-paper';
 import type { Shift } from '../../../shared/models/shift';
 import { ShiftStatus } from '../../../shared/models/shiftStatus';
 import { Timestamp } from '../../../shared/models/timestamp';
+import { localeSettingsProvider } from '../../../shared/providers/devicePortProviders';
+import { useProvided } from '../../../shared/providers/hooks';
 import { TimezoneFormatter } from '../../../shared/utils/timezoneFormatter';
+import { distanceText } from '../models/distanceText';
 import { shiftDurationText } from '../models/hourText';
 import { EditedMark } from './editedMark';
 import { activeGreen, completedBlue } from './historyColors';
@@ -21,7 +24,7 @@ export interface ShiftHistoryCardProps {
 
 /**
  * One shift of a history list: day, "Edited" when a manager corrected its times, length, clock
- * times and the number of GPS points.
+ * times, GPS points and distance.
  */
 export function ShiftHistoryCard({ shift, onPress, now }: ShiftHistoryCardProps) {
   const theme = useTheme();
@@ -29,6 +32,7 @@ export function ShiftHistoryCard({ shift, onPress, now }: ShiftHistoryCardProps)
   const clockIn = shift.clockedInAt.toDate();
   const duration = shiftDurationText(shift.durationMs(Timestamp.fromDate(now)));
   const points = shift.gpsPointCount ?? 0;
+  const system = useProvided(localeSettingsProvider).measurementSystem();
   return (
     <Card mode="elevated" style={styles.card} onPress={onPress} testID={`shift-card-${shift.id}`}>
       <Card.Content style={styles.content}>
@@ -73,6 +77,11 @@ export function ShiftHistoryCard({ shift, onPress, now }: ShiftHistoryCardProps)
           <View style={styles.gpsLine}>
             <MaterialCommunityIcons name="map-marker-path" size={18} color={theme.colors.primary} />
             <Text variant="bodyMedium" style={styles.gpsText}>{`${points} GPS points`}</Text>
+            {shift.distanceMeters !== undefined ? (
+              <Text variant="labelLarge" testID="shift-card-distance">
+                {distanceText(shift.distanceMeters, system)}
+              </Text>
+            ) : null}
             <MaterialCommunityIcons
               name="chevron-right"
               size={20}

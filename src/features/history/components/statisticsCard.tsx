@@ -2,12 +2,19 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 
+import { localeSettingsProvider } from '../../../shared/providers/devicePortProviders';
+import { useProvided } from '../../../shared/providers/hooks';
 import type { IconName } from './centredMessage';
+import { distanceText } from '../models/distanceText';
 import type { HistoryStatistics } from '../models/historyStatistics';
 
-/** The summary: shifts, hours and the average side by side, and the GPS points when any. */
+/**
+ * The summary: shifts, hours and the average side by side, the total distance, and the GPS
+ * points when any.
+ */
 export function StatisticsCard({ statistics }: { statistics: HistoryStatistics }) {
   const theme = useTheme();
+  const system = useProvided(localeSettingsProvider).measurementSystem();
   return (
     <Card style={styles.card} testID="statistics-summary">
       <Card.Content>
@@ -33,6 +40,16 @@ export function StatisticsCard({ statistics }: { statistics: HistoryStatistics }
             value={statistics.formattedAverageDuration}
             label="Avg Duration"
           />
+        </View>
+        <View style={styles.points} testID="statistics-total-distance">
+          <MaterialCommunityIcons
+            name="map-marker-distance"
+            size={18}
+            color={theme.colors.onSurfaceVariant}
+          />
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            {`Total Distance ${distanceText(statistics.totalDistanceMeters, system)}`}
+          </Text>
         </View>
         {statistics.totalGpsPoints > 0 ? (
           <View style={styles.points}>

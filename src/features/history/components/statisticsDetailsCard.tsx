@@ -3,8 +3,13 @@ import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Chip, Divider, Text, useTheme } from 'react-native-paper';
 
+import type { MeasurementSystem } from '../../../platform/locale/port';
+import { localeSettingsProvider } from '../../../shared/providers/devicePortProviders';
+import { useProvided } from '../../../shared/providers/hooks';
 import { TimezoneFormatter } from '../../../shared/utils/timezoneFormatter';
+import { distanceText } from '../models/distanceText';
 import type { HistoryStatistics } from '../models/historyStatistics';
+import { hoursText } from '../models/hourText';
 import type { IconName } from './centredMessage';
 import { shiftDateText } from './statisticsFormats';
 
@@ -14,7 +19,7 @@ interface _DetailRow {
   readonly value: string;
 }
 
-function _rows(statistics: HistoryStatistics): _DetailRow[] {
+function _rows(statistics: HistoryStatistics, system: MeasurementSystem): _DetailRow[] {
   const rows: _DetailRow[] = [
     { icon: 'calendar-check', label: 'Total Shifts', value: String(statistics.totalShifts) },
     { icon: 'clock-outline', label: 'Total Hours Worked', value: statistics.formattedTotalHours },
@@ -31,6 +36,18 @@ function _rows(statistics: HistoryStatistics): _DetailRow[] {
       value: String(statistics.totalGpsPoints),
     });
   }
+  rows.push(
+    {
+      icon: 'map-marker-distance',
+      label: 'Total Distance',
+      value: distanceText(statistics.totalDistanceMeters, system),
+    },
+    {
+      icon: 'map-marker-off-outline',
+      label: 'Time Without Location',
+      value: hoursText(statistics.noLocationDuration),
+    },
+  );
   if (statistics.earliestShift) {
     rows.push({
       icon: 'calendar-start',
@@ -51,6 +68,7 @@ function _rows(statistics: HistoryStatistics): _DetailRow[] {
 /** Every figure on its own row, with the zone the dates are shown in. */
 export function StatisticsDetailsCard({ statistics }: { statistics: HistoryStatistics }) {
   const theme = useTheme();
+  const system = useProvided(localeSettingsProvider).measurementSystem();
   return (
     <Card testID="statistics-details">
       <Card.Content>
@@ -60,7 +78,7 @@ export function StatisticsDetailsCard({ statistics }: { statistics: HistoryStati
             {TimezoneFormatter.timezoneAbbreviation}
           </Chip>
         </View>
-        {_rows(statistics).map((row, index) => (
+        {_rows(statistics, system).map((row, index) => (
           <Fragment key={row.label}>
             {index > 0 ? <Divider /> : null}
             <View style={styles.row} testID={`detail-${row.label}`}>

@@ -8,6 +8,9 @@ export interface ExportFigures {
   readonly totalMs: number;
   /** The total divided by the number of shifts, in whole microseconds; 0 without shifts. */
   readonly averageMs: number;
+  /** Per shift, the metres the backend measured (0 when it gave none). */
+  readonly distancesMeters: readonly number[];
+  readonly totalDistanceMeters: number;
 }
 
 /**
@@ -20,5 +23,7 @@ export function exportFigures(shifts: readonly Shift[], now: Date): ExportFigure
   const durationsMs = shifts.map((shift) => Math.max(0, shift.durationMs(at)));
   const totalMs = durationsMs.reduce((sum, duration) => sum + duration, 0);
   const averageMs = shifts.length === 0 ? 0 : Math.trunc((totalMs * 1000) / shifts.length) / 1000;
-  return { durationsMs, totalMs, averageMs };
+  const distancesMeters = shifts.map((shift) => shift.distanceMeters ?? 0);
+  const totalDistanceMeters = distancesMeters.reduce((sum, meters) => sum + meters, 0);
+  return { durationsMs, totalMs, averageMs, distancesMeters, totalDistanceMeters };
 }

@@ -24,6 +24,7 @@ const threeShifts = [
     clockInLocation: new GeoPoint(45.5, -122.6),
     clockOutLocation: new GeoPoint(-33.8688197, 151.2092956),
     gpsPointCount: 12,
+    distanceMeters: 12_437,
   }),
   aHistoryShift({
     id: 'b',
@@ -31,6 +32,7 @@ const threeShifts = [
     clockedInAt: at('2025-03-06T15:45:00Z'),
     clockedOutAt: undefined,
     gpsPointCount: undefined,
+    distanceMeters: 3_260,
   }),
   aHistoryShift({
     id: 'c',
@@ -52,6 +54,7 @@ const expectedRows = [
     '45.500000, -122.600000',
     '-33.868820, 151.209296',
     '12',
+    '12.4',
     'completed',
     'No',
   ],
@@ -63,10 +66,11 @@ const expectedRows = [
     '45.500000, -122.600000',
     '45.510000, -122.610000',
     '0',
+    '3.3',
     'active',
     'No',
   ],
-  ['2025-03-04', '22:10:00', '06:10:00', '8.00', '', '', '0', 'completed', 'Yes'],
+  ['2025-03-04', '22:10:00', '06:10:00', '8.00', '', '', '0', '0.0', 'completed', 'Yes'],
 ];
 
 describe('CSV export', () => {
@@ -90,12 +94,12 @@ describe('CSV export', () => {
     expect(text.replace(/\r\n/g, '')).not.toMatch(/[\r\n]/);
     expect(lines).toHaveLength(4);
     expect(lines[0]).toBe(
-      'Date,Clock In,Clock Out,Duration (hours),Clock In Location,Clock Out Location,GPS Points,Status,Edited',
+      'Date,Clock In,Clock Out,Duration (hours),Clock In Location,Clock Out Location,GPS Points,Distance (km),Status,Edited',
     );
     expect(lines[1]).toBe(
-      '2025-03-05,08:00:00,09:30:59,1.52,"45.500000, -122.600000","-33.868820, 151.209296",12,completed,No',
+      '2025-03-05,08:00:00,09:30:59,1.52,"45.500000, -122.600000","-33.868820, 151.209296",12,12.4,completed,No',
     );
-    expect(lines[3]).toBe('2025-03-04,22:10:00,06:10:00,8.00,,,0,completed,Yes');
+    expect(lines[3]).toBe('2025-03-04,22:10:00,06:10:00,8.00,,,0,0.0,completed,Yes');
   });
 
   it('writes only the header row for no shifts', async () => {
@@ -133,7 +137,7 @@ describe('CSV export', () => {
       ],
     );
     expect(rows).toBe(
-      '2025-03-04,21:30:00,00:00:00,2.50,"45.500000, -122.600000","45.510000, -122.610000",3,completed,No',
+      '2025-03-04,21:30:00,00:00:00,2.50,"45.500000, -122.600000","45.510000, -122.610000",3,0.0,completed,No',
     );
   });
 });
@@ -165,15 +169,17 @@ describe('PDF export', () => {
       expect(page).toContain('Shift History Report');
       expect(page).toContain('Employee: José Núñez');
       expect(page).toContain('Generated: Mar 6, 2025');
-      expect(page).toMatch(/Date\s+Clock In\s+Clock Out\s+Duration/);
+      expect(page).toMatch(/Date\s+Clock In\s+Clock Out\s+Duration\s+Distance \(km\)/);
       expect(page).toMatch(new RegExp(`Ferrowind\\s+Page ${index + 1} of ${pages.length}\\s*$`));
     });
     const text = pages.join('\n');
     // The summary, once: 120 × 8 h 15 min = 990 h.
-    expect(text).toMatch(/120\s+990h\s+8h 15m\s*\n\s*Total Shifts\s+Total Hours\s+Avg Duration/);
+    expect(text).toMatch(
+      /120\s+990h\s+8h 15m\s+0\.0 km\s*\n\s*Total Shifts\s+Total Hours\s+Avg Duration\s+Total Distance/,
+    );
     expect(text.match(/Total Shifts/g)).toHaveLength(1);
     const rows =
-      text.match(/^\s*\w{3} \d{1,2}, \d{4}\s+8:00 AM\s+4:15 PM\s+8h 15m\s+No\s*$/gm) ?? [];
+      text.match(/^\s*\w{3} \d{1,2}, \d{4}\s+8:00 AM\s+4:15 PM\s+8h 15m\s+0\.0\s+No\s*$/gm) ?? [];
     expect(rows).toHaveLength(120);
     expect(rows[0]).toContain('Mar 5, 2025');
     expect(rows[119]).toContain('Nov 6, 2024');
@@ -183,9 +189,11 @@ describe('PDF export', () => {
     const { service } = diskExportService(new FakeClock(NOW));
     const [page, ...rest] = pdfPages(await service.exportToPdf('A', []));
     expect(rest).toEqual([]);
-    expect(page).toMatch(/0\s+0h\s+0h\s*\n\s*Total Shifts\s+Total Hours\s+Avg Duration/);
     expect(page).toMatch(
-      /Date\s+Clock In\s+Clock Out\s+Duration\s+Edited\s*\n\s*Ferrowind\s+Page 1 of 1/,
+      /0\s+0h\s+0h\s+0\.0 km\s*\n\s*Total Shifts\s+Total Hours\s+Avg Duration\s+Total Distance/,
+    );
+    expect(page).toMatch(
+      /Date\s+Clock In\s+Clock Out\s+Duration\s+Distance \(km\)\s+Edited\s*\n\s*Ferrowind\s+Page 1 of 1/,
     );
   });
 
@@ -210,8 +218,8 @@ describe('PDF export', () => {
   it('counts an open shift up to the moment of export, in its row and in the totals', async () => {
     const { service } = diskExportService(new FakeClock(NOW));
     const [page] = pdfPages(await service.exportToPdf('A', threeShifts.slice(1, 2)));
-    expect(page).toMatch(/1\s+2h 15m\s+2h 15m/);
-    expect(page).toMatch(/Mar 6, 2025\s+3:45 PM\s+Active\s+2h 15m/);
+    expect(page).toMatch(/1\s+2h 15m\s+2h 15m\s+3\.3 km/);
+    expect(page).toMatch(/Mar 6, 2025\s+3:45 PM\s+Active\s+2h 15m\s+3\.3/);
   });
 });
 

@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 
 import type { GeoPoint } from '../../../shared/models/geoPoint';
 import type { Shift } from '../../../shared/models/shift';
+import { kilometresText } from '../models/distanceText';
 import type { ExportFigures } from './exportFigures';
 
 export const CSV_HEADERS = [
@@ -12,17 +13,20 @@ export const CSV_HEADERS = [
   'Clock In Location',
   'Clock Out Location',
   'GPS Points',
+  'Distance (km)',
   'Status',
   'Edited',
 ] as const;
 
 /** The rows of the shifts' CSV table: the header row, then one row per shift in local time. */
 export function shiftCsvRows(shifts: readonly Shift[], figures: ExportFigures): string[][] {
-  const rows = shifts.map((shift, index) => _row(shift, figures.durationsMs[index] ?? 0));
+  const rows = shifts.map((shift, index) =>
+    _row(shift, figures.durationsMs[index] ?? 0, figures.distancesMeters[index] ?? 0),
+  );
   return [[...CSV_HEADERS], ...rows];
 }
 
-function _row(shift: Shift, durationMs: number): string[] {
+function _row(shift: Shift, durationMs: number, meters: number): string[] {
   const clockIn = shift.clockedInAt.toDate();
   return [
     format(clockIn, 'yyyy-MM-dd'),
@@ -32,6 +36,7 @@ function _row(shift: Shift, durationMs: number): string[] {
     _location(shift.clockInLocation),
     _location(shift.clockOutLocation),
     String(shift.gpsPointCount ?? 0),
+    kilometresText(meters),
     shift.status,
     editedText(shift),
   ];

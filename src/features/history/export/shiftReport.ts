@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 
 import type { PdfDocument, PdfText, PdfTextStyle } from '../../../platform/pdf/port';
 import type { Shift } from '../../../shared/models/shift';
+import { kilometresText } from '../models/distanceText';
 import { durationText } from '../models/hourText';
 import type { ExportFigures } from './exportFigures';
 import { editedText } from './shiftCsv';
@@ -52,15 +53,16 @@ export function shiftReport(
           _summaryItem(String(shifts.length), 'Total Shifts'),
           _summaryItem(durationText(figures.totalMs), 'Total Hours'),
           _summaryItem(durationText(figures.averageMs), 'Avg Duration'),
+          _summaryItem(`${kilometresText(figures.totalDistanceMeters)} km`, 'Total Distance'),
         ],
       },
       { kind: 'space', height: 20 },
       {
         kind: 'table',
         table: {
-          widths: [1.5, 1, 1, 1, 0.7],
-          header: ['Date', 'Clock In', 'Clock Out', 'Duration', 'Edited'].map((title) =>
-            _text(title, { fontSize: 10, bold: true }),
+          widths: [1.5, 1, 1, 1, 1, 0.7],
+          header: ['Date', 'Clock In', 'Clock Out', 'Duration', 'Distance (km)', 'Edited'].map(
+            (title) => _text(title, { fontSize: 10, bold: true }),
           ),
           headerBackground: '#EEEEEE',
           cellPadding: 8,
@@ -74,6 +76,7 @@ export function shiftReport(
                 cell,
               ),
               _text(durationText(figures.durationsMs[index] ?? 0), cell),
+              _text(kilometresText(figures.distancesMeters[index] ?? 0), cell),
               _text(editedText(shift), cell),
             ];
           }),

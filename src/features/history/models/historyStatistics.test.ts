@@ -28,10 +28,14 @@ describe('HistoryStatistics', () => {
       earliest_shift: '2025-03-01T08:00:00Z',
       latest_shift: '2025-03-05T23:30:00.123456Z',
       total_gps_points: 41.7,
+      total_distance_meters: 12_437.25,
+      no_location_seconds: 2340.8,
     });
 
     expect(statistics.totalDuration).toBe(9000_000);
     expect(statistics.averageDuration).toBe(2700_000);
+    expect(statistics.totalDistanceMeters).toBe(12_437.25);
+    expect(statistics.noLocationDuration).toBe(2340_000);
     expect(String(statistics)).toBe(
       'HistoryStatistics(shifts: 3, hours: 2h 30m, avgDuration: 45m)',
     );
@@ -42,6 +46,8 @@ describe('HistoryStatistics', () => {
       earliest_shift: '2025-03-01T08:00:00.000Z',
       latest_shift: '2025-03-05T23:30:00.123456Z',
       total_gps_points: 41,
+      total_distance_meters: 12_437.25,
+      no_location_seconds: 2340,
     });
     expect(HistoryStatistics.fromJson({ ...statistics.toJson() }).equals(statistics)).toBe(true);
   });

@@ -12,11 +12,13 @@ export interface HistoryStatisticsJson {
   readonly earliest_shift: string | null;
   readonly latest_shift: string | null;
   readonly total_gps_points: number;
+  readonly total_distance_meters: number;
+  readonly no_location_seconds: number;
 }
 
 /** One employee's figures over a period, as the backend computes them. */
 export class HistoryStatistics {
-  static readonly empty = new HistoryStatistics(0, 0, 0, undefined, undefined, 0);
+  static readonly empty = new HistoryStatistics(0, 0, 0, undefined, undefined, 0, 0, 0);
 
   private constructor(
     readonly totalShifts: number,
@@ -29,6 +31,10 @@ export class HistoryStatistics {
     /** The last clock-in of the period. */
     readonly latestShift: Timestamp | undefined,
     readonly totalGpsPoints: number,
+    /** Metres travelled in the period's shifts. */
+    readonly totalDistanceMeters: number,
+    /** Whole seconds without a location (pauses over 3 minutes), in milliseconds. */
+    readonly noLocationDuration: number,
   ) {
     Object.freeze(this);
   }
@@ -40,6 +46,8 @@ export class HistoryStatistics {
     earliestShift?: Timestamp;
     latestShift?: Timestamp;
     totalGpsPoints: number;
+    totalDistanceMeters?: number;
+    noLocationDuration?: number;
   }): HistoryStatistics {
     return new HistoryStatistics(
       fields.totalShifts,
@@ -48,6 +56,8 @@ export class HistoryStatistics {
       fields.earliestShift,
       fields.latestShift,
       fields.totalGpsPoints,
+      fields.totalDistanceMeters ?? 0,
+      fields.noLocationDuration ?? 0,
     );
   }
 
@@ -60,6 +70,8 @@ export class HistoryStatistics {
       _time(row, 'earliest_shift'),
       _time(row, 'latest_shift'),
       _whole(row, 'total_gps_points'),
+      _real(row, 'total_distance_meters'),
+      _whole(row, 'no_location_seconds') * MS_PER_SECOND,
     );
   }
 
@@ -71,6 +83,8 @@ export class HistoryStatistics {
       earliest_shift: this.earliestShift?.toIsoString() ?? null,
       latest_shift: this.latestShift?.toIsoString() ?? null,
       total_gps_points: this.totalGpsPoints,
+      total_distance_meters: this.totalDistanceMeters,
+      no_location_seconds: this.noLocationDuration / MS_PER_SECOND,
     };
   }
 
@@ -91,7 +105,9 @@ export class HistoryStatistics {
       this.averageDuration === other.averageDuration &&
       _sameTime(this.earliestShift, other.earliestShift) &&
       _sameTime(this.latestShift, other.latestShift) &&
-      this.totalGpsPoints === other.totalGpsPoints
+      this.totalGpsPoints === other.totalGpsPoints &&
+      this.totalDistanceMeters === other.totalDistanceMeters &&
+      this.noLocationDuration === other.noLocationDuration
     );
   }
 
@@ -101,12 +117,16 @@ export class HistoryStatistics {
 }
 
 function _whole(row: UncheckedRecord, key: string): number {
+  return Math.trunc(_real(row, key));
+}
+
+function _real(row: UncheckedRecord, key: string): number {
   const value = row[key];
   if (value === null || value === undefined) return 0;
   if (typeof value !== 'number' || !Number.isFinite(value)) {
     throw new RecordFormatError(`"${key}" must be a number or null`);
   }
-  return Math.trunc(value);
+  return value;
 }
 
 function _time(row: UncheckedRecord, key: string): Timestamp | undefined {

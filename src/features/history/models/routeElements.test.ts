@@ -30,7 +30,8 @@ function inputs(count: number, located: boolean): RouteInputs {
   return {
     points: points(count),
     clockInTime: new Date('2025-03-05T08:00:00Z'),
-    clockOutTime: new Date('2025-03-05T16:00:00Z'),
+    // Clocked out as the last point is taken: the route has no gap.
+    clockOutTime: new Date(Date.parse('2025-03-05T08:00:00Z') + Math.max(0, count - 1) * 30_000),
     ...(located && { clockInLocation: CLOCK_IN, clockOutLocation: CLOCK_OUT }),
   };
 }
@@ -59,7 +60,9 @@ describe('route elements', () => {
         const ends = located ? 2 : 0;
         expect(route.markers).toHaveLength(expected + ends);
         expect(route.positions).toHaveLength(count + ends);
-        expect(route.line?.points.length ?? 0).toBe(count + ends >= 2 ? count + ends : 0);
+        expect(route.lines.map((line) => line.points.length)).toEqual(
+          count + ends >= 2 ? [count + ends] : [],
+        );
       }
     }
   });
@@ -79,7 +82,9 @@ describe('route elements', () => {
     });
     expect(route.markers[2]).toMatchObject({ id: 'point_p5', title: 'GPS Point 6' });
     expect(route.markers.at(-1)).toMatchObject({ id: 'clock_out', hue: 0, title: 'Clock Out' });
-    expect(route.line).toMatchObject({ id: 'route', color: '#2196F3', widthPx: 4 });
+    expect(route.lines).toEqual([
+      expect.objectContaining({ id: 'route', color: '#2196F3', widthPx: 4 }),
+    ]);
     expect(route.initialCamera).toEqual({ center: CLOCK_IN, zoom: 15 });
   });
 
@@ -93,7 +98,7 @@ describe('route elements', () => {
   ])('%s: no line, no bounds to fit, the camera on its fixed centre', (_case, extra, centre) => {
     const route = buildRouteElements({ points: [], clockInTime: NOW, ...extra }, 20, NOW);
     expect(route.markers).toHaveLength(1);
-    expect(route.line).toBeNull();
+    expect(route.lines).toEqual([]);
     expect(routeBounds(route.positions)).toBeNull();
     expect(route.initialCamera.center).toEqual(centre);
   });
@@ -108,7 +113,7 @@ describe('route elements', () => {
       'point_p2',
     ]);
     const last = open.points[2]!;
-    expect(route.line?.points.at(-1)).toEqual({
+    expect(route.lines[0]?.points.at(-1)).toEqual({
       latitude: last.latitude,
       longitude: last.longitude,
     });

@@ -9,6 +9,7 @@ import type {
 } from '../../../platform/mapView/port';
 import { TimezoneFormatter } from '../../../shared/utils/timezoneFormatter';
 import type { GpsPointData } from './gpsPointData';
+import { gapSpanText, isLocationGap } from './locationGaps';
 
 /** What both route maps are given. */
 export interface RouteInputs {
@@ -24,14 +25,19 @@ export interface RouteElements {
   /** Clock-in location, every point, clock-out location: what the line and the fit go through. */
   readonly positions: readonly MapCoordinate[];
   readonly markers: readonly MapMarker[];
-  /** Present only with at least two positions. */
-  readonly line: MapPolyline | null;
+  /**
+   * The route as drawn: one line per stretch between gaps (a pause over 3 minutes between two
+   * positions), each through at least two positions; the first is "route", the next "route_2", …
+   */
+  readonly lines: readonly MapPolyline[];
   readonly initialCamera: MapCamera;
 }
 
 export const CLOCK_IN_HUE = 120;
 export const CLOCK_OUT_HUE = 0;
 export const POINT_HUE = 210;
+/** The hollow markers at both ends of a gap: amber, as a missing location is elsewhere. */
+export const GAP_HUE = 36;
 export const ROUTE_COLOR = '#2196F3';
 const ROUTE_WIDTH_PX = 4;
 const INITIAL_ZOOM = 15;
@@ -65,9 +71,17 @@ export function buildRouteElements(
   const zone = TimezoneFormatter.timezoneAbbreviationAt(now);
   // One array, built once: the line and the fit go through every one of possibly 100,000 points.
   const positions: MapCoordinate[] = clockInLocation ? [clockInLocation] : [];
+  // When each position was known, in milliseconds, for the gaps between them.
+  const times: number[] = clockInLocation ? [inputs.clockInTime.getTime()] : [];
   const firstPoint = positions.length;
-  for (const point of points) positions.push(mapCoordinate(point.latitude, point.longitude));
-  if (clockOutLocation) positions.push(clockOutLocation);
+  for (const point of points) {
+    positions.push(mapCoordinate(point.latitude, point.longitude));
+    times.push(point.capturedAt.epochMs);
+  }
+  if (clockOutLocation) {
+    positions.push(clockOutLocation);
+    times.push(inputs.clockOutTime?.getTime() ?? Number.NaN);
+  }
   const markers: MapMarker[] = [];
   if (clockInLocation) {
     markers.push({
@@ -101,13 +115,56 @@ export function buildRouteElements(
         : undefined,
     });
   }
-  const line =
-    positions.length >= 2
-      ? { id: 'route', points: positions, color: ROUTE_COLOR, widthPx: ROUTE_WIDTH_PX }
-      : null;
+  const lines = _stretches(positions, times, markers);
   const firstPosition = points.length > 0 ? positions[firstPoint] : undefined;
   const centre = clockInLocation ?? firstPosition ?? FALLBACK_CENTRE;
-  return { positions, markers, line, initialCamera: { center: centre, zoom: INITIAL_ZOOM } };
+  return { positions, markers, lines, initialCamera: { center: centre, zoom: INITIAL_ZOOM } };
+}
+
+/**
+ * The lines of the route, broken at every gap, and (added to `markers`) a small hollow marker
+ * at both ends of each gap, whose text is the gap's span.
+ */
+function _stretches(
+  positions: readonly MapCoordinate[],
+  times: readonly number[],
+  markers: MapMarker[],
+): MapPolyline[] {
+  const lines: MapPolyline[] = [];
+  const addLine = (from: number, to: number) => {
+    if (to - from < 1) return;
+    // The whole route in one line keeps the positions array itself (up to 100,000 points).
+    const linePoints =
+      from === 0 && to === positions.length - 1 ? positions : positions.slice(from, to + 1);
+    const id = lines.length === 0 ? 'route' : `route_${lines.length + 1}`;
+    lines.push({ id, points: linePoints, color: ROUTE_COLOR, widthPx: ROUTE_WIDTH_PX });
+  };
+  let start = 0;
+  let gaps = 0;
+  for (let i = 1; i < positions.length; i += 1) {
+    if (!isLocationGap(times[i - 1]!, times[i]!)) continue;
+    addLine(start, i - 1);
+    gaps += 1;
+    const description = gapSpanText({ from: new Date(times[i - 1]!), to: new Date(times[i]!) });
+    for (const [end, at] of [
+      ['from', i - 1],
+      ['to', i],
+    ] as const) {
+      markers.push({
+        id: `gap_${gaps}_${end}`,
+        coordinate: positions[at]!,
+        hue: GAP_HUE,
+        shape: 'hollow',
+        // Over the point pins, whose tips stand on the same positions.
+        zIndex: 2,
+        title: 'No location',
+        description,
+      });
+    }
+    start = i;
+  }
+  addLine(start, positions.length - 1);
+  return lines;
 }
 
 /** The route's bounds, south-west to north-east; none with fewer than two positions. */

@@ -40,7 +40,7 @@ export function FullscreenMapScreen({ title, inputs, onClose }: FullscreenMapScr
     <View style={styles.page} testID="fullscreen-map-screen">
       <RouteMap
         markers={map.elements.markers}
-        polylines={map.elements.line ? [map.elements.line] : []}
+        polylines={map.elements.lines}
         mapType={map.mapType}
         initialCamera={map.elements.initialCamera}
         toolbarEnabled={false}
@@ -74,7 +74,9 @@ export function FullscreenMapScreen({ title, inputs, onClose }: FullscreenMapScr
           style={[styles.pointCard, { bottom: infoShown ? INFO_PANEL_CLEARANCE : 24 }]}
         />
       ) : null}
-      {infoShown ? <FullscreenInfoPanel inputs={inputs} now={now} /> : null}
+      {infoShown ? (
+        <FullscreenInfoPanel inputs={inputs} markers={map.elements.markers} now={now} />
+      ) : null}
     </View>
   );
 }

@@ -120,12 +120,29 @@ describe('ShiftDetailScreen', () => {
     expect(screen.getByText('Locations')).toBeOnTheScreen();
   });
 
+  it.each([
+    ['metric', 'Distance: 12.4 km'],
+    ['us', 'Distance: 7.7 mi'],
+  ] as const)('shows the distance the backend measured in the %s system', async (system, text) => {
+    const setup = historyRegistry();
+    setup.locale.system = system;
+    setup.service.points = somePoints(3);
+    await loadedHistory(setup, [aHistoryShift({ distanceMeters: 12_437 })]);
+    await openDetail(setup);
+
+    expect(screen.getByTestId('shift-distance')).toHaveTextContent(text);
+  });
+
   it('fits the route once the map is ready, and a tapped point is shown and announced', async () => {
     const setup = historyRegistry();
     setup.service.points = somePoints(3);
     await loadedHistory(setup, [aHistoryShift()]);
     await openDetail(setup);
-    expect(screen.getByText('map normal: 5 markers, 5 route points')).toBeOnTheScreen();
+    // Clocked out at 4:30 PM, the last point at 8:01:30 AM: the line ends at the last point and
+    // both ends of the gap get a hollow marker.
+    expect(screen.getByText('map normal: 7 markers, 4 route points')).toBeOnTheScreen();
+    expect(screen.getByText('No location 8:01 AM–4:30 PM, 508 min')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('route-legend')).getByText('No location')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Fit route'));
     expect(setup.map.calls).toEqual([]); // not ready yet: nothing to ask
     act(() => setup.map.ready());
@@ -154,7 +171,7 @@ describe('ShiftDetailScreen', () => {
     ).toBeOnTheScreen();
 
     fireEvent.press(screen.getByLabelText('Satellite view'));
-    expect(screen.getByText('map satellite: 5 markers, 5 route points')).toBeOnTheScreen();
+    expect(screen.getByText('map satellite: 7 markers, 4 route points')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Fullscreen'));
     expect(opened.at(-1)).toEqual({ shiftId: 'shift-1', title: 'Shift - Mar 5, 2025' });
   });

@@ -146,6 +146,7 @@ const _ShiftDetail = function ShiftDetail({
             {...gps}
             inputs={inputs}
             now={now}
+            distanceMeters={shift.distanceMeters}
             onPointTap={(point) =>
               ErrorSnackbar.showInfo(
                 bars,

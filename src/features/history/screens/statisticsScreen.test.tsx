@@ -17,6 +17,8 @@ const figures = HistoryStatistics.create({
   earliestShift: Timestamp.parse('2025-02-03T08:00:00Z'),
   latestShift: Timestamp.parse('2025-03-05T23:30:00Z'),
   totalGpsPoints: 340,
+  totalDistanceMeters: 48_260,
+  noLocationDuration: (2 * 60 + 39) * 60_000,
 });
 
 async function openStatistics(setup: HistoryAppSetup, onViewShifts = jest.fn()) {
@@ -48,10 +50,17 @@ describe('StatisticsScreen', () => {
     expect(summary.getByText('98h 30m')).toBeOnTheScreen();
     expect(summary.getByText('45m')).toBeOnTheScreen();
     expect(summary.getByText('340 GPS points recorded')).toBeOnTheScreen();
+    expect(summary.getByText('Total Distance 48.3 km')).toBeOnTheScreen();
     const details = within(screen.getByTestId('statistics-details'));
     expect(details.getByText('UTC')).toBeOnTheScreen();
     expect(
       within(screen.getByTestId('detail-First Shift')).getByText('Feb 3, 2025'),
+    ).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('detail-Total Distance')).getByText('48.3 km'),
+    ).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('detail-Time Without Location')).getByText('2h 39m'),
     ).toBeOnTheScreen();
     expect(
       within(screen.getByTestId('detail-Latest Shift')).getByText('Mar 5, 2025'),

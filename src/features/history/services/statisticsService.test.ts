@@ -11,7 +11,8 @@ import { diskExportService, pdfPages } from '../../../../test-support/exportFixt
 import { historyServiceOf } from '../../../../test-support/historyFixtures';
 import { signedInRecordingClient } from '../../../../test-support/recordingBackendClient';
 import { DashboardService } from '../../dashboard/services/dashboardService';
-import { csvHours } from '../export/shiftCsv';
+import { CSV_HEADERS, csvHours } from '../export/shiftCsv';
+import { distanceText } from '../models/distanceText';
 import { ShiftHistoryFilter } from '../models/shiftHistoryFilter';
 import { StatisticsService } from './statisticsService';
 
@@ -121,7 +122,7 @@ describe('one set of totals', () => {
     expect(statistics.formattedTotalHours).toBe('7h 12m');
     const [page] = pdfPages(await service.exportToPdf('Łukasz Nowak', shifts));
     const summary = new RegExp(
-      `${shifts.length}\\s+${statistics.formattedTotalHours}\\s+${statistics.formattedAverageDuration}\\s*\\n\\s*Total Shifts`,
+      `${shifts.length}\\s+${statistics.formattedTotalHours}\\s+${statistics.formattedAverageDuration}\\s+[\\d.]+ km\\s*\\n\\s*Total Shifts`,
     );
     expect(page).toMatch(summary);
     const csv = Papa.parse<string[]>(
@@ -139,7 +140,7 @@ describe('one set of totals', () => {
     expect(hundredths).toBe(720);
     expect(csvHours(statistics.totalDuration)).toBe('7.20');
     const pdfRows = [
-      ...(page ?? '').matchAll(/(?:AM|PM|Active)\s+(\d+h(?: \d+m)?|\d+m)\s+No\s*$/gm),
+      ...(page ?? '').matchAll(/(?:AM|PM|Active)\s+(\d+h(?: \d+m)?|\d+m)\s+[\d.]+\s+No\s*$/gm),
     ].map((match) => match[1]);
     expect(pdfRows).toEqual(['1h 10m', '4h', '2h']);
   });
@@ -183,9 +184,47 @@ describe('one set of totals', () => {
     const [row] = Papa.parse<string[]>(
       readFileSync(await service.exportToCsv('Ana Ruiz', shifts), 'utf8'),
     ).data.slice(1);
-    expect([row?.[3], row?.[8]]).toEqual(['2.00', 'Yes']);
+    expect([row?.[3], row?.[CSV_HEADERS.indexOf('Edited')]]).toEqual(['2.00', 'Yes']);
     const [page] = pdfPages(await service.exportToPdf('Ana Ruiz', shifts));
-    expect(page).toMatch(/1\s+2h\s+2h\s*\n\s*Total Shifts/);
-    expect(page).toMatch(/(AM|PM)\s+2h\s+Yes\s*$/m);
+    expect(page).toMatch(/1\s+2h\s+2h\s+[\d.]+ km\s*\n\s*Total Shifts/);
+    expect(page).toMatch(/(AM|PM)\s+2h\s+[\d.]+\s+Yes\s*$/m);
+  });
+
+  it('gives the history, the statistics, the CSV and the PDF the same distance', async () => {
+    const walker = await org.member('employee', { fullName: 'Walt Walker' });
+    await org.supervise(manager, walker);
+    // A walk due north, 0.001° of latitude a minute for an hour, with a fix that jumps 4 km
+    // away and back and one of 250 m accuracy: 60 × 111.2 m = 6.67 km.
+    const start = '2026-03-10T08:00:00.000Z';
+    const shiftId = await org.shift(walker, {
+      clockedInAt: start,
+      clockedOutAt: '2026-03-10T09:00:00.000Z',
+    });
+    await org.sql(
+      `insert into public.gps_points (client_id, shift_id, latitude, longitude, accuracy, captured_at)
+       select gen_random_uuid(), $1, lat, lon, acc, $2::timestamptz + seconds * interval '1 second'
+       from (select 45.5 + m * 0.001 as lat, -122.6 as lon, 5 as acc, m * 60 as seconds
+             from generate_series(0, 60) m
+             union all values (45.51, -122.55, 5, 630), (45.52, -122.602, 250, 1215)) walk`,
+      [shiftId, start],
+    );
+    const { service: statisticsService } = await asManager();
+    const statistics = await statisticsService.getEmployeeStatistics(walker.id);
+    const history = await historyServiceOf(manager.client);
+    const [shift] = await history.getEmployeeShifts(
+      new ShiftHistoryFilter({ employeeId: walker.id }),
+    );
+    const { service } = diskExportService({ now: () => new Date() });
+    const [page] = pdfPages(await service.exportToPdf('Walt Walker', shift ? [shift] : []));
+    const [, csvRow] = Papa.parse<string[]>(
+      readFileSync(await service.exportToCsv('Walt Walker', shift ? [shift] : []), 'utf8'),
+    ).data;
+
+    // What the history card and the shift detail show, and the statistics' total.
+    expect(distanceText(shift?.distanceMeters ?? Number.NaN, 'metric')).toBe('6.7 km');
+    expect(distanceText(statistics.totalDistanceMeters, 'metric')).toBe('6.7 km');
+    expect(csvRow?.[CSV_HEADERS.indexOf('Distance (km)')]).toBe('6.7');
+    expect(page).toMatch(/1\s+1h\s+1h\s+6\.7 km\s*\n\s*Total Shifts/);
+    expect(page).toMatch(/Mar 10, 2026\s+\d+:00 AM\s+\d+:00 AM\s+1h\s+6\.7\s*$/m);
   });
 });

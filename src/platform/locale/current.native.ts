@@ -1,0 +1,1 @@
+export { nativeLocaleSettings as currentLocaleSettings } from './native';

@@ -60,7 +60,7 @@ export function shiftReport(
       {
         kind: 'table',
         table: {
-          widths: [1.5, 1, 1, 1, 1, 0.7],
+          widths: [1.3, 0.9, 0.9, 0.9, 1.2, 0.7],
           header: ['Date', 'Clock In', 'Clock Out', 'Duration', 'Distance (km)', 'Edited'].map(
             (title) => _text(title, { fontSize: 10, bold: true }),
           ),

@@ -225,6 +225,6 @@ describe('one set of totals', () => {
     expect(distanceText(statistics.totalDistanceMeters, 'metric')).toBe('6.7 km');
     expect(csvRow?.[CSV_HEADERS.indexOf('Distance (km)')]).toBe('6.7');
     expect(page).toMatch(/1\s+1h\s+1h\s+6\.7 km\s*\n\s*Total Shifts/);
-    expect(page).toMatch(/Mar 10, 2026\s+\d+:00 AM\s+\d+:00 AM\s+1h\s+6\.7\s*$/m);
+    expect(page).toMatch(/Mar 10, 2026\s+\d+:00 AM\s+\d+:00 AM\s+1h\s+6\.7\s+No\s*$/m);
   });
 });

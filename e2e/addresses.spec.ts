@@ -7,7 +7,7 @@ import { equal } from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_MANAGER, signIn } from './accountSteps';
+import { DEMO_EMPLOYEE, DEMO_MANAGER, signIn } from './accountSteps';
 import { expect } from './expect';
 import type { E2eCase } from './harness';
 
@@ -56,7 +56,7 @@ const cases: E2eCase[] = [
     },
   },
   {
-    name: 'a signed-out reload of a signed-in address shows sign-in, then home after signing in',
+    name: 'a signed-out reload of a signed-in address shows sign-in, then that screen after signing in',
     async run({ openApp }) {
       const page = await openApp({ path: '/profile' });
       try {
@@ -65,6 +65,9 @@ const cases: E2eCase[] = [
         await expect(page.getByText('Account Information')).toBeHidden();
 
         await signIn(page, DEMO_MANAGER.email, DEMO_MANAGER.password);
+        await expect(page.getByText('Account Status: ACTIVE')).toBeVisible(START_TIMEOUT_MS);
+        await expectAddress(page, '/profile');
+        await page.getByLabel('Back', { exact: true }).click();
         await page.getByTestId('manager-home').waitFor({ timeout: START_TIMEOUT_MS });
         await expectAddress(page, '/home');
       } finally {
@@ -117,6 +120,82 @@ const cases: E2eCase[] = [
         await expect(page.getByText('Employee History')).toBeVisible();
         await expectAddress(page, '/employee-history');
         equal(new URL(page.url()).search, '');
+      } finally {
+        await page.context().close();
+      }
+    },
+  },
+  {
+    name: "an employee's history, its statistics, a shift and its map keep what they show through a reload",
+    async run({ openApp, screenshot }) {
+      const page = await openApp();
+      try {
+        await signIn(page, DEMO_MANAGER.email, DEMO_MANAGER.password);
+        await page.getByTestId('manager-home').waitFor({ timeout: START_TIMEOUT_MS });
+        await page.getByTestId('home-menu-button').click();
+        await page.getByTestId('menu-employee-history').click();
+        await page.getByText('Olivia Chen').click();
+        await expect(page.getByTestId('history-list')).toBeVisible();
+        const title = page.getByTestId('app-bar-title');
+
+        await page.reload();
+        await expect(page.getByTestId('history-list')).toBeVisible(START_TIMEOUT_MS);
+        await expect(title.getByText('Olivia Chen')).toBeVisible();
+
+        await page.getByLabel('Statistics').click();
+        await expect(page.getByText('Total Shifts')).toBeVisible();
+        await page.reload();
+        await expect(page.getByText('Total Shifts')).toBeVisible(START_TIMEOUT_MS);
+        await expect(title.getByText('Olivia Chen')).toBeVisible();
+        await page.goBack();
+
+        await page
+          .getByTestId('history-list')
+          .locator('[data-testid^="shift-card-"]')
+          .nth(1)
+          .click();
+        await expect(page.getByText('Clock Times')).toBeVisible();
+        const shiftPath = new URL(page.url()).pathname;
+        await page.reload();
+        await expect(page.getByText('Clock Times')).toBeVisible(START_TIMEOUT_MS);
+        await expect(page.getByText('Olivia Chen')).toBeVisible();
+        await expectAddress(page, shiftPath);
+        await expect(page.getByTestId('map-marker-clock_in')).toBeVisible();
+        await screenshot(page, 'addresses-shift-after-reload');
+
+        await page.getByLabel('Fullscreen').click();
+        await expect(page.getByTestId('fullscreen-info-panel')).toBeVisible();
+        await page.reload();
+        await expect(page.getByTestId('fullscreen-info-panel')).toBeVisible(START_TIMEOUT_MS);
+        await expect(page.getByText(/^Shift - [A-Z][a-z]{2} \d{1,2}, \d{4}$/)).toBeVisible();
+        await expect(page.getByText('No GPS data available')).toBeHidden();
+        await expect(page.getByTestId('map-marker-clock_in')).toBeVisible();
+        await screenshot(page, 'addresses-map-after-reload');
+      } finally {
+        await page.context().close();
+      }
+    },
+  },
+  {
+    name: 'an unknown shift says so with the way back; an employee at a manager address goes home',
+    async run({ openApp, screenshot }) {
+      const page = await openApp();
+      try {
+        await signIn(page, DEMO_EMPLOYEE.email, DEMO_EMPLOYEE.password);
+        await page.getByTestId('home-screen').waitFor({ timeout: START_TIMEOUT_MS });
+        await page.goto(new URL('/shift/00000000-0000-4000-8000-00000000abcd', page.url()).href);
+        await expect(page.getByText('This shift could not be found')).toBeVisible(START_TIMEOUT_MS);
+        await screenshot(page, 'addresses-unknown-shift');
+        await page.getByTestId('shift-missing-back').click();
+        await page.getByTestId('home-screen').waitFor();
+        await expectAddress(page, '/home');
+
+        for (const path of ['/employee-history', '/team-statistics']) {
+          await page.goto(new URL(path, page.url()).href);
+          await page.getByTestId('home-screen').waitFor({ timeout: START_TIMEOUT_MS });
+          await expectAddress(page, '/home');
+          await expect(page.getByText(/Access denied|Failed to load/)).toBeHidden();
+        }
       } finally {
         await page.context().close();
       }

@@ -34,13 +34,10 @@ async function expectReleased(page: Page): Promise<void> {
   await expect(page.getByTestId('use-here-button')).toBeVisible();
 }
 
-/** "Use here" in `second` while `first` has the app: the database moves to `second`. */
-async function pressUseHere(second: Page, first: Page): Promise<void> {
-  await second.getByTestId('use-here-button').click();
-  await expectReleased(first);
-}
-
-/** The e-mailed link of `kind`, opened in a second tab while `first` has the app. */
+/**
+ * The e-mailed link of `kind`, opened in a second tab while `first` has the app: the person
+ * chose the second tab by following the link, so it takes the app over without asking.
+ */
 async function openLinkInSecondTab(
   { backend, screenshot }: E2eContext,
   first: Page,
@@ -48,9 +45,9 @@ async function openLinkInSecondTab(
   kind: 'signup' | 'recovery',
 ): Promise<Page> {
   const second = await secondTab(first, await mailLink(backend, email, kind));
-  await expectWaiting(second);
-  await screenshot(second, `tabs-${kind}-link-waiting`);
-  await pressUseHere(second, first);
+  await expectReleased(first);
+  await expect(second.getByText(WAITING, { exact: true })).toHaveCount(0);
+  await expect(second.getByTestId('use-here-button')).toHaveCount(0);
   await screenshot(first, `tabs-${kind}-link-released`);
   return second;
 }

@@ -51,8 +51,9 @@ async function clockInAndOut(context: E2eContext, scheme: Scheme): Promise<void>
   const { screenshot } = context;
   const page = await employeeOnShiftScreen(context, scheme, 'granted');
   await expect(page.getByText('Ready to Start')).toBeVisible();
-  // A browser page can use the position only while it is open.
-  await expect(page.getByText('Background tracking limited')).toBeVisible();
+  // A browser page can use the position only while it is open, and nothing can change that.
+  await expect(page.getByText('Tracking runs while this page is open')).toBeVisible();
+  await expect(page.getByText('Upgrade', { exact: true })).toHaveCount(0);
   await screenshot(page, `shifts-ready-${scheme}`);
 
   await page.getByTestId('clock-button').click();
@@ -83,16 +84,25 @@ async function clockInAndOut(context: E2eContext, scheme: Scheme): Promise<void>
 
 async function blockedClockIn(context: E2eContext, scheme: Scheme): Promise<void> {
   const page = await employeeOnShiftScreen(context, scheme, 'blocked');
-  await expect(page.getByText('Location permission denied')).toBeVisible();
+  await expect(page.getByText('Location blocked for this site')).toBeVisible();
   await context.screenshot(page, `shifts-blocked-banner-${scheme}`);
 
   await page.getByTestId('clock-button').click();
   await expect(page.getByText('Enable Location')).toBeVisible();
+  // The browser's own remedy, and no button that cannot open anything.
+  await expect(page.getByText('3. Set Location to "Allow"')).toBeVisible();
+  await expect(page.getByText('Open Settings')).toHaveCount(0);
+  await expect(page.getByText(/Allow all the time/)).toHaveCount(0);
   await context.screenshot(page, `shifts-blocked-dialog-${scheme}`);
-  await page.getByText('Later').click();
+  await page.getByText('OK', { exact: true }).click();
   await expect(page.getByText('Enable Location')).toBeHidden();
   await page.waitForTimeout(1000);
   await expect(page.getByText('Ready to Start')).toBeVisible();
+
+  await page.getByText('How to allow').click();
+  await expect(page.getByText('Enable Location')).toBeVisible();
+  await page.getByText('OK', { exact: true }).click();
+  await expect(page.getByText('Enable Location')).toBeHidden();
 
   // Once that flow has ended, the keyboard's way out leaves the dialog the same way.
   await page.getByTestId('clock-button').click();
@@ -101,6 +111,35 @@ async function blockedClockIn(context: E2eContext, scheme: Scheme): Promise<void
   await expect(page.getByText('Enable Location')).toBeHidden();
   await page.waitForTimeout(1000);
   await expect(page.getByText('Shift Active')).toHaveCount(0);
+  await page.context().close();
+}
+
+/** The sync line under the status card reads `text` (the whole line). */
+async function syncLineReads(page: Page, text: string | RegExp): Promise<void> {
+  await expect(page.getByTestId('sync-line-text').getByText(text)).toBeVisible(40_000);
+}
+
+async function clockOutOffline(context: E2eContext): Promise<void> {
+  const page = await employeeOnShiftScreen(context, 'light', 'granted');
+  await syncLineReads(page, 'All synced');
+  // The permission check has answered once its banner shows.
+  await expect(page.getByText('Tracking runs while this page is open')).toBeVisible();
+  await page.getByTestId('clock-button').click();
+  await expect(page.getByText('Successfully clocked in!')).toBeVisible();
+
+  await page.context().setOffline(true);
+  await syncLineReads(page, 'Offline: saved on this device');
+  await page.getByTestId('clock-button').click();
+  await page.getByTestId('confirm-clock-out').click();
+  await expect(page.getByText('Saved on this device, will upload when online')).toBeVisible();
+  await expect(page.getByText('Successfully clocked out!')).toHaveCount(0);
+  await context.screenshot(page, 'shifts-clocked-out-offline');
+
+  await page.context().setOffline(false);
+  await syncLineReads(page, /^1 shift( and \d+ points?)? waiting to upload$/);
+  await context.screenshot(page, 'shifts-sync-line-waiting');
+  await page.getByTestId('sync-now-button').click();
+  await syncLineReads(page, 'All synced');
   await page.context().close();
 }
 
@@ -180,6 +219,10 @@ async function clockInOnSecondBrowser(
 }
 
 const cases: E2eCase[] = [
+  {
+    name: 'a clock-out offline is saved on this device, and the sync line follows it to the backend',
+    run: clockOutOffline,
+  },
   {
     name: 'a clock-in on a second browser asks about the open shift; "Continue It Here" takes it over',
     run: (context: E2eContext) => clockInOnSecondBrowser(context, 'Continue It Here'),

@@ -2,7 +2,7 @@ import { deepStrictEqual, equal, match, notEqual } from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_MANAGER, signIn } from './accountSteps';
+import { DEMO_EMPLOYEE, DEMO_MANAGER, signIn } from './accountSteps';
 import { expect } from './expect';
 import { validEnv, type E2eCase } from './harness';
 
@@ -226,6 +226,28 @@ const cases: E2eCase[] = [
       deepStrictEqual(renewed, kept);
       equal((await page.evaluate(() => window.__prepared))?.length, 1);
       await context.close();
+    },
+  },
+  {
+    name: 'the signed-in pages log no warning about the animation driver a browser lacks',
+    async run({ openApp }) {
+      const page = await openApp();
+      const warnings: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'warning') warnings.push(message.text());
+      });
+      try {
+        await signIn(page, DEMO_EMPLOYEE.email, DEMO_EMPLOYEE.password);
+        // The buttons and spinners of the UI library animate on the way.
+        await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+        await page.getByTestId('shift-history-button').click();
+        await expect(page.getByTestId('history-list')).toBeVisible();
+        await page.waitForTimeout(1000);
+        const driverWarnings = warnings.filter((text) => text.includes('useNativeDriver'));
+        if (driverWarnings.length > 0) throw new Error(`warned: ${driverWarnings.join(' | ')}`);
+      } finally {
+        await page.context().close();
+      }
     },
   },
 ];

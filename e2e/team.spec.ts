@@ -81,6 +81,22 @@ async function untilChanged(page: Page, testId: string, before: string): Promise
   throw new Error(`${testId} kept reading "${before}"`);
 }
 
+const LIAM_ID = '00000000-0000-4000-8000-000000001002';
+
+/** Opens a shift for Liam on the backend, as his phone would; answers a way to remove it. */
+async function liamClocksIn(backend: E2eBackend): Promise<() => Promise<void>> {
+  if (!backend.sql) throw new Error('this test needs the backend’s SQL endpoint');
+  const sql = backend.sql;
+  const [row] = await sql<{ id: string }>(
+    `insert into public.shifts (employee_id, status, clock_in_request_id, clocked_in_at)
+     values ($1, 'active', gen_random_uuid(), now() - interval '5 minutes') returning id`,
+    [LIAM_ID],
+  );
+  return async () => {
+    await sql('delete from public.shifts where id = $1', [row!.id]);
+  };
+}
+
 const cases: E2eCase[] = [
   {
     name: 'the demo manager follows the team live, its statistics and chart, and its copy offline',
@@ -188,6 +204,81 @@ const cases: E2eCase[] = [
         throw new Error(`the last bar did not scroll into the chart (${before} -> ${after})`);
       }
       await screenshot(page, 'team-statistics-admin-scrolled');
+    },
+  },
+  {
+    name: 'the team tab refreshes every minute, when the page gets the focus back, and from its button',
+    async run({ openApp, backend, screenshot }) {
+      const page = await openApp({ context: { timezoneId: ZONE } });
+      try {
+        await signIn(page);
+        await expect(page.getByTestId('team-refresh-button')).toBeHidden();
+        await page.getByTestId('tab-team').click();
+        await expect(page.getByText('1 Active')).toBeVisible();
+        await expect(page.getByTestId('team-refresh-button')).toBeVisible();
+
+        // Liam clocks in on his phone; the desk sees it within the minute, untouched.
+        let undo = await liamClocksIn(backend);
+        try {
+          await expect(page.getByText('2 Active')).toBeVisible(75_000);
+          await screenshot(page, 'team-refreshed-by-itself');
+        } finally {
+          await undo();
+        }
+        // Another window had the focus; the page stayed visible.
+        await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+        await expect(page.getByText('1 Active')).toBeVisible();
+
+        undo = await liamClocksIn(backend);
+        try {
+          await page.getByTestId('team-refresh-button').click();
+          await expect(page.getByText('2 Active')).toBeVisible();
+        } finally {
+          await undo();
+        }
+
+        await page.getByTestId('tab-my-dashboard').click();
+        await expect(page.getByTestId('team-refresh-button')).toBeHidden();
+      } finally {
+        await page.context().close();
+      }
+    },
+  },
+  {
+    name: 'focusing and typing in the team search keeps the tab view in place on a narrow page',
+    async run({ openApp, screenshot }) {
+      const page = await openApp({ context: { timezoneId: ZONE } });
+      const scrolledSideways = () =>
+        page.evaluate(() =>
+          [...document.querySelectorAll('*')].some((element) => element.scrollLeft !== 0),
+        );
+      try {
+        await signIn(page);
+        // The keyboard reaches the search field of the Team tab while My Dashboard is shown.
+        await page.evaluate(() =>
+          (document.querySelector('[data-testid="team-search"]') as HTMLElement | null)?.focus(),
+        );
+        await page.waitForTimeout(300);
+        if (await scrolledSideways()) throw new Error('focusing the hidden tab scrolled its pager');
+        await screenshot(page, 'team-focus-from-other-tab');
+
+        await page.getByTestId('tab-team').click();
+        await expect(page.getByText('Team Overview')).toBeVisible();
+        await page.waitForTimeout(500); // the tab's slide
+        const left = async () => (await page.getByText('Team Overview').boundingBox())?.x ?? NaN;
+        const before = await left();
+        await page.getByTestId('team-search').click();
+        await page.keyboard.type('oli', { delay: 50 });
+        await expect(page.getByText('1 of 7 employees')).toBeVisible();
+        await page.waitForTimeout(300);
+        const after = await left();
+        await screenshot(page, 'team-search-in-place');
+        if (Math.abs(after - before) > 1 || (await scrolledSideways())) {
+          throw new Error(`the tab view moved from x=${before} to x=${after}`);
+        }
+      } finally {
+        await page.context().close();
+      }
     },
   },
   {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 const root = join(__dirname, '..');
 
 /**
- * Exports the browser build into dist/. `envFile` chooses the configuration file that
+ * Exports the browser build into dist/, with the service worker that keeps it for offline use. `envFile` chooses the configuration file that
  * is packaged (the project's .env by default); `sourceMaps` writes a map beside each script
  * (the browser tests read them to see which modules the page loads at start).
  */
@@ -18,6 +18,7 @@ export function buildWeb(options: { envFile?: string; sourceMaps?: boolean } = {
     EXPO_NO_TELEMETRY: '1',
     ...(options.envFile ? { FERROWIND_ENV_FILE: options.envFile } : {}),
   });
+  run(['tsx', join(root, 'scripts', 'writeServiceWorker.ts')]);
 }
 
 function run(args: string[], env: Record<string, string> = {}): void {

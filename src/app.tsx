@@ -4,6 +4,7 @@ import {
   DefaultTheme,
   NavigationContainer,
   createNavigationContainerRef,
+  getStateFromPath,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import {
@@ -15,7 +16,12 @@ import { StyleSheet, View, useColorScheme } from 'react-native';
 import { ActivityIndicator, PaperProvider, useTheme, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { appLinking, firstScreen, type RootStackParamList } from './appLinking';
+import {
+  appLinking,
+  firstScreen,
+  takeAddressAfterSignIn,
+  type RootStackParamList,
+} from './appLinking';
 import {
   authLinkProvider,
   deepLinksProvider,
@@ -24,6 +30,7 @@ import {
 import { ForgotPasswordScreen } from './features/auth/screens/forgotPasswordScreen';
 import { SignInScreen } from './features/auth/screens/signInScreen';
 import { SignUpScreen } from './features/auth/screens/signUpScreen';
+import { useLeaveUnlessManager } from './features/home/managersOnly';
 import { darkTheme, lightTheme } from './shared/components/appTheme';
 import { ErrorSnackbar, MessageBarHost, useMessageBars } from './shared/components/errorSnackbar';
 import { lazyScreen } from './shared/components/lazyScreen';
@@ -95,6 +102,9 @@ const _AppNavigation = function AppNavigation({ theme }: { theme: NavigationThem
     () => appLinking(deepLinks.callbackUrl(''), signedIn),
     [deepLinks, signedIn],
   );
+  useEffect(() => {
+    if (signedIn) openAddressAfterSignIn(linking);
+  }, [signedIn, linking]);
 
   if (auth.kind === 'loading') return <_SplashScreen />;
   return (
@@ -222,9 +232,10 @@ function _MyHistoryRoute({
   );
 }
 
-function _SupervisedEmployeesRoute({
+const _SupervisedEmployeesRoute = function SupervisedEmployeesRoute({
   navigation: stack,
 }: NativeStackScreenProps<RootStackParamList, 'SupervisedEmployees'>) {
+  useLeaveUnlessManager(() => stack.reset({ index: 0, routes: [{ name: 'Home' }] }));
   return (
     <SupervisedEmployeesScreen
       onBack={() => stack.goBack()}
@@ -233,7 +244,7 @@ function _SupervisedEmployeesRoute({
       }
     />
   );
-}
+};
 
 function _EmployeeHistoryRoute({
   navigation: stack,
@@ -291,11 +302,12 @@ function _FullscreenMapRoute({
   return <FullscreenMapRouteScreen shiftId={route.params.shiftId} onClose={() => stack.goBack()} />;
 }
 
-function _TeamStatisticsRoute({
+const _TeamStatisticsRoute = function TeamStatisticsRoute({
   navigation: stack,
 }: NativeStackScreenProps<RootStackParamList, 'TeamStatistics'>) {
+  useLeaveUnlessManager(() => stack.reset({ index: 0, routes: [{ name: 'Home' }] }));
   return <TeamStatisticsScreen onBack={() => stack.goBack()} />;
-}
+};
 
 /**
  * Follows the e-mailed links that reopen the app, and shows the new-password form for a
@@ -332,6 +344,13 @@ function openNewPasswordForm(): void {
   // An open reset screen switches to its new-password form by itself.
   if (navigation.getRootState()?.routes.some((route) => route.name === 'ForgotPassword')) return;
   navigation.navigate('ForgotPassword');
+}
+
+/** After a sign-in, the signed-in screen whose address the app was opened with, if any. */
+function openAddressAfterSignIn(linking: ReturnType<typeof appLinking>): void {
+  const address = takeAddressAfterSignIn();
+  const state = address && getStateFromPath(address, linking.config);
+  if (state && navigation.isReady()) navigation.resetRoot(state);
 }
 
 function onNavigationReady(): void {

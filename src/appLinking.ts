@@ -1,4 +1,8 @@
-import type { LinkingOptions, NavigatorScreenParams } from '@react-navigation/native';
+import {
+  getStateFromPath,
+  type LinkingOptions,
+  type NavigatorScreenParams,
+} from '@react-navigation/native';
 
 import { HOME_TAB_PATHS, type HomeTabParamList } from './features/home/homeTabs';
 
@@ -21,6 +25,33 @@ export type RootStackParamList = {
 
 export type FirstScreen = 'SignIn' | 'Home';
 
+// The screens offered only while somebody is signed in.
+const SIGNED_IN_SCREENS: ReadonlySet<string> = new Set<keyof RootStackParamList>([
+  'Home',
+  'Profile',
+  'MyHistory',
+  'SupervisedEmployees',
+  'EmployeeHistory',
+  'Statistics',
+  'ShiftDetail',
+  'FullscreenMap',
+  'TeamStatistics',
+]);
+
+// The address the app was opened with, while it names a screen that waits for a sign-in.
+let _addressAfterSignIn: string | null = null;
+let _openingAddressRead = false;
+
+/**
+ * The signed-in screen's address the app was opened with while nobody was signed in (a
+ * bookmark, a link); taken once, by the first sign-in.
+ */
+export function takeAddressAfterSignIn(): string | null {
+  const address = _addressAfterSignIn;
+  _addressAfterSignIn = null;
+  return address;
+}
+
 /** The bottom of the stack: the sign-in screen while nobody is signed in, else the home screen. */
 export function firstScreen(signedIn: boolean): FirstScreen {
   return signedIn ? 'Home' : 'SignIn';
@@ -31,11 +62,20 @@ export function firstScreen(signedIn: boolean): FirstScreen {
  * the app's own scheme (`prefix`, "ferrowind://"). An address opens its screen above the first
  * screen, so Back returns there; an address of a screen that the authentication state does not
  * offer (a signed-out "/profile"), or of none (the e-mailed links' "/auth/callback"), opens the
- * first screen.
+ * first screen; a signed-in screen's address is kept for the sign-in (`takeAddressAfterSignIn`).
  */
 export function appLinking(prefix: string, signedIn: boolean): LinkingOptions<RootStackParamList> {
   return {
     prefixes: [prefix],
+    getStateFromPath(path, options) {
+      const state = getStateFromPath(path, options);
+      if (!_openingAddressRead) {
+        _openingAddressRead = true;
+        const opensSignedInScreen = state?.routes.some((r) => SIGNED_IN_SCREENS.has(r.name));
+        if (!signedIn && opensSignedInScreen) _addressAfterSignIn = path;
+      }
+      return state;
+    },
     config: {
       initialRouteName: firstScreen(signedIn),
       screens: {

@@ -6,6 +6,8 @@ import { useFonts } from 'expo-font';
 import { useSyncExternalStore, type ReactElement } from 'react';
 
 import { FerrowindApp, signedInScreens } from './app';
+import { currentAnimationDriver } from './platform/animationDriver/current';
+import { currentOfflineAppShell } from './platform/appShell/current';
 import { currentPlatform } from './platform/currentPlatform';
 import { setStartedBackendClient } from './shared/providers/backendProviders';
 import { RegistryScope } from './shared/providers/hooks';
@@ -65,7 +67,9 @@ function preloadSignedInScreens(): void {
 }
 
 export async function main(): Promise<void> {
+  currentAnimationDriver.quietExpectedFallbackNotice();
   registerRootComponent(StartupRoot);
+  currentOfflineAppShell.keep();
   preloadSignedInScreens();
   LocalDatabase.chooseSharedPlatform(() => currentPlatform.localDatabase);
   showOutcome(await runStartupSequence(currentPlatform, LocalDatabase.shared()));

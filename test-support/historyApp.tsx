@@ -81,6 +81,14 @@ export class FakeHistoryService implements Partial<HistoryService> {
     return this.shifts.slice(filter.offset, filter.offset + filter.limit);
   }
 
+  /** The shifts the backend holds beyond the list's pages; a failure fails every read by id. */
+  stored: Shift[] | Error = [];
+
+  async getShift(shiftId: string): Promise<Shift | null> {
+    if (this.stored instanceof Error) throw this.stored;
+    return this.stored.find((shift) => shift.id === shiftId) ?? null;
+  }
+
   async getShiftGpsPoints(): Promise<GpsPointData[]> {
     if (this.points instanceof Error) throw this.points;
     return this.points;

@@ -54,6 +54,7 @@ function readerOf(name: Reader): Member {
 const employeeData: [string, () => Record<string, unknown>][] = [
   ['get_employee_shifts', () => ({ p_limit: 50, p_offset: 0, p_employee_id: employee.id })],
   ['get_shift_gps_points', () => ({ p_shift_id: shiftId })],
+  ['get_employee_shift', () => ({ p_shift_id: shiftId })],
   ['get_employee_statistics', () => ({ p_employee_id: employee.id })],
 ];
 
@@ -224,6 +225,7 @@ describe('the procedures as deployed', () => {
       'close_shift_at_last_point',
       'correct_shift',
       'get_app_settings',
+      'get_employee_shift',
       'get_employee_shifts',
       'get_employee_statistics',
       'get_shift_corrections',

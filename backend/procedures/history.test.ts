@@ -204,6 +204,38 @@ describe('get_employee_shifts', () => {
   });
 });
 
+describe('get_employee_shift', () => {
+  it('answers the one shift with the row a history page gives for it', async () => {
+    const employee = await org.member('employee');
+    const shiftId = await org.shift(employee, {
+      clockedInAt: '2026-03-02T08:00:00.000Z',
+      clockedOutAt: '2026-03-02T16:30:00.000Z',
+      clockIn: { latitude: 45.52, longitude: -122.68, accuracy: 8 },
+    });
+    await org.points(shiftId, { count: 2, from: '2026-03-02T08:01:00.000Z' });
+    await org.shift(employee, { clockedInAt: hoursAgo(1) });
+
+    const rows = await rpcData<ShiftRow[]>(employee.client, 'get_employee_shift', {
+      p_shift_id: shiftId,
+    });
+
+    const listed = await page(employee, { p_employee_id: employee.id });
+    expect(rows).toEqual(listed.filter((row) => row.id === shiftId));
+    expect(rows).toHaveLength(1);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['an unknown shift id', { p_shift_id: randomUUID() }, 'Shift not found'],
+    ['a malformed shift id', { p_shift_id: 'shift-1' }, 'Invalid p_shift_id: expected a UUID'],
+  ])('refuses %s with a clear error', async (_case, params, message) => {
+    const employee = await org.member('employee');
+
+    const error = await rpcError(employee.client, 'get_employee_shift', params);
+
+    expect(error.message).toContain(message);
+  });
+});
+
 describe('get_shift_gps_points', () => {
   it('answers the shift’s points in capture order with exactly the fields the map reads', async () => {
     const employee = await org.member('employee');

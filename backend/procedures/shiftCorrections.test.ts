@@ -271,6 +271,11 @@ describe('the trail and the reads after a correction', () => {
     const row = (await history(employee)).find((s) => s.id === shiftId);
     expect(row).toMatchObject({ status: 'completed', is_edited: true });
     expect(Date.parse(row!.clocked_out_at!)).toBe(Date.parse(second));
+    const [byId] = await rpcData<HistoryRow[]>(employee.client, 'get_employee_shift', {
+      p_shift_id: shiftId,
+    });
+    expect(byId).toMatchObject({ status: 'completed', is_edited: true });
+    expect(Date.parse(byId!.clocked_out_at!)).toBe(Date.parse(second));
   });
 
   it('counts the corrected times in the statistics', async () => {

@@ -93,6 +93,61 @@ end
 $$;
 
 -- ---------------------------------------------------------------------------------------------
+-- get_employee_shift(p_shift_id): one shift with the fields of a history page, for an address
+-- that names a shift which no loaded page holds. Readable by whoever may read its employee's
+-- history; an unknown shift is PostgREST's 404.
+-- ---------------------------------------------------------------------------------------------
+create function public.get_employee_shift(p_shift_id text)
+returns table (
+  id uuid,
+  employee_id uuid,
+  status text,
+  clocked_in_at timestamptz,
+  clock_in_location jsonb,
+  clock_in_accuracy double precision,
+  clocked_out_at timestamptz,
+  clock_out_location jsonb,
+  clock_out_accuracy double precision,
+  created_at timestamptz,
+  gps_point_count integer,
+  distance_meters double precision,
+  is_edited boolean,
+  clock_in_received_at timestamptz,
+  clock_out_received_at timestamptz
+)
+language plpgsql
+stable
+security definer
+set search_path = ''
+as $$
+#variable_conflict use_column
+declare
+  caller uuid := private.require_caller();
+  target_shift uuid := private.uuid_param(p_shift_id, 'p_shift_id');
+  owner uuid;
+begin
+  select s.employee_id into owner from public.shifts s where s.id = target_shift;
+  if owner is null then
+    raise exception 'Shift not found' using errcode = 'PT404';
+  end if;
+  perform private.assert_may_view_employee(caller, owner);
+
+  return query
+    select s.id, s.employee_id, s.status, s.clocked_in_at,
+           private.geo_point(s.clock_in_latitude, s.clock_in_longitude), s.clock_in_accuracy,
+           s.clocked_out_at,
+           private.geo_point(s.clock_out_latitude, s.clock_out_longitude), s.clock_out_accuracy,
+           s.created_at,
+           (select count(*)::integer from public.gps_points g where g.shift_id = s.id),
+           s.distance_meters,
+           exists (select 1 from public.shift_corrections c where c.shift_id = s.id),
+           s.clock_in_received_at, s.clock_out_received_at
+    from public.shifts s
+    where s.id = target_shift;
+end
+$$;
+
+-- ---------------------------------------------------------------------------------------------
 -- get_shift_gps_points(p_shift_id): the shift's points in capture order, as one JSON array of
 -- {id, latitude, longitude, accuracy, captured_at}. An unknown shift is PostgREST's 404.
 -- ---------------------------------------------------------------------------------------------
@@ -259,10 +314,12 @@ $$;
 
 revoke all on all functions in schema private from public, anon, authenticated;
 revoke all on function public.get_employee_shifts(integer, integer, text, text, text) from public, anon;
+revoke all on function public.get_employee_shift(text) from public, anon;
 revoke all on function public.get_shift_gps_points(text) from public, anon;
 revoke all on function public.get_supervised_employees() from public, anon;
 revoke all on function public.get_employee_statistics(text, text, text) from public, anon;
 grant execute on function public.get_employee_shifts(integer, integer, text, text, text) to authenticated;
+grant execute on function public.get_employee_shift(text) to authenticated;
 grant execute on function public.get_shift_gps_points(text) to authenticated;
 grant execute on function public.get_supervised_employees() to authenticated;
 grant execute on function public.get_employee_statistics(text, text, text) to authenticated;

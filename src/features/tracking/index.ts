@@ -17,6 +17,7 @@ export {
 export { PermissionGuardNotifier } from './providers/permissionGuardNotifier';
 export {
   batteryOptimizationProvider,
+  locationRemediesProvider,
   notificationPermissionProvider,
   permissionGuardProvider,
   permissionMonitorProvider,

@@ -4,4 +4,9 @@ export type AppVisibility = 'foreground' | 'background';
 export interface AppLifecycle {
   current(): AppVisibility;
   onChange(listener: (visibility: AppVisibility) => void): () => void;
+  /**
+   * The user came back to the app: it returned to the foreground, or (in a browser) its window
+   * got the focus back after another window had it, while the page stayed visible.
+   */
+  onReturn(listener: () => void): () => void;
 }

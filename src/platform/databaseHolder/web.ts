@@ -1,4 +1,5 @@
 import type { SqlConnection, SqlDriver } from '../sqlite/port';
+import { openedByEmailedLink } from '../deepLinks/web';
 import { abandonEarlyWorker, takeEarlyFilesLock } from '../sqlite/web';
 import type { DatabaseHold, DatabaseHolder } from './port';
 
@@ -74,6 +75,8 @@ export class WebTabDatabaseHolder implements DatabaseHolder {
     /** This tab's session storage, read late: reading it fails where the browser blocks storage. */
     private readonly _tabStorage: () => Storage,
     private readonly _reload: () => void,
+    /** The page was opened by an e-mailed link: the user chose this tab, which takes over. */
+    private readonly _openedByLink: () => boolean,
   ) {}
 
   get hold(): DatabaseHold {
@@ -139,9 +142,13 @@ export class WebTabDatabaseHolder implements DatabaseHolder {
     this._moveTo('available');
   }
 
-  /** Takes the database back at once if this tab had it before it was reloaded; else waits. */
+  /**
+   * Takes the database at once if this tab had it before it was reloaded, or was opened by an
+   * e-mailed link; else waits.
+   */
   private _claimFromOtherTab(locks: LockManager): Promise<HeldLock> {
-    return this._tabStorage().getItem(RECLAIM_KEY) ? this._steal(locks) : this._wait(locks);
+    const claimsAtOnce = this._tabStorage().getItem(RECLAIM_KEY) || this._openedByLink();
+    return claimsAtOnce ? this._steal(locks) : this._wait(locks);
   }
 
   /** Queues for the claim until the other tab closes, or until the user asks to take it over. */
@@ -194,4 +201,5 @@ export const webDatabaseHolder = new WebTabDatabaseHolder(
   globalThis.navigator?.locks,
   () => globalThis.sessionStorage,
   () => globalThis.location.reload(),
+  openedByEmailedLink,
 );

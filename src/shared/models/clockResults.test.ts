@@ -99,13 +99,17 @@ describe('ClockOutResult.fromJson', () => {
     [
       'a success',
       { status: 'success', shift_id: 'S1', clocked_out_at: '2025-01-31T16:05:09Z' },
-      { success: true, message: undefined },
+      { success: true, message: undefined, onBackend: true },
     ],
-    ['a repeat', { status: 'already_processed' }, { success: true, message: undefined }],
+    [
+      'a repeat',
+      { status: 'already_processed' },
+      { success: true, message: undefined, onBackend: true },
+    ],
     [
       'a refusal',
       { status: 'error', message: 'Shift not found' },
-      { success: false, message: 'Shift not found' },
+      { success: false, message: 'Shift not found', onBackend: false },
     ],
   ])('reads %s', (_case, json, expected) => {
     expect(ClockOutResult.fromJson(json)).toEqual(expected);

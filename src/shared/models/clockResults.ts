@@ -80,10 +80,13 @@ export class ClockOutResult {
   readonly success: boolean;
   /** User-facing error text. */
   readonly message?: string;
+  /** The backend confirmed the clock-out (false while it is only on the device). */
+  readonly onBackend: boolean;
 
-  private constructor(success: boolean, message?: string) {
+  private constructor(success: boolean, message?: string, onBackend = success) {
     this.success = success;
     this.message = message;
+    this.onBackend = onBackend;
     Object.freeze(this);
   }
 
@@ -93,7 +96,7 @@ export class ClockOutResult {
 
   /** Clocked out on the device; the backend has not confirmed it yet. */
   static pending(): ClockOutResult {
-    return new ClockOutResult(true);
+    return new ClockOutResult(true, undefined, false);
   }
 
   static error(message: string): ClockOutResult {

@@ -1,4 +1,7 @@
-import { isNetworkFailure } from '../../../shared/services/backend/networkFailure';
+import {
+  isNetworkFailure,
+  NETWORK_ERROR_MESSAGE,
+} from '../../../shared/services/backend/networkFailure';
 
 /** What the table reads of a refusal: its message and, where the service gives one, its code. */
 export interface AuthFailure {
@@ -45,7 +48,7 @@ const TRANSLATIONS: readonly (readonly [
   [_named('over_email_send_rate_limit'), 'Too many attempts. Please wait a few minutes.'],
   [_says('same password'), 'New password must be different from current password'],
   [_named('same_password'), 'New password must be different from current password'],
-  [({ error }) => isNetworkFailure(error), 'Network error. Please check your connection.'],
+  [({ error }) => isNetworkFailure(error), NETWORK_ERROR_MESSAGE],
 ];
 
 /**

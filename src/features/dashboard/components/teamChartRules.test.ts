@@ -32,6 +32,9 @@ describe('the hours chart rules', () => {
     [[34], 40.8, 10],
     [[33], 39.6, 5],
     [[160, 12], 192, 10],
+    // A short day still reads on its axis: lines every hour, or every quarter hour.
+    [[3.5], 4.2, 1],
+    [[0.5, 0.25], 0.6, 0.25],
   ])('hours %j give an axis to %d with grid lines every %d', (values, maximum, interval) => {
     const axis = hoursAxisMaximum(hoursOf(...values));
     expect(axis).toBeCloseTo(maximum, 9);
@@ -60,5 +63,6 @@ describe('the hours chart rules', () => {
       '',
     ]);
     expect([0, 5, 9.6, 10].map(hoursAxisLabel)).toEqual(['0h', '5h', '9h', '10h']);
+    expect([0.25, 0.5, 1, 2].map(hoursAxisLabel)).toEqual(['15m', '30m', '1h', '2h']);
   });
 });

@@ -19,9 +19,15 @@ export function hoursAxisMaximum(hours: readonly EmployeeHoursData[]): number {
   return largest === 0 ? 10 : largest * 1.2;
 }
 
-/** Grid lines every 10 hours on an axis longer than 40, else every 5. */
+/**
+ * Grid lines every 10 hours on an axis longer than 40, every 5 down to an axis of 5, then every
+ * hour, and every quarter hour on an axis shorter than one hour: an axis always has a line
+ * (and a label) past 0.
+ */
 export function gridLineInterval(axisMaximum: number): number {
-  return axisMaximum > 40 ? 10 : 5;
+  if (axisMaximum > 40) return 10;
+  if (axisMaximum >= 5) return 5;
+  return axisMaximum >= 1 ? 1 : 0.25;
 }
 
 /** The bar colour of position `index`: the six colours in turn. */
@@ -41,7 +47,8 @@ export function barNameAt(hours: readonly EmployeeHoursData[], index: number): s
   return entry === undefined ? '' : barName(entry.displayName);
 }
 
-/** An hours-axis label: the whole hours and "h". */
+/** An hours-axis label: the whole hours and "h"; below one hour, the minutes and "m". */
 export function hoursAxisLabel(value: number): string {
+  if (value > 0 && value < 1) return `${Math.round(value * 60)}m`;
   return `${Math.trunc(value)}h`;
 }

@@ -3,9 +3,9 @@ import { format } from 'date-fns';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Card, Text, useTheme } from 'react-native-paper';
 
+import { avatarInitials } from '../../../shared/utils/avatarInitials';
 import { noLocationAmber } from '../../history/components/historyColors';
 import { OpenTooLongFlag } from '../../history/components/openTooLongFlag';
-import { teamInitials } from '../models/hourTexts';
 import { minutesWithoutLocation, noLocationText } from '../models/liveLocation';
 import type { TeamEmployeeStatus } from '../models/teamEmployeeStatus';
 import { CompactLiveTimer } from './compactLiveTimer';
@@ -46,7 +46,7 @@ export function TeamEmployeeTile({ employee, isOlderCopy, onPress }: TeamEmploye
     >
       <View style={styles.row}>
         <View>
-          <Avatar.Text size={44} label={teamInitials(employee.displayName)} />
+          <Avatar.Text size={44} label={avatarInitials(employee.displayName)} />
           <View
             style={[
               styles.statusDot,

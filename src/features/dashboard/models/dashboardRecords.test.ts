@@ -1,4 +1,4 @@
-import { elapsedTimerText, oneDecimalText, realHoursText, teamInitials } from './hourTexts';
+import { elapsedTimerText, oneDecimalText, realHoursText } from './hourTexts';
 import { hoursText } from '../../history/models/hourText';
 import { EmployeeHoursData } from './employeeHoursData';
 import { TeamDashboardState } from './teamDashboardState';
@@ -72,17 +72,6 @@ describe('hour texts', () => {
     [-5 * 60_000, '0m'],
   ])('a live timer %d ms after its start reads %s', (elapsed, text) => {
     expect(elapsedTimerText(start, new Date(start.getTime() + elapsed))).toBe(text);
-  });
-
-  it.each([
-    ['Maria Lopez', 'ML'],
-    ['anna maria smith', 'AM'],
-    ['Jo', 'J'],
-    ['', '?'],
-    ['   ', '?'],
-    [' Ann  Lee', 'AL'],
-  ])('the initials of "%s" are %s', (name, initials) => {
-    expect(teamInitials(name)).toBe(initials);
   });
 });
 

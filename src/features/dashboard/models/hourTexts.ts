@@ -36,13 +36,3 @@ export function elapsedTimerText(start: Date, now: Date): string {
   const hours = Math.floor(totalMinutes / 60);
   return hours >= 1 ? `${hours}h ${totalMinutes % 60}m` : `${totalMinutes}m`;
 }
-
-/** The avatar letters: first letters of the first two words, one word's first letter, else "?". */
-export function teamInitials(displayName: string): string {
-  const words = displayName.split(' ').filter((word) => word !== '');
-  const [first, second] = words;
-  if (first === undefined) return '?';
-  return (
-    second === undefined ? first.charAt(0) : first.charAt(0) + second.charAt(0)
-  ).toUpperCase();
-}

@@ -21,6 +21,8 @@ export class TeamStatisticsState {
     readonly employeeHours: readonly EmployeeHoursData[],
     readonly isLoading: boolean,
     readonly error: string | undefined,
+    /** Figures have arrived once at least (before that `statistics` holds only zeros). */
+    readonly hasFigures: boolean,
   ) {
     Object.freeze(this);
   }
@@ -34,6 +36,7 @@ export class TeamStatisticsState {
       [],
       false,
       undefined,
+      false,
     );
   }
 
@@ -53,6 +56,7 @@ export class TeamStatisticsState {
       changes.employeeHours ?? this.employeeHours,
       changes.isLoading ?? this.isLoading,
       changes.clearError ? undefined : (changes.error ?? this.error),
+      this.hasFigures || changes.statistics !== undefined,
     );
   }
 }

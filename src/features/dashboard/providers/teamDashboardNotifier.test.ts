@@ -70,7 +70,7 @@ describe('TeamDashboardNotifier on the demo organisation', () => {
     expect(numbers(failed)).toEqual(numbers(loaded));
     expect(failed.lastUpdated).toEqual(states[0]!.lastUpdated);
     expect(failed.isOlderCopy).toBe(true);
-    expect(failed.error).toMatch(/^Failed to refresh: Failed to load team status: .*fetch failed/);
+    expect(failed.error).toBe('Failed to refresh: Network error. Please check your connection.');
   });
 
   it('without a copy and without network, has nothing but the failure to show', async () => {
@@ -82,7 +82,7 @@ describe('TeamDashboardNotifier on the demo organisation', () => {
     accounts.offline = true;
     const failed = await untilState(startedApp(accounts).dashboard(), settled);
     expect(failed).toMatchObject({ employees: [], lastUpdated: undefined, isOlderCopy: false });
-    expect(failed.error).toMatch(/^Failed to load team status: .*fetch failed/);
+    expect(failed.error).toBe('Network error. Please check your connection.');
   });
 
   it('shows the loaded team when the store can neither read nor keep a copy', async () => {

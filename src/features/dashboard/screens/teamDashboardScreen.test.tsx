@@ -1,7 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
 
 import { renderScreen } from '../../../../test-support/accountsApp';
+import { FakeAppLifecycle } from '../../../platform/appLifecycle/fake';
 import { FakeClock } from '../../../platform/clock/fake';
+import { appLifecycleProvider } from '../../../shared/providers/appLifecycleProvider';
 import { clockProvider } from '../../../shared/providers/devicePortProviders';
 import { Registry, overrideWith } from '../../../shared/providers/registry';
 import { TeamEmployeeStatus } from '../models/teamEmployeeStatus';
@@ -34,6 +37,7 @@ const TEAM = [
 function showDashboard(options: {
   answer: () => Promise<TeamEmployeeStatus[]>;
   cached?: readonly TeamEmployeeStatus[];
+  shown?: boolean;
 }) {
   const clock = new FakeClock(NOW);
   const service = { loadTeamActiveStatus: jest.fn(options.answer) };
@@ -52,19 +56,35 @@ function showDashboard(options: {
     signedInUserId: () => 'maria',
     clock,
   });
+  const lifecycle = new FakeAppLifecycle();
   const registry = new Registry([
     overrideWith(clockProvider, clock),
     overrideWith(teamDashboardProvider, notifier),
+    overrideWith(appLifecycleProvider, lifecycle),
   ]);
   const opened: string[] = [];
-  renderScreen(
+  const screenWith = (shown: boolean) => (
     <TeamDashboardScreen
       onOpenEmployee={(id, name) => opened.push(`${id}:${name}`)}
       onOpenStatistics={() => opened.push('statistics')}
-    />,
-    registry,
+      shown={shown}
+    />
   );
-  return { clock, notifier, service, opened };
+  let showTab: (shown: boolean) => void = () => {};
+  function TabHost() {
+    const [shown, setShown] = useState(options.shown ?? true);
+    showTab = setShown;
+    return screenWith(shown);
+  }
+  renderScreen(<TabHost />, registry);
+  return {
+    clock,
+    notifier,
+    service,
+    opened,
+    lifecycle,
+    showTab: (shown: boolean) => showTab(shown),
+  };
 }
 
 const tile = (id: string) => screen.getByTestId(`team-tile-${id}`);
@@ -199,5 +219,43 @@ describe('TeamDashboardScreen', () => {
 
     expect(screen.queryByText(/open too long/)).not.toBeOnTheScreen();
     expect(screen.queryByText('Open 12h+')).not.toBeOnTheScreen();
+  });
+
+  describe('refreshing by itself', () => {
+    const loads = (service: { loadTeamActiveStatus: jest.Mock }) =>
+      service.loadTeamActiveStatus.mock.calls.length;
+
+    it('refreshes every minute while the tab is shown and the app in the foreground', async () => {
+      const { clock, notifier, service, lifecycle } = showDashboard({ answer: async () => TEAM });
+      await act(() => notifier.start());
+      expect(loads(service)).toBe(1);
+
+      await act(async () => clock.advance(60_000));
+      expect(loads(service)).toBe(2);
+      act(() => lifecycle.moveTo('background'));
+      await act(async () => clock.advance(180_000));
+      expect(loads(service)).toBe(2);
+      await act(async () => lifecycle.moveTo('foreground'));
+      expect(loads(service)).toBe(3);
+      await act(async () => lifecycle.focusWindow());
+      expect(loads(service)).toBe(4);
+    });
+
+    it('asks nothing while another tab is shown, and catches up when the tab is shown', async () => {
+      const { clock, notifier, service, lifecycle, showTab } = showDashboard({
+        answer: async () => TEAM,
+        shown: false,
+      });
+      await act(() => notifier.start());
+      await act(async () => clock.advance(120_000));
+      await act(async () => lifecycle.focusWindow());
+      expect(loads(service)).toBe(1);
+
+      await act(async () => showTab(true));
+      expect(loads(service)).toBe(2);
+      await act(async () => showTab(false));
+      await act(async () => showTab(true));
+      expect(loads(service)).toBe(2); // the figures are fresh
+    });
   });
 });

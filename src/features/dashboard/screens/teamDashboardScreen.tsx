@@ -7,6 +7,7 @@ import { useNotifierState, useProvided } from '../../../shared/providers/hooks';
 import { TeamEmployeeTile } from '../components/teamEmployeeTile';
 import { TeamSearchBar } from '../components/teamSearchBar';
 import { TeamSummaryCard } from '../components/teamSummaryCard';
+import { useRefreshWhileShown } from '../components/useRefreshWhileShown';
 import type { TeamDashboardState } from '../models/teamDashboardState';
 import { teamDashboardProvider } from '../providers/dashboardProviders';
 import { useClockNow } from '../../../shared/components/useClockNow';
@@ -15,13 +16,17 @@ import { usePullToRefresh } from '../../../shared/components/usePullToRefresh';
 export interface TeamDashboardScreenProps {
   readonly onOpenEmployee: (employeeId: string, employeeName: string) => void;
   readonly onOpenStatistics: () => void;
+  /** The tab is the one shown: only then does it refresh by itself. */
+  readonly shown: boolean;
 }
 
 /** The manager's live team: who is on shift now, today's and this month's hours, a search. */
 export function TeamDashboardScreen({
   onOpenEmployee,
   onOpenStatistics,
+  shown,
 }: TeamDashboardScreenProps) {
+  useRefreshWhileShown(shown);
   const notifier = useProvided(teamDashboardProvider);
   const state = useNotifierState(teamDashboardProvider);
   const theme = useTheme();

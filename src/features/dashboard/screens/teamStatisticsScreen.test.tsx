@@ -11,6 +11,7 @@ import { FakeLocaleSettings } from '../../../platform/locale/fake';
 import { Registry, overrideWith } from '../../../shared/providers/registry';
 import type { DateRange } from '../models/dateRangePreset';
 import { EmployeeHoursData, type TeamStatisticsResult } from '../models/employeeHoursData';
+import { DashboardServiceException } from '../models/dashboardServiceException';
 import { TeamStatistics } from '../models/teamStatistics';
 import { barChartViewProvider } from '../providers/chartProviders';
 import { teamStatisticsProvider } from '../providers/dashboardProviders';
@@ -99,5 +100,21 @@ describe('TeamStatisticsScreen', () => {
     await act(() => notifier.load());
     expect(screen.getByText('No data for this period')).toBeOnTheScreen();
     expect(screen.queryByText('Breakdown')).not.toBeOnTheScreen();
+  });
+
+  it('a first load that fails shows its message and no figures, never zeros', async () => {
+    const { notifier } = showStatistics(() =>
+      Promise.reject(new DashboardServiceException('Network error. Please check your connection.')),
+    );
+    expect(screen.getByTestId('chart-progress')).toBeOnTheScreen();
+    expect(screen.queryByTestId('stat-value-Team Members')).not.toBeOnTheScreen();
+    await act(() => notifier.load());
+    expect(
+      within(screen.getByTestId('statistics-error')).getByText(
+        'Network error. Please check your connection.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByTestId('stat-value-Team Members')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Hours by Employee')).not.toBeOnTheScreen();
   });
 });

@@ -15,7 +15,8 @@ import { DateRangePicker } from '../components/dateRangePicker';
 import { StatsGrid } from '../components/statsGrid';
 import { TeamHoursChart } from '../components/teamHoursChart';
 import type { EmployeeHoursData } from '../models/employeeHoursData';
-import { teamInitials } from '../models/hourTexts';
+import type { TeamStatisticsState } from '../models/teamStatisticsState';
+import { avatarInitials } from '../../../shared/utils/avatarInitials';
 import { teamStatisticsProvider } from '../providers/dashboardProviders';
 import { usePullToRefresh } from '../../../shared/components/usePullToRefresh';
 
@@ -63,34 +64,48 @@ export function TeamStatisticsScreen({ onBack }: { onBack: () => void }) {
         {state.error !== undefined ? (
           <_ErrorBanner message={state.error} onRetry={() => void notifier.refresh()} />
         ) : null}
-        <StatsGrid statistics={state.statistics} />
-        <Text variant="titleMedium" style={styles.heading}>
-          Hours by Employee
-        </Text>
-        <Card mode="elevated" style={styles.section}>
-          <View style={styles.chartCard}>
-            {state.isLoading && state.employeeHours.length === 0 ? (
-              <ActivityIndicator style={styles.chartLoading} testID="chart-progress" />
-            ) : (
-              <TeamHoursChart hours={state.employeeHours} />
-            )}
-          </View>
-        </Card>
-        {state.employeeHours.length > 0 ? (
-          <>
-            <Text variant="titleMedium" style={styles.heading}>
-              Breakdown
-            </Text>
-            {state.employeeHours.map((entry) => (
-              <_HoursBreakdownItem key={entry.employeeId} entry={entry} />
-            ))}
-          </>
+        {state.hasFigures ? (
+          <_Figures state={state} />
+        ) : state.isLoading ? (
+          <ActivityIndicator style={styles.chartLoading} testID="chart-progress" />
         ) : null}
         <View style={styles.endSpace} />
       </ScrollView>
     </View>
   );
 }
+
+/** The figures once they have arrived: the totals, the chart and the breakdown by employee. */
+const _Figures = function Figures({ state }: { state: TeamStatisticsState }) {
+  const { employeeHours: hours, isLoading } = state;
+  return (
+    <>
+      <StatsGrid statistics={state.statistics} />
+      <Text variant="titleMedium" style={styles.heading}>
+        Hours by Employee
+      </Text>
+      <Card mode="elevated" style={styles.section}>
+        <View style={styles.chartCard}>
+          {isLoading && hours.length === 0 ? (
+            <ActivityIndicator style={styles.chartLoading} testID="chart-progress" />
+          ) : (
+            <TeamHoursChart hours={hours} />
+          )}
+        </View>
+      </Card>
+      {hours.length > 0 ? (
+        <>
+          <Text variant="titleMedium" style={styles.heading}>
+            Breakdown
+          </Text>
+          {hours.map((entry) => (
+            <_HoursBreakdownItem key={entry.employeeId} entry={entry} />
+          ))}
+        </>
+      ) : null}
+    </>
+  );
+};
 
 const _ErrorBanner = function ErrorBanner({
   message,
@@ -128,7 +143,7 @@ const _HoursBreakdownItem = function HoursBreakdownItem({ entry }: { entry: Empl
   return (
     <Card mode="elevated" style={styles.item} testID={`breakdown-${entry.employeeId}`}>
       <View style={styles.itemRow}>
-        <Avatar.Text size={36} label={teamInitials(entry.displayName)} />
+        <Avatar.Text size={36} label={avatarInitials(entry.displayName)} />
         <Text variant="bodyLarge" style={styles.fill} numberOfLines={1}>
           {entry.displayName}
         </Text>

@@ -74,7 +74,7 @@ describe('DashboardService against the demo organisation', () => {
         signedInMaria.recording.offline = true;
         return signedInMaria;
       },
-      /^Failed to load team status: .*fetch failed/,
+      /^Network error\. Please check your connection\.$/,
     ],
   ])('fails the whole load for %s with a text to show', async (_case, account, message) => {
     const { service } = await account();

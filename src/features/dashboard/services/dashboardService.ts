@@ -2,6 +2,10 @@ import { PostgrestError } from '@supabase/supabase-js';
 
 import { Timestamp } from '../../../shared/models/timestamp';
 import type { BackendClient } from '../../../shared/services/backend/backendClient';
+import {
+  isNetworkFailure,
+  NETWORK_ERROR_MESSAGE,
+} from '../../../shared/services/backend/networkFailure';
 import { DashboardServiceException } from '../models/dashboardServiceException';
 import type { DateRange } from '../models/dateRangePreset';
 import { EmployeeHoursData, type TeamStatisticsResult } from '../models/employeeHoursData';
@@ -59,6 +63,7 @@ export class DashboardService {
     try {
       return await work();
     } catch (error) {
+      if (isNetworkFailure(error)) throw new DashboardServiceException(NETWORK_ERROR_MESSAGE);
       const text =
         error instanceof PostgrestError || error instanceof Error ? error.message : String(error);
       throw new DashboardServiceException(`${prefix}${text}`);

@@ -5,7 +5,8 @@ import { Avatar, Card, Chip, Text, useTheme } from 'react-native-paper';
 import type { EmployeeSummary } from '../models/employeeSummary';
 import { isOpenTooLong } from '../models/openTooLong';
 import { OpenTooLongFlag } from './openTooLongFlag';
-import { employeeInitials, lastShiftText, statusColour } from './employeeTileFormats';
+import { avatarInitials } from '../../../shared/utils/avatarInitials';
+import { lastShiftText, statusColour } from './employeeTileFormats';
 
 export interface EmployeeListTileProps {
   readonly employee: EmployeeSummary;
@@ -30,7 +31,7 @@ export function EmployeeListTile({ employee, onPress, now }: EmployeeListTilePro
       <View style={styles.row}>
         <Avatar.Text
           size={44}
-          label={employeeInitials(employee.displayName)}
+          label={avatarInitials(employee.displayName)}
           color="white"
           labelStyle={styles.initials}
           style={{ backgroundColor: statusColour(employee.status) }}

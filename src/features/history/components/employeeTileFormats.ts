@@ -1,17 +1,5 @@
 import { differenceInCalendarDays, format } from 'date-fns';
 
-/** The avatar's letters of a display name. */
-export function employeeInitials(displayName: string): string {
-  const parts = displayName.split(' ');
-  const first = parts[0] ?? '';
-  const second = parts[1] ?? '';
-  // A leading or doubled blank leaves an empty part: fall back to the name's own first letters.
-  if (parts.length < 2 || first === '' || second === '') {
-    return displayName.trim().slice(0, 2).toUpperCase();
-  }
-  return `${first.charAt(0)}${second.charAt(0)}`.toUpperCase();
-}
-
 /**
  * How long ago the last shift began, in calendar days of the device's zone: a shift of the day
  * before yesterday is never "Yesterday", however few hours ago it began.

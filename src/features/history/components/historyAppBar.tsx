@@ -4,7 +4,7 @@ import { Appbar, Text, Tooltip, useTheme } from 'react-native-paper';
 
 export interface HistoryAppBarProps {
   readonly title: string;
-  readonly subtitle: string;
+  readonly subtitle?: string;
   readonly onBack: () => void;
   /** The trailing actions. */
   readonly children?: ReactNode;
@@ -22,9 +22,11 @@ export function HistoryAppBar({ title, subtitle, onBack, children }: HistoryAppB
             <Text variant="titleMedium" numberOfLines={1} testID="app-bar-title">
               {title}
             </Text>
-            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-              {subtitle}
-            </Text>
+            {subtitle === undefined ? null : (
+              <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                {subtitle}
+              </Text>
+            )}
           </View>
         }
       />

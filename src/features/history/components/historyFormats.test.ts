@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 
 import { evaluateInZone } from '../../../../test-support/evaluateInZone';
-import { employeeInitials, lastShiftText, statusColour } from './employeeTileFormats';
+import { lastShiftText, statusColour } from './employeeTileFormats';
 import { coordinatesText, metresText } from './pointFormats';
 
 const modules = { card: join(__dirname, 'shiftCardFormats') };
@@ -48,17 +48,6 @@ describe('dates of a card and of the full-screen map, in the device’s zone', (
 });
 
 describe('employee tiles', () => {
-  it.each([
-    ['Jo', 'JO'],
-    ['J', 'J'],
-    ['Anna Maria Smith', 'AM'],
-    ['mark@example.test', 'MA'],
-    [' Leading Blank', 'LE'],
-    ['', ''],
-  ])('%p has the initials %p', (name, initials) => {
-    expect(employeeInitials(name)).toBe(initials);
-  });
-
   const now = new Date('2025-03-12T12:00:00Z');
   const ago = (hours: number) => new Date(now.getTime() - hours * 3_600_000);
   it.each([

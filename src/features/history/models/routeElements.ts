@@ -7,6 +7,7 @@ import type {
   MapMarker,
   MapPolyline,
 } from '../../../platform/mapView/port';
+import type { Shift } from '../../../shared/models/shift';
 import { TimezoneFormatter } from '../../../shared/utils/timezoneFormatter';
 import type { GpsPointData } from './gpsPointData';
 import { gapSpanText, isLocationGap } from './locationGaps';
@@ -19,6 +20,17 @@ export interface RouteInputs {
   readonly clockOutLocation?: MapCoordinate;
   readonly clockInTime: Date;
   readonly clockOutTime?: Date;
+}
+
+/** The route of a shift read from history, through `points`. */
+export function routeInputsOf(shift: Shift, points: readonly GpsPointData[]): RouteInputs {
+  return {
+    points,
+    clockInLocation: shift.clockInLocation,
+    clockOutLocation: shift.clockOutLocation,
+    clockInTime: shift.clockedInAt.toDate(),
+    clockOutTime: shift.clockedOutAt?.toDate(),
+  };
 }
 
 export interface RouteElements {

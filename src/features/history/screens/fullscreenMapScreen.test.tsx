@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../../test-support/accountsApp';
-import { historyRegistry, somePoints } from '../../../../test-support/historyApp';
+import { aHistoryShift, historyRegistry, somePoints } from '../../../../test-support/historyApp';
 import type { RouteInputs } from '../models/routeElements';
-import { FullscreenMapScreen } from './fullscreenMapScreen';
+import { FullscreenMapRouteScreen, FullscreenMapScreen } from './fullscreenMapScreen';
 
 const clockIn = { latitude: 45.49, longitude: -122.59 };
 
@@ -54,5 +54,22 @@ describe('FullscreenMapScreen', () => {
     fireEvent.press(screen.getByLabelText('Hide info'));
     expect(screen.queryByTestId('fullscreen-info-panel')).not.toBeOnTheScreen();
     expect(screen.getByLabelText('Show info')).toBeOnTheScreen();
+  });
+
+  it.each<[string, string, string]>([
+    ['a shift it can read', 'shift-1', 'Shift - Mar 5, 2025'],
+    ['an id that names no shift', 'shift-2', 'This shift could not be found'],
+  ])('opened from its address alone, reads %s by id', async (_case, shiftId, text) => {
+    const setup = historyRegistry();
+    setup.service.stored = [aHistoryShift()];
+    setup.service.points = somePoints(4);
+    renderScreen(<FullscreenMapRouteScreen shiftId={shiftId} onClose={() => {}} />, setup.registry);
+    await act(async () => {});
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    if (shiftId === 'shift-1') {
+      // The map is drawn with the shift's route (its markers follow the route rules).
+      expect(screen.getByText(/^map normal: \d+ markers, \d+ route points$/)).toBeOnTheScreen();
+      expect(screen.getByText('4')).toBeOnTheScreen(); // the info panel's point count
+    }
   });
 });

@@ -1,17 +1,21 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
-import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Button, IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { clockProvider } from '../../../shared/providers/devicePortProviders';
 import { useNotifierState, useProvided } from '../../../shared/providers/hooks';
+import { CentredMessage, RetryButton } from '../components/centredMessage';
 import { FullscreenInfoPanel } from '../components/fullscreenInfoPanel';
+import { HistoryAppBar } from '../components/historyAppBar';
 import { RouteMap } from '../components/routeMap';
 import { RouteMapControls } from '../components/routeMapControls';
 import { SelectedPointView } from '../components/selectedPointView';
+import { fullscreenTitle } from '../components/shiftCardFormats';
+import { useShiftById, useShiftPoints } from '../components/useShiftById';
 import { FULLSCREEN_MAP, useRouteMap } from '../components/useRouteMap';
-import type { RouteInputs } from '../models/routeElements';
+import { routeInputsOf, type RouteInputs } from '../models/routeElements';
 import { fullscreenRouteProvider, systemBarsProvider } from '../providers/mapProviders';
 
 const HINT_FADE_MS = 5000;
@@ -82,8 +86,8 @@ export function FullscreenMapScreen({ title, inputs, onClose }: FullscreenMapScr
 }
 
 /**
- * The full-screen map of the route its embedded map handed over; a route that is no longer at
- * hand (another shift's, or after a reload of the page) shows nothing to draw.
+ * The full-screen map of the route its embedded map handed over; without one (another shift's,
+ * or after a reload of the page) the shift and its points are read by id.
  */
 export function FullscreenMapRouteScreen({
   shiftId,
@@ -94,11 +98,49 @@ export function FullscreenMapRouteScreen({
 }) {
   const route = useNotifierState(fullscreenRouteProvider);
   if (route === null || route.shiftId !== shiftId) {
-    const empty = { points: [], clockInTime: new Date(0) };
-    return <FullscreenMapScreen title="No GPS data available" inputs={empty} onClose={onClose} />;
+    return <_FullscreenMapOfShift shiftId={shiftId} onClose={onClose} />;
   }
   return <FullscreenMapScreen title={route.title} inputs={route.inputs} onClose={onClose} />;
 }
+
+const _FullscreenMapOfShift = function FullscreenMapOfShift({
+  shiftId,
+  onClose,
+}: {
+  shiftId: string;
+  onClose: () => void;
+}) {
+  const { lookup, retry } = useShiftById(shiftId);
+  const shift = lookup.kind === 'found' ? lookup.shift : null;
+  const gps = useShiftPoints(shift);
+  const inputs = useMemo(
+    () => (shift && gps.points ? routeInputsOf(shift, gps.points) : null),
+    [shift, gps.points],
+  );
+  if (shift && inputs) {
+    const title = fullscreenTitle(shift.clockedInAt.toDate());
+    return <FullscreenMapScreen title={title} inputs={inputs} onClose={onClose} />;
+  }
+  const failure = lookup.kind === 'failed' ? lookup.message : gps.error;
+  return (
+    <View style={styles.lookup} testID="fullscreen-map-screen">
+      <HistoryAppBar title="Shift Map" onBack={onClose} />
+      {lookup.kind === 'missing' ? (
+        <CentredMessage icon="file-question-outline" message="This shift could not be found">
+          <Button mode="contained" icon="arrow-left" onPress={onClose}>
+            Back
+          </Button>
+        </CentredMessage>
+      ) : failure !== null ? (
+        <CentredMessage icon="alert-circle-outline" message={failure} isError>
+          {lookup.kind === 'failed' ? <RetryButton onPress={retry} /> : null}
+        </CentredMessage>
+      ) : (
+        <ActivityIndicator style={styles.lookup} size="large" testID="fullscreen-map-loading" />
+      )}
+    </View>
+  );
+};
 
 /** "Drag to pan • Pinch to zoom", fading out over the first five seconds. */
 const _Hint = function Hint({ top }: { top: number }) {
@@ -130,6 +172,7 @@ const _Hint = function Hint({ top }: { top: number }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'black' },
+  lookup: { flex: 1 },
   topBar: {
     position: 'absolute',
     top: 0,

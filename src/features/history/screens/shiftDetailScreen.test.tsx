@@ -31,12 +31,54 @@ async function openDetail(setup: HistoryAppSetup, shiftId = 'shift-1') {
 }
 
 describe('ShiftDetailScreen', () => {
-  it('stays on its progress indicator for a shift that is not in the loaded list', async () => {
+  it('reads a shift that no loaded list holds by id, as after a reload of its address', async () => {
     const setup = historyRegistry();
+    setup.service.stored = [aHistoryShift({ id: 'shift-9' })];
+    setup.service.points = somePoints(3);
+    await openDetail(setup, 'shift-9');
+    expect(screen.getByText('Clock Times')).toBeOnTheScreen();
+    expect(screen.getByText('3 points')).toBeOnTheScreen();
+  });
+
+  it.each<[string, Error | [], string]>([
+    ['an id the backend has no visible shift for', [], 'This shift could not be found'],
+    [
+      'a read that gets no answer',
+      new HistoryServiceException('Network error. Please check your connection.'),
+      'Network error. Please check your connection.',
+    ],
+  ])('for %s says so instead of spinning', async (_case, stored, message) => {
+    const setup = historyRegistry();
+    setup.service.stored = stored;
     await loadedHistory(setup, [aHistoryShift()]);
     await openDetail(setup, 'another-shift');
-    expect(screen.getByTestId('shift-detail-loading')).toBeOnTheScreen();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.queryByTestId('shift-detail-loading')).not.toBeOnTheScreen();
     expect(screen.queryByText('Clock Times')).not.toBeOnTheScreen();
+  });
+
+  it('retries a failed read by id, and offers the way back for an unknown one', async () => {
+    const setup = historyRegistry();
+    setup.service.stored = new HistoryServiceException(
+      'Network error. Please check your connection.',
+    );
+    let backs = 0;
+    renderScreen(
+      <ShiftDetailScreen
+        shiftId="shift-9"
+        employeeName="Emma Johnson"
+        onBack={() => (backs += 1)}
+        onOpenFullscreen={() => {}}
+      />,
+      setup.registry,
+    );
+    await act(async () => {});
+    setup.service.stored = [];
+    fireEvent.press(screen.getByTestId('retry-button'));
+    await act(async () => {});
+    expect(screen.getByText('This shift could not be found')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('shift-missing-back'));
+    expect(backs).toBe(1);
   });
 
   it('a shift without points or locations says so in every card', async () => {

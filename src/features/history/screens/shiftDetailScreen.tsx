@@ -1,11 +1,10 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { currentProfileProvider, type CurrentProfile } from '../../auth';
 import { ErrorSnackbar, useMessageBars } from '../../../shared/components/errorSnackbar';
 import { ModalHost, useModals } from '../../../shared/components/modalHost';
-import type { Shift } from '../../../shared/models/shift';
 import { clockProvider } from '../../../shared/providers/devicePortProviders';
 import { useNotifierState, useProvided } from '../../../shared/providers/hooks';
 import { TimezoneFormatter } from '../../../shared/utils/timezoneFormatter';
@@ -15,14 +14,16 @@ import { GpsCard } from '../components/gpsCard';
 import { HistoryAppBar } from '../components/historyAppBar';
 import { fullscreenTitle } from '../components/shiftCardFormats';
 import { LocationsCard, StatusCard, TimeCard } from '../components/shiftDetailCards';
+import type { Shift } from '../../../shared/models/shift';
 import type { Timestamp } from '../../../shared/models/timestamp';
 import type { GpsPointData } from '../models/gpsPointData';
-import { receivedLines } from '../models/receivedTimes';
-import { HistoryServiceException } from '../models/historyServiceException';
-import type { RouteInputs } from '../models/routeElements';
-import { employeeHistoryProvider, historyServiceProvider } from '../providers/historyProviders';
-import { fullscreenRouteProvider } from '../providers/mapProviders';
+import { CentredMessage, RetryButton } from '../components/centredMessage';
+import { useShiftById, useShiftPoints } from '../components/useShiftById';
 import { useShiftCorrections } from '../components/useShiftCorrections';
+import { receivedLines } from '../models/receivedTimes';
+import { routeInputsOf } from '../models/routeElements';
+import { historyServiceProvider } from '../providers/historyProviders';
+import { fullscreenRouteProvider } from '../providers/mapProviders';
 
 const POINT_MESSAGE_MS = 2000;
 
@@ -34,135 +35,113 @@ export interface ShiftDetailScreenProps {
   readonly onOpenFullscreen: (shiftId: string, title: string) => void;
 }
 
-interface GpsLoad {
-  readonly points: readonly GpsPointData[] | null;
-  readonly loading: boolean;
-  readonly error: string | null;
-}
-
 /**
- * One shift of the loaded history in full: status, clock times, their corrections, locations
- * and its GPS track. A manager of the employee (an admin for anyone) corrects its times here.
+ * One shift of the loaded history in full: status, clock times, their corrections, locations and
+ * its GPS track; a manager of the employee (an admin for anyone) corrects its times here.
+ * Opened from its address alone (a reload), it reads the shift by id; an id that names no shift
+ * the user may read says so, with the way back.
  */
-export function ShiftDetailScreen(props: ShiftDetailScreenProps) {
-  return (
-    <ModalHost>
-      <_ShiftDetail {...props} />
-    </ModalHost>
-  );
-}
-
-const _ShiftDetail = function ShiftDetail({
+export function ShiftDetailScreen({
   shiftId,
   employeeName,
   onBack,
   onOpenFullscreen,
 }: ShiftDetailScreenProps) {
-  const history = useProvided(employeeHistoryProvider);
-  const service = useProvided(historyServiceProvider);
+  const { lookup, retry, reread } = useShiftById(shiftId);
+  return (
+    <ModalHost>
+      <View style={styles.page} testID="shift-detail-screen">
+        <HistoryAppBar title="Shift Details" subtitle={employeeName} onBack={onBack} />
+        {lookup.kind === 'found' ? (
+          <_ShiftDetails
+            shift={lookup.shift}
+            onOpenFullscreen={onOpenFullscreen}
+            onCorrected={reread}
+          />
+        ) : lookup.kind === 'missing' ? (
+          <CentredMessage icon="file-question-outline" message="This shift could not be found">
+            <Button mode="contained" icon="arrow-left" onPress={onBack} testID="shift-missing-back">
+              Back
+            </Button>
+          </CentredMessage>
+        ) : lookup.kind === 'failed' ? (
+          <CentredMessage icon="alert-circle-outline" message={lookup.message} isError>
+            <RetryButton onPress={retry} />
+          </CentredMessage>
+        ) : (
+          <ActivityIndicator style={styles.page} size="large" testID="shift-detail-loading" />
+        )}
+      </View>
+    </ModalHost>
+  );
+}
+
+const _ShiftDetails = function ShiftDetails({
+  shift,
+  onOpenFullscreen,
+  onCorrected,
+}: {
+  shift: Shift;
+  onOpenFullscreen: ShiftDetailScreenProps['onOpenFullscreen'];
+  /** Reads the shift again, and the list it came from, after a correction. */
+  onCorrected: () => Promise<void>;
+}) {
   const now = useProvided(clockProvider).now();
   const fullscreenRoute = useProvided(fullscreenRouteProvider);
+  const service = useProvided(historyServiceProvider);
   const profile = useNotifierState(currentProfileProvider);
   const bars = useMessageBars();
   const modals = useModals();
-  // The shift is taken from the loaded list when the screen opens, and again after a correction.
-  const [shift, setShift] = useState(
-    () => history.state.shifts.find((s) => s.id === shiftId) ?? null,
-  );
-  const reloadShift = useCallback(async () => {
-    await history.refresh();
-    const updated = history.state.shifts.find((s) => s.id === shiftId);
-    if (updated) setShift(updated);
-  }, [history, shiftId]);
-  const trail = useShiftCorrections(service, shift, reloadShift);
-  const [gps, setGps] = useState<GpsLoad>({ points: null, loading: shift !== null, error: null });
-
-  useEffect(() => {
-    if (shift === null) return;
-    let shown = true;
-    service.getShiftGpsPoints(shift.id).then(
-      (points) => shown && setGps({ points, loading: false, error: null }),
-      (error: unknown) =>
-        shown &&
-        setGps({
-          points: null,
-          loading: false,
-          error:
-            error instanceof HistoryServiceException
-              ? error.message
-              : `Failed to load GPS data: ${String(error)}`,
-        }),
-    );
-    return () => {
-      shown = false;
-    };
-  }, [service, shift]);
-
+  const trail = useShiftCorrections(service, shift, onCorrected);
+  const gps = useShiftPoints(shift);
   const points = gps.points;
-  const inputs = useMemo<RouteInputs | null>(
-    () =>
-      shift && {
-        points: points ?? [],
-        clockInLocation: shift.clockInLocation,
-        clockOutLocation: shift.clockOutLocation,
-        clockInTime: shift.clockedInAt.toDate(),
-        clockOutTime: shift.clockedOutAt?.toDate(),
-      },
-    [shift, points],
-  );
+  const inputs = useMemo(() => routeInputsOf(shift, points ?? []), [shift, points]);
 
   return (
-    <View style={styles.page} testID="shift-detail-screen">
-      <HistoryAppBar title="Shift Details" subtitle={employeeName} onBack={onBack} />
-      {shift === null || inputs === null ? (
-        <ActivityIndicator style={styles.page} size="large" testID="shift-detail-loading" />
-      ) : (
-        <ScrollView contentContainerStyle={styles.scroll}>
-          <StatusCard shift={shift} now={now} />
-          <TimeCard
-            shift={shift}
-            now={now}
-            lastPointAt={_latestCapture(points)}
-            received={trail.loaded ? receivedLines(shift, trail.corrections) : undefined}
-          />
-          {mayCorrect(profile, shift) ? (
-            <Button
-              mode="outlined"
-              icon="pencil"
-              style={styles.correct}
-              testID="correct-shift-button"
-              onPress={() =>
-                void CorrectShiftDialog.show(modals, shift, trail.submit).then(
-                  (saved) => saved && ErrorSnackbar.showSuccess(bars, 'Shift corrected'),
-                )
-              }
-            >
-              Correct Times
-            </Button>
-          ) : null}
-          <CorrectionsCard corrections={trail.corrections} error={trail.error} />
-          <LocationsCard shift={shift} />
-          <GpsCard
-            {...gps}
-            inputs={inputs}
-            now={now}
-            distanceMeters={shift.distanceMeters}
-            onPointTap={(point) =>
-              ErrorSnackbar.showInfo(
-                bars,
-                `Point at ${TimezoneFormatter.formatTimeWithSecondsTz(point.capturedAt.toDate())}`,
-                POINT_MESSAGE_MS,
-              )
-            }
-            onOpenFullscreen={() => {
-              const title = fullscreenTitle(shift.clockedInAt.toDate());
-              fullscreenRoute.open({ shiftId: shift.id, title, inputs });
-              onOpenFullscreen(shift.id, title);
-            }}
-          />
-        </ScrollView>
-      )}
-    </View>
+    <ScrollView contentContainerStyle={styles.scroll}>
+      <StatusCard shift={shift} now={now} />
+      <TimeCard
+        shift={shift}
+        now={now}
+        lastPointAt={_latestCapture(points)}
+        received={trail.loaded ? receivedLines(shift, trail.corrections) : undefined}
+      />
+      {mayCorrect(profile, shift) ? (
+        <Button
+          mode="outlined"
+          icon="pencil"
+          style={styles.correct}
+          testID="correct-shift-button"
+          onPress={() =>
+            void CorrectShiftDialog.show(modals, shift, trail.submit).then(
+              (saved) => saved && ErrorSnackbar.showSuccess(bars, 'Shift corrected'),
+            )
+          }
+        >
+          Correct Times
+        </Button>
+      ) : null}
+      <CorrectionsCard corrections={trail.corrections} error={trail.error} />
+      <LocationsCard shift={shift} />
+      <GpsCard
+        {...gps}
+        inputs={inputs}
+        now={now}
+        distanceMeters={shift.distanceMeters}
+        onPointTap={(point) =>
+          ErrorSnackbar.showInfo(
+            bars,
+            `Point at ${TimezoneFormatter.formatTimeWithSecondsTz(point.capturedAt.toDate())}`,
+            POINT_MESSAGE_MS,
+          )
+        }
+        onOpenFullscreen={() => {
+          const title = fullscreenTitle(shift.clockedInAt.toDate());
+          fullscreenRoute.open({ shiftId: shift.id, title, inputs });
+          onOpenFullscreen(shift.id, title);
+        }}
+      />
+    </ScrollView>
   );
 };
 

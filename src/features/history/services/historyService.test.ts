@@ -134,14 +134,36 @@ describe('HistoryService against the demo organisation', () => {
     expect(profile?.formattedTotalHours).toBe('0h');
   });
 
-  it('words a failure to reach the backend with each operation’s prefix', async () => {
+  it('reads one shift by id as the list gives it, and no shift for an id it may not read', async () => {
+    const { service } = await asOlivia();
+    const [, listed] = await service.getEmployeeShifts(
+      new ShiftHistoryFilter({ employeeId: DEMO.olivia.id }),
+    );
+    expect(await service.getShift(listed!.id)).toEqual(listed);
+
+    const { service: liam } = await signedIn(DEMO.liam.email, DEMO.employeePassword);
+    const [liamsShift] = await liam.getEmployeeShifts(
+      new ShiftHistoryFilter({ employeeId: DEMO.liam.id }),
+    );
+    for (const id of [liamsShift!.id, '00000000-0000-4000-8000-00000000abcd', 'not-a-shift']) {
+      expect(await service.getShift(id)).toBeNull();
+    }
+  });
+
+  it('words a failure to reach the backend as the network error, whatever the operation', async () => {
     const { recording, service } = await asOlivia();
     recording.offline = true;
-    await expect(service.getSupervisedEmployees()).rejects.toThrow(
-      /^Failed to load supervised employees: TypeError/,
-    );
-    await expect(
-      service.getEmployeeShifts(new ShiftHistoryFilter({ employeeId: DEMO.olivia.id })),
-    ).rejects.toThrow(/^Failed to load shift history: TypeError/);
+    const calls = [
+      () => service.getSupervisedEmployees(),
+      () => service.getEmployeeShifts(new ShiftHistoryFilter({ employeeId: DEMO.olivia.id })),
+      () => service.getShift('00000000-0000-4000-8000-00000000abcd'),
+      () => service.getShiftGpsPoints('00000000-0000-4000-8000-00000000abcd'),
+    ];
+    for (const call of calls) {
+      await expect(call()).rejects.toMatchObject({
+        name: 'HistoryServiceException',
+        message: 'Network error. Please check your connection.',
+      });
+    }
   });
 });

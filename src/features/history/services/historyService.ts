@@ -4,6 +4,10 @@ import { optionalTime, requireString } from '../../../shared/models/recordFields
 import type { Shift } from '../../../shared/models/shift';
 import type { Timestamp } from '../../../shared/models/timestamp';
 import type { BackendClient } from '../../../shared/services/backend/backendClient';
+import {
+  isNetworkFailure,
+  NETWORK_ERROR_MESSAGE,
+} from '../../../shared/services/backend/networkFailure';
 import { EmployeeSummary } from '../models/employeeSummary';
 import { GpsPointData } from '../models/gpsPointData';
 import { rowsOf } from '../models/historyRecordFields';
@@ -13,6 +17,8 @@ import { ShiftCorrection } from '../models/shiftCorrection';
 import type { ShiftHistoryFilter } from '../models/shiftHistoryFilter';
 
 const ACCESS_DENIED = 'Access denied';
+// The backend's answers for a shift id that names no shift the caller may read.
+const SHIFT_NOT_FOUND = ['PT404', '42501', '22023'];
 
 /** New clock times for a shift; an absent time keeps the shift's. */
 export interface ShiftCorrectionRequest {
@@ -51,7 +57,7 @@ export class HistoryService {
         .throwOnError();
       return data === null ? null : EmployeeSummary.fromJson(data);
     } catch (error) {
-      throw new HistoryServiceException(`Failed to load profile: ${_failureText(error)}`);
+      throw _wrap(error, { prefix: 'Failed to load profile: ' });
     }
   }
 
@@ -67,6 +73,20 @@ export class HistoryService {
         denied: "You do not have permission to view this employee's history",
         prefix: 'Failed to load shift history: ',
       });
+    }
+  }
+
+  /**
+   * One shift by id, for a caller who may read its employee's history; null when the id names
+   * no shift, or one the caller may not read (the two look the same to the caller).
+   */
+  async getShift(shiftId: string): Promise<Shift | null> {
+    try {
+      const [row] = rowsOf(await this._call('get_employee_shift', { p_shift_id: shiftId }));
+      return row === undefined ? null : shiftFromHistoryRow(row);
+    } catch (error) {
+      if (error instanceof PostgrestError && SHIFT_NOT_FOUND.includes(error.code)) return null;
+      throw _wrap(error, { prefix: 'Failed to load shift: ' });
     }
   }
 
@@ -155,6 +175,7 @@ function _wrap(
   error: unknown,
   texts: { readonly denied?: string; readonly prefix: string },
 ): HistoryServiceException {
+  if (isNetworkFailure(error)) return new HistoryServiceException(NETWORK_ERROR_MESSAGE);
   if (
     texts.denied !== undefined &&
     error instanceof PostgrestError &&

@@ -96,11 +96,11 @@ describe('StatisticsService', () => {
     await expect(call(service)).rejects.toMatchObject({ name: 'StatisticsException', message });
   });
 
-  it('words a backend out of reach', async () => {
+  it('words a backend out of reach as the network error', async () => {
     const { recording, service } = await asManager();
     recording.offline = true;
     await expect(service.getEmployeeStatistics(employee.id)).rejects.toThrow(
-      /^Failed to load statistics: TypeError/,
+      /^Network error\. Please check your connection\.$/,
     );
   });
 });

@@ -1,6 +1,10 @@
 import { PostgrestError } from '@supabase/supabase-js';
 
 import type { BackendClient } from '../../../shared/services/backend/backendClient';
+import {
+  isNetworkFailure,
+  NETWORK_ERROR_MESSAGE,
+} from '../../../shared/services/backend/networkFailure';
 import { rowsOf } from '../models/historyRecordFields';
 import { HistoryStatistics } from '../models/historyStatistics';
 import { StatisticsException } from '../models/statisticsException';
@@ -30,6 +34,7 @@ export class StatisticsService {
 }
 
 function _wrap(error: unknown): StatisticsException {
+  if (isNetworkFailure(error)) return new StatisticsException(NETWORK_ERROR_MESSAGE);
   if (error instanceof PostgrestError) {
     return new StatisticsException(
       error.message.includes(ACCESS_DENIED)

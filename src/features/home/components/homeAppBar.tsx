@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Appbar, Divider, Menu, Tooltip } from 'react-native-paper';
 
 import { OverflowMenu } from './overflowMenu';
@@ -9,13 +10,16 @@ export interface HomeAppBarProps {
   readonly manager: boolean;
   readonly onOpenHistory: () => void;
   readonly onMenu: (value: HomeMenuValue) => void;
+  /** Actions of the shown tab, before "Shift History". */
+  readonly children?: ReactNode;
 }
 
 /** "Ferrowind", the "Shift History" button and the overflow menu of both home layouts. */
-export function HomeAppBar({ manager, onOpenHistory, onMenu }: HomeAppBarProps) {
+export function HomeAppBar({ manager, onOpenHistory, onMenu, children }: HomeAppBarProps) {
   return (
     <Appbar.Header mode="center-aligned" elevated={!manager}>
       <Appbar.Content title="Ferrowind" />
+      {children}
       <Tooltip title="Shift History">
         <Appbar.Action
           icon="history"

@@ -1,12 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { Appbar, Tooltip, useTheme } from 'react-native-paper';
 
 import { currentProfileProvider, showsManagerHome } from '../../auth';
-import { TeamDashboardScreen } from '../../dashboard';
+import { TeamDashboardScreen, teamDashboardProvider } from '../../dashboard';
 import { ShiftDashboardScreen } from '../../shifts';
 import { trackingProvider } from '../../tracking';
+import { useKeepPagesInPlace } from '../../../platform/pagerFocus/current';
 import { authStateChangesProvider } from '../../../shared/providers/backendProviders';
 import { useNotifierState, useProvided } from '../../../shared/providers/hooks';
 import { HomeAppBar, type HomeMenuValue } from '../components/homeAppBar';
@@ -38,6 +40,7 @@ export function HomeScreen({
   const auth = useNotifierState(authStateChangesProvider);
   const currentProfile = useNotifierState(currentProfileProvider);
   const signOut = useSignOut();
+  const [teamShown, setTeamShown] = useState(false);
   // The tracking coordinator exists from here on, so that every shift, the first clock-in after
   // a cold start included, is tracked.
   useProvided(trackingProvider);
@@ -52,11 +55,15 @@ export function HomeScreen({
 
   return (
     <View style={styles.page} testID={manager ? 'manager-home' : 'employee-home'}>
-      <HomeAppBar manager={manager} onOpenHistory={onOpenHistory} onMenu={onMenu} />
+      <HomeAppBar manager={manager} onOpenHistory={onOpenHistory} onMenu={onMenu}>
+        {manager && teamShown ? <_TeamRefreshAction /> : null}
+      </HomeAppBar>
       {manager ? (
         <_ManagerHomeScreen
           onOpenTeamEmployee={onOpenTeamEmployee}
           onOpenTeamStatistics={onOpenTeamStatistics}
+          teamShown={teamShown}
+          onTeamShown={setTeamShown}
         />
       ) : (
         <ShiftDashboardScreen />
@@ -68,54 +75,82 @@ export function HomeScreen({
 
 const Tabs = createMaterialTopTabNavigator<HomeTabParamList>();
 
+/** The team's refresh, in the app bar while the Team tab is shown (a desk has no pull-down). */
+const _TeamRefreshAction = function TeamRefreshAction() {
+  const team = useProvided(teamDashboardProvider);
+  const { isLoading } = useNotifierState(teamDashboardProvider);
+  return (
+    <Tooltip title="Refresh">
+      <Appbar.Action
+        icon="refresh"
+        disabled={isLoading}
+        onPress={() => void team.refresh()}
+        accessibilityLabel="Refresh"
+        testID="team-refresh-button"
+      />
+    </Tooltip>
+  );
+};
+
 const _ManagerHomeScreen = function ManagerHomeScreen({
   onOpenTeamEmployee,
   onOpenTeamStatistics,
-}: Pick<HomeScreenProps, 'onOpenTeamEmployee' | 'onOpenTeamStatistics'>) {
+  teamShown,
+  onTeamShown,
+}: Pick<HomeScreenProps, 'onOpenTeamEmployee' | 'onOpenTeamStatistics'> & {
+  teamShown: boolean;
+  onTeamShown: (shown: boolean) => void;
+}) {
   const theme = useTheme();
+  const pager = useRef<View>(null);
+  useKeepPagesInPlace(pager);
   return (
-    <Tabs.Navigator
-      initialRouteName="MyDashboard"
-      screenOptions={{
-        swipeEnabled: true,
-        tabBarShowIcon: true,
-        tabBarActiveTintColor: theme.colors.primary,
-        tabBarInactiveTintColor: theme.colors.onSurfaceVariant,
-        tabBarIndicatorStyle: { backgroundColor: theme.colors.primary },
-        tabBarStyle: { backgroundColor: theme.colors.elevation.level2 },
-        tabBarLabelStyle: { textTransform: 'none', fontWeight: '600' },
-        tabBarItemStyle: { flexDirection: 'row', gap: 8 },
-      }}
-    >
-      <Tabs.Screen
-        name="MyDashboard"
-        component={ShiftDashboardScreen}
-        options={{
-          title: 'My Dashboard',
-          tabBarIcon: ({ color }) => (
-            <MaterialCommunityIcons name="account" size={20} color={color} />
-          ),
-          tabBarButtonTestID: 'tab-my-dashboard',
-        }}
-      />
-      <Tabs.Screen
-        name="Team"
-        options={{
-          title: 'Team',
-          tabBarIcon: ({ color }) => (
-            <MaterialCommunityIcons name="account-group" size={20} color={color} />
-          ),
-          tabBarButtonTestID: 'tab-team',
+    <View ref={pager} style={styles.page}>
+      <Tabs.Navigator
+        screenListeners={({ route }) => ({ focus: () => onTeamShown(route.name === 'Team') })}
+        initialRouteName="MyDashboard"
+        screenOptions={{
+          swipeEnabled: true,
+          tabBarShowIcon: true,
+          tabBarActiveTintColor: theme.colors.primary,
+          tabBarInactiveTintColor: theme.colors.onSurfaceVariant,
+          tabBarIndicatorStyle: { backgroundColor: theme.colors.primary },
+          tabBarStyle: { backgroundColor: theme.colors.elevation.level2 },
+          tabBarLabelStyle: { textTransform: 'none', fontWeight: '600' },
+          tabBarItemStyle: { flexDirection: 'row', gap: 8 },
         }}
       >
-        {() => (
-          <TeamDashboardScreen
-            onOpenEmployee={onOpenTeamEmployee}
-            onOpenStatistics={onOpenTeamStatistics}
-          />
-        )}
-      </Tabs.Screen>
-    </Tabs.Navigator>
+        <Tabs.Screen
+          name="MyDashboard"
+          component={ShiftDashboardScreen}
+          options={{
+            title: 'My Dashboard',
+            tabBarIcon: ({ color }) => (
+              <MaterialCommunityIcons name="account" size={20} color={color} />
+            ),
+            tabBarButtonTestID: 'tab-my-dashboard',
+          }}
+        />
+        <Tabs.Screen
+          name="Team"
+          options={{
+            title: 'Team',
+            tabBarIcon: ({ color }) => (
+              <MaterialCommunityIcons name="account-group" size={20} color={color} />
+            ),
+            tabBarButtonTestID: 'tab-team',
+          }}
+        >
+          {() => (
+            <TeamDashboardScreen
+              onOpenEmployee={onOpenTeamEmployee}
+              onOpenStatistics={onOpenTeamStatistics}
+              shown={teamShown}
+            />
+          )}
+        </Tabs.Screen>
+      </Tabs.Navigator>
+    </View>
   );
 };
 

@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
+import { currentAnimationDriver } from '../../../platform/animationDriver/current';
 import type { IconName } from '../../../shared/components/dialogParts';
 
 const HALF_CYCLE_MS = 1500;
@@ -16,13 +17,13 @@ export function AnimatedIcon({ icon, color }: { icon: IconName; color: string })
           toValue: 1,
           duration: HALF_CYCLE_MS,
           easing: Easing.inOut(Easing.ease),
-          useNativeDriver: true,
+          useNativeDriver: currentAnimationDriver.native,
         }),
         Animated.timing(value, {
           toValue: 0,
           duration: HALF_CYCLE_MS,
           easing: Easing.inOut(Easing.ease),
-          useNativeDriver: true,
+          useNativeDriver: currentAnimationDriver.native,
         }),
       ]),
     );

@@ -2,7 +2,13 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import { DialogIconTitle } from '../../../shared/components/dialogParts';
 import type { ModalOpener } from '../../../shared/components/modalHost';
-import { LocationPermissionLevel, warningOrange, type PermissionGuardState } from '../../tracking';
+import { useProvided } from '../../../shared/providers/hooks';
+import {
+  LocationPermissionLevel,
+  locationRemediesProvider,
+  warningOrange,
+  type PermissionGuardState,
+} from '../../tracking';
 
 export type ClockInWarningChoice = 'continue' | 'fix' | 'cancel';
 
@@ -86,6 +92,12 @@ const LOCATION_DIALOGS: Record<
   },
 };
 
+/** Refused for good where no settings page can be opened: the browser's site settings hold it. */
+const SITE_BLOCKED_DIALOG: { title: string; text: string; action?: string } = {
+  title: 'Location Permission Denied',
+  text: 'Location is blocked for this site. Allow location for this site in your browser (the icon at the left of the address bar), then reload this page to clock in.',
+};
+
 /**
  * Why a clock-in cannot take a fix: the permission is missing ("Grant Permission" asks for
  * it) or refused for good ("Open Settings"). The dialog closes before its action runs.
@@ -107,7 +119,8 @@ const _LocationPermissionDialog = function LocationPermissionDialog({
   kind: _LocationDialogKind;
   onChoice: (act: boolean) => void;
 }) {
-  const dialog = LOCATION_DIALOGS[kind];
+  const { opensSettings } = useProvided(locationRemediesProvider);
+  const dialog = kind === 'denied' && !opensSettings ? SITE_BLOCKED_DIALOG : LOCATION_DIALOGS[kind];
   return (
     <Dialog visible onDismiss={() => onChoice(false)} testID={`location-${kind}-dialog`}>
       <Dialog.Title>{dialog.title}</Dialog.Title>
@@ -115,10 +128,18 @@ const _LocationPermissionDialog = function LocationPermissionDialog({
         <Text variant="bodyMedium">{dialog.text}</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => onChoice(false)}>Cancel</Button>
-        <Button mode="contained" onPress={() => onChoice(true)}>
-          {dialog.action}
-        </Button>
+        {dialog.action ? (
+          <>
+            <Button onPress={() => onChoice(false)}>Cancel</Button>
+            <Button mode="contained" onPress={() => onChoice(true)}>
+              {dialog.action}
+            </Button>
+          </>
+        ) : (
+          <Button mode="contained" onPress={() => onChoice(false)}>
+            OK
+          </Button>
+        )}
       </Dialog.Actions>
     </Dialog>
   );

@@ -116,7 +116,7 @@ describe('ShiftNotifier', () => {
       const loads = service.loads;
       const fix = { accuracy: 9, location: new GeoPoint(45.51, -73.55) };
 
-      expect(await notifier.clockOut(fix)).toBe(true);
+      expect(await notifier.clockOut(fix)).toBe('onBackend');
       expect(service.clockOuts).toEqual([{ shiftId: 'open', fix }]);
       expect(snapshots).toEqual([
         { ...idle, shift: 'open', isClockingOut: true },
@@ -128,7 +128,7 @@ describe('ShiftNotifier', () => {
 
     it('refuses without an open shift in the state and does not call the service', async () => {
       const { service, notifier, snapshots } = await aNotifier();
-      expect(await notifier.clockOut()).toBe(false);
+      expect(await notifier.clockOut()).toBeNull();
       expect(service.clockOuts).toEqual([]);
       expect(snapshots).toEqual([{ ...idle, error: 'No active shift to clock out from' }]);
     });
@@ -142,17 +142,25 @@ describe('ShiftNotifier', () => {
       );
       service.clockOutAnswer = answer;
 
-      expect(await notifier.clockOut()).toBe(false);
+      expect(await notifier.clockOut()).toBeNull();
       expect(snapshots.at(-1)).toEqual({ ...idle, shift: 'open', error });
+    });
+
+    it('says when the clock-out is only on the device', async () => {
+      const { service, notifier } = await aNotifier(aLocalShift({ id: 'open' }).toShift());
+      service.clockOutAnswer = ClockOutResult.pending();
+
+      expect(await notifier.clockOut()).toBe('onDevice');
+      expect(notifier.state.activeShift).toBeUndefined();
     });
   });
 
   it.each([
-    ['opened', 'clockIn', null, 'new-shift'],
-    ['closed', 'clockOut', 'open', undefined],
+    ['opened', 'clockIn', null, 'new-shift', true],
+    ['closed', 'clockOut', 'open', undefined, 'onBackend'],
   ] as const)(
     'shows the shift %s on the device while the backend has not answered',
-    async (_case, action, stored, shown) => {
+    async (_case, action, stored, shown, done) => {
       const { service, notifier } = await aNotifier(
         stored ? aLocalShift({ id: stored }).toShift() : null,
       );
@@ -165,7 +173,7 @@ describe('ShiftNotifier', () => {
       expect(notifier.state.isClockingIn || notifier.state.isClockingOut).toBe(true);
 
       answer();
-      expect(await running).toBe(true);
+      expect(await running).toBe(done);
       expect(notifier.state.activeShift?.id).toBe(shown);
     },
   );
@@ -180,8 +188,8 @@ describe('ShiftNotifier', () => {
     const first = notifier[running]();
     const during = await Promise.all([notifier.clockIn(), notifier.clockOut()]);
 
-    expect(during).toEqual([false, false]);
-    expect(await first).toBe(true);
+    expect(during).toEqual([false, null]);
+    expect(await first).toBeTruthy();
     expect(service.clockIns.length + service.clockOuts.length).toBe(1);
     expect(notifier.state.error).toBeUndefined();
   });

@@ -5,6 +5,9 @@ import type { ShiftService } from '../services/shiftService';
 import type { ClockLocation } from '../services/locationService';
 
 /** What the shift state needs of the clock service. */
+/** Where a clock-out stands once it is done: confirmed by the backend, or only on the device. */
+export type ClockOutOutcome = 'onBackend' | 'onDevice';
+
 export type ShiftActions = Pick<ShiftService, 'clockIn' | 'clockOut' | 'getActiveShift'>;
 
 /**
@@ -53,32 +56,34 @@ export class ShiftNotifier extends StateNotifier<ShiftState> {
   }
 
   /**
-   * Closes the shift held in the state; true when the user is clocked out afterwards.
-   * Refused while a clock action runs.
+   * Closes the shift held in the state; once the user is clocked out, whether the backend has it
+   * yet; null when the user is not clocked out. Refused while a clock action runs.
    */
-  async clockOut(fix: ClockLocation = {}): Promise<boolean> {
-    if (this._clockActionRuns) return false;
+  async clockOut(fix: ClockLocation = {}): Promise<ClockOutOutcome | null> {
+    if (this._clockActionRuns) return null;
     const shift = this.state.activeShift;
     if (!shift) {
       this._publish({ error: 'No active shift to clock out from' });
-      return false;
+      return null;
     }
     this._publish({ isClockingOut: true, clearError: true });
+    let onBackend: boolean;
     try {
       const result = await this._service.clockOut(shift.id, fix, () =>
         this._publish({ clearActiveShift: true }),
       );
       if (!result.success) {
         this._publish({ isClockingOut: false, error: result.message });
-        return false;
+        return null;
       }
+      onBackend = result.onBackend;
     } catch (error) {
       this._publish({ isClockingOut: false, error: `Failed to clock out: ${String(error)}` });
-      return false;
+      return null;
     }
     this._onShiftStored();
     this._publish({ isClockingOut: false, clearActiveShift: true });
-    return true;
+    return onBackend ? 'onBackend' : 'onDevice';
   }
 
   private get _clockActionRuns(): boolean {

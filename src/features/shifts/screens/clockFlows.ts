@@ -148,7 +148,12 @@ export async function runClockOut(ctx: ClockFlowContext): Promise<void> {
   }
   ctx.monitor.stopMonitoring();
   ctx.guard.setActiveShift(false);
-  ErrorSnackbar.showSuccess(ctx.bars, 'Successfully clocked out!');
+  ErrorSnackbar.showSuccess(
+    ctx.bars,
+    clockedOut === 'onBackend'
+      ? 'Successfully clocked out!'
+      : 'Saved on this device, will upload when online',
+  );
 }
 
 /** A permission change during the shift: check again, and for a downgrade tell the user. */

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderScreen } from '../../../../test-support/accountsApp';
 import { FakeShiftService } from '../../../../test-support/fakeShiftService';
 import { aLocalShift, at } from '../../../../test-support/shiftBuilders';
+import { SyncStandIn } from '../../../../test-support/syncStandIn';
 import { standInTracking } from '../../../../test-support/trackingStandIn';
 import { FakeAppLifecycle } from '../../../platform/appLifecycle/fake';
 import { FakeClock } from '../../../platform/clock/fake';
@@ -12,7 +13,8 @@ import {
 } from '../../../platform/foregroundService/fake';
 import { aPosition, FakeLocationProvider } from '../../../platform/location/fake';
 import type { LocationPermission } from '../../../platform/location/port';
-import { ClockInResult } from '../../../shared/models/clockResults';
+import { ClockInResult, ClockOutResult } from '../../../shared/models/clockResults';
+import { SyncStatus } from '../../../shared/models/syncStatus';
 import { appLifecycleProvider } from '../../../shared/providers/appLifecycleProvider';
 import {
   clockProvider,
@@ -56,8 +58,10 @@ async function showScreen(device: Device = {}) {
   const shifts = new ShiftNotifier(service);
   const tracking = standInTracking(shifts, clock);
   const reminderPorts = fakeReminderPorts({ needsInAppBanner: true });
+  const sync = new SyncStandIn();
   const registry = new Registry([
     ...reminderPorts.overrides,
+    sync.override(),
     overrideWith(clockProvider, clock),
     overrideWith(deviceLocationProvider, location),
     overrideWith(batteryOptimizationProvider, battery),
@@ -76,7 +80,7 @@ async function showScreen(device: Device = {}) {
   };
   if (device.settled !== false) await passTime(500);
   return {
-    ...{ clock, location, battery, service, lifecycle, registry, passTime, tracking },
+    ...{ clock, location, battery, service, lifecycle, registry, passTime, tracking, sync },
     reminders: reminderPorts.reminders,
   };
 }
@@ -276,6 +280,39 @@ describe('ShiftDashboardScreen with an open shift', () => {
     ]);
     expect(await screen.findByText('Successfully clocked out!')).toBeOnTheScreen();
     expect(screen.getByText('Ready to Start')).toBeOnTheScreen();
+  });
+
+  it('says that a clock-out the backend has not confirmed is saved on this device', async () => {
+    const app = await showScreen({ openShift: true });
+    app.service.clockOutAnswer = ClockOutResult.pending();
+    app.location.fixAnswers.push(aPosition());
+    await press(app, clockButton());
+    await press(app, screen.getByTestId('confirm-clock-out'));
+    expect(
+      await screen.findByText('Saved on this device, will upload when online'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Successfully clocked out!')).not.toBeOnTheScreen();
+  });
+
+  it('follows the sync state under the status card and syncs on "Sync Now"', async () => {
+    const app = await showScreen({ openShift: true });
+    expect(screen.getByTestId('sync-line-text')).toHaveTextContent('All synced');
+    expect(screen.queryByTestId('sync-now-button')).not.toBeOnTheScreen();
+    act(() =>
+      app.sync.show({
+        status: SyncStatus.error,
+        pendingGpsPoints: 12,
+        lastError: 'Server answered 503',
+        nextRetryInMs: 105_000,
+      }),
+    );
+    expect(screen.getByTestId('sync-line-text')).toHaveTextContent(
+      'Upload failed: Server answered 503. Retrying in 1:45',
+    );
+    fireEvent.press(screen.getByTestId('sync-now-button'));
+    expect(app.sync.syncRequests).toBe(1);
+    act(() => app.sync.show({ isConnected: false }));
+    expect(screen.getByTestId('sync-line-text')).toHaveTextContent('Offline: saved on this device');
   });
 
   it.each<[string, LocationPermission, string, string]>([

@@ -20,6 +20,7 @@ import { ReminderBanner } from '../components/reminderBanner';
 import { shiftReminderProvider } from '../reminders/reminderProviders';
 import { ShiftStatusCard } from '../components/shiftStatusCard';
 import { ShiftTimer } from '../components/shiftTimer';
+import { SyncLine } from '../components/syncLine';
 import {
   guardFollowsShiftProvider,
   locationServiceProvider,
@@ -142,6 +143,7 @@ const _ShiftDashboard = function ShiftDashboard() {
         refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}
       >
         <ShiftStatusCard />
+        <SyncLine />
         <ShiftTimer />
         <View style={styles.button}>
           <ClockButton onClockIn={() => run(runClockIn)} onClockOut={() => run(runClockOut)} />

@@ -371,6 +371,7 @@ describe('clockOut', () => {
     expect(await employee.service.clockOut(shiftId, { location: AT_HOME, accuracy: 12 })).toEqual({
       success: true,
       message: undefined,
+      onBackend: true,
     });
     const clockOut = employee.recording.delivered()[1];
     expect(clockOut).toMatchObject({ procedure: 'clock_out' });
@@ -407,7 +408,11 @@ describe('clockOut', () => {
     const { shiftId = '' } = await employee.service.clockIn();
     employee.recording.offline = false;
 
-    expect(await employee.service.clockOut(shiftId)).toEqual({ success: true, message: undefined });
+    expect(await employee.service.clockOut(shiftId)).toEqual({
+      success: true,
+      message: undefined,
+      onBackend: false,
+    });
     expect(employee.recording.delivered()).toEqual([
       {
         procedure: 'clock_out',
@@ -434,6 +439,7 @@ describe('clockOut', () => {
     expect(await employee.service.clockOut(shiftId, { location: AT_HOME, accuracy: 9 })).toEqual({
       success: true,
       message: undefined,
+      onBackend: false,
     });
     expect(await employee.row(shiftId)).toMatchObject({
       status: 'completed',
@@ -466,7 +472,11 @@ describe('clockOut', () => {
     const before = await employee.row(target);
     const calls = employee.recording.calls.length;
 
-    expect(await employee.service.clockOut(target)).toEqual({ success: false, message });
+    expect(await employee.service.clockOut(target)).toEqual({
+      success: false,
+      message,
+      onBackend: false,
+    });
     expect(await employee.row(target)).toEqual(before);
     expect(employee.recording.calls).toHaveLength(calls);
   });

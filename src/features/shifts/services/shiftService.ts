@@ -274,7 +274,7 @@ export class ShiftService {
         return ClockOutResult.success();
       }
       await this._database.markShiftSyncError(shift.id, result.message ?? UNKNOWN_ERROR, revision);
-      return ClockOutResult.success();
+      return ClockOutResult.pending();
     } catch {
       return ClockOutResult.pending();
     }

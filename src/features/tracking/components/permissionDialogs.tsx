@@ -3,6 +3,8 @@ import { Button, Dialog, Text, useTheme } from 'react-native-paper';
 
 import { DialogIconTitle, DialogPoints, DialogSteps } from '../../../shared/components/dialogParts';
 import type { ModalOpener } from '../../../shared/components/modalHost';
+import { useProvided } from '../../../shared/providers/hooks';
+import { locationRemediesProvider } from '../providers/permissionProviders';
 
 /** Why the app asks for location; true when the user agrees to be asked. */
 export const PermissionExplanationDialog = Object.freeze({
@@ -109,27 +111,37 @@ const _SettingsGuidanceDialog = function SettingsGuidanceDialog({
   onClose: () => void;
   openSettings: () => Promise<unknown>;
 }) {
+  const { opensSettings } = useProvided(locationRemediesProvider);
   return (
     <Dialog visible onDismiss={onClose} testID="settings-guidance-dialog">
       <DialogIconTitle icon="cog" title="Enable Location" />
       <Dialog.Content>
-        <Text variant="bodyMedium">
-          Location permission was denied. To enable GPS tracking during shifts, please enable
-          location access in your device settings.
-        </Text>
-        <DialogSteps
-          steps={[
-            '1. Tap "Open Settings" below',
-            '2. Tap Permissions',
-            '3. Tap Location',
-            '4. Select "Allow all the time"',
-          ]}
-        />
+        {opensSettings ? (
+          <>
+            <Text variant="bodyMedium">
+              Location permission was denied. To enable GPS tracking during shifts, please enable
+              location access in your device settings.
+            </Text>
+            <DialogSteps
+              steps={[
+                '1. Tap "Open Settings" below',
+                '2. Tap Permissions',
+                '3. Tap Location',
+                '4. Select "Allow all the time"',
+              ]}
+            />
+          </>
+        ) : (
+          <>
+            <Text variant="bodyMedium">
+              Location is blocked for this site. To record where you clock in and out, allow
+              location for this site in your browser.
+            </Text>
+            <DialogSteps steps={BROWSER_SITE_STEPS} />
+          </>
+        )}
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={onClose}>Later</Button>
-        <_OpenSettingsButton openSettings={openSettings} onClose={onClose} />
-      </Dialog.Actions>
+      <_CloseOrOpenSettings opensSettings={opensSettings} onClose={onClose} open={openSettings} />
     </Dialog>
   );
 };
@@ -142,6 +154,7 @@ const _DeviceServicesDialog = function DeviceServicesDialog({
   openSettings: () => Promise<unknown>;
 }) {
   const theme = useTheme();
+  const { opensSettings } = useProvided(locationRemediesProvider);
   return (
     <Dialog visible onDismiss={onClose} testID="device-services-dialog">
       <DialogIconTitle
@@ -155,14 +168,56 @@ const _DeviceServicesDialog = function DeviceServicesDialog({
           enabled to track your work shifts.
         </Text>
         <DialogSteps
-          steps={['1. Tap "Open Settings" below', '2. Tap Location', '3. Turn on Location']}
+          steps={
+            opensSettings
+              ? ['1. Tap "Open Settings" below', '2. Tap Location', '3. Turn on Location']
+              : [
+                  "1. Open your device's settings",
+                  '2. Turn on Location (on a computer: Privacy, then Location services)',
+                  '3. Allow your browser to use your location, then reload this page',
+                ]
+          }
         />
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={onClose}>Later</Button>
-        <_OpenSettingsButton openSettings={openSettings} onClose={onClose} />
-      </Dialog.Actions>
+      <_CloseOrOpenSettings opensSettings={opensSettings} onClose={onClose} open={openSettings} />
     </Dialog>
+  );
+};
+
+/** How a browser user allows location for the site: the browser's own site settings. */
+const BROWSER_SITE_STEPS = [
+  '1. Click the icon at the left of the address bar',
+  '2. Open the permissions of this site',
+  '3. Set Location to "Allow"',
+  '4. Reload this page',
+];
+
+/**
+ * "Later" and "Open Settings" where the app can open the settings; where it cannot, only "OK",
+ * since a button that opens nothing would mislead.
+ */
+const _CloseOrOpenSettings = function CloseOrOpenSettings({
+  opensSettings,
+  onClose,
+  open,
+}: {
+  opensSettings: boolean;
+  onClose: () => void;
+  open: () => Promise<unknown>;
+}) {
+  return (
+    <Dialog.Actions>
+      {opensSettings ? (
+        <>
+          <Button onPress={onClose}>Later</Button>
+          <_OpenSettingsButton openSettings={open} onClose={onClose} />
+        </>
+      ) : (
+        <Button mode="contained" onPress={onClose}>
+          OK
+        </Button>
+      )}
+    </Dialog.Actions>
   );
 };
 

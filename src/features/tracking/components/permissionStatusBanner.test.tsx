@@ -8,13 +8,23 @@ import {
   deviceLocationProvider,
 } from '../../../shared/providers/devicePortProviders';
 import { overrideWith, Registry } from '../../../shared/providers/registry';
+import { nativeLocationRemedies } from '../../../platform/locationRemedies/native';
+import type { LocationRemedies } from '../../../platform/locationRemedies/port';
+import { webLocationRemedies } from '../../../platform/locationRemedies/web';
+import { ModalHost } from '../../../shared/components/modalHost';
 import {
   batteryOptimizationProvider,
+  locationRemediesProvider,
   notificationPermissionProvider,
 } from './../providers/permissionProviders';
 import { PermissionStatusBanner } from './permissionStatusBanner';
 
-async function showBanner(permission: LocationPermission, servicesEnabled = true, exempt = true) {
+async function showBanner(
+  permission: LocationPermission,
+  servicesEnabled = true,
+  exempt = true,
+  remedies: LocationRemedies = nativeLocationRemedies,
+) {
   const device = fakePermissionDevice();
   device.location.permission = permission;
   device.location.servicesEnabled = servicesEnabled;
@@ -24,8 +34,14 @@ async function showBanner(permission: LocationPermission, servicesEnabled = true
     overrideWith(deviceLocationProvider, device.location),
     overrideWith(batteryOptimizationProvider, device.battery),
     overrideWith(notificationPermissionProvider, device.notifications),
+    overrideWith(locationRemediesProvider, remedies),
   ]);
-  renderScreen(<PermissionStatusBanner />, registry);
+  renderScreen(
+    <ModalHost>
+      <PermissionStatusBanner />
+    </ModalHost>,
+    registry,
+  );
   const passTime = async () => {
     await act(async () => {
       await settle();
@@ -138,5 +154,57 @@ describe('PermissionStatusBanner', () => {
     fireEvent.press(screen.getByText(_case.split('"')[1] ?? ''));
     await device.passTime();
     expect(count(device)).toBe(1);
+  });
+
+  describe('in a browser, where a page tracks only while open and has no settings to open', () => {
+    it.each<[string, LocationPermission, boolean, string, string | null]>([
+      [
+        'while in use',
+        'whileInUse',
+        true,
+        'Tracking runs while this page is open. Keep this page open during your shift.',
+        null,
+      ],
+      [
+        'refused for good',
+        'deniedForever',
+        true,
+        'Location blocked for this site. Allow location for this site in your browser. Tap How to allow to resolve.',
+        'How to allow',
+      ],
+      [
+        'services off',
+        'always',
+        false,
+        "Location services disabled. Turn on location in your device's settings. Tap How to enable to resolve.",
+        'How to enable',
+      ],
+    ])(
+      'says what is true for a permission %s',
+      async (_case, permission, services, label, action) => {
+        await showBanner(permission, services, true, webLocationRemedies);
+        expect(screen.getByTestId('permission-status-banner')).toHaveProp(
+          'accessibilityLabel',
+          label,
+        );
+        for (const android of ['Upgrade', 'Settings', 'Enable']) {
+          expect(screen.queryByText(android)).not.toBeOnTheScreen();
+        }
+        if (action) expect(screen.getByText(action)).toBeOnTheScreen();
+      },
+    );
+
+    it('"How to allow" shows the browser\'s steps and no button that opens nothing', async () => {
+      const device = await showBanner('deniedForever', true, true, webLocationRemedies);
+      fireEvent.press(screen.getByText('How to allow'));
+      await device.passTime();
+      expect(screen.getByText('3. Set Location to "Allow"')).toBeOnTheScreen();
+      expect(screen.queryByText('Open Settings')).not.toBeOnTheScreen();
+      expect(screen.queryByText(/Allow all the time/)).not.toBeOnTheScreen();
+      fireEvent.press(screen.getByText('OK'));
+      await device.passTime();
+      expect(screen.queryByTestId('settings-guidance-dialog')).not.toBeOnTheScreen();
+      expect(device.location.appSettingsOpened).toBe(0);
+    });
   });
 });

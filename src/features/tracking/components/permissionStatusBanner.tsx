@@ -4,6 +4,8 @@ import { LayoutAnimation, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, Tooltip, useTheme, type MD3Theme } from 'react-native-paper';
 
 import type { IconName } from '../../../shared/components/dialogParts';
+import type { LocationRemedies } from '../../../platform/locationRemedies/port';
+import { useModals, type ModalOpener } from '../../../shared/components/modalHost';
 import { useProvided } from '../../../shared/providers/hooks';
 import {
   DismissibleWarningType,
@@ -11,7 +13,11 @@ import {
   type PermissionGuardState,
 } from '../models/permissionGuardState';
 import type { PermissionGuardNotifier } from '../providers/permissionGuardNotifier';
-import { permissionGuardProvider } from '../providers/permissionProviders';
+import {
+  locationRemediesProvider,
+  permissionGuardProvider,
+} from '../providers/permissionProviders';
+import { DeviceServicesDialog, SettingsGuidanceDialog } from './permissionDialogs';
 import { bannerColours } from './warningColours';
 
 interface _Strip {
@@ -19,10 +25,15 @@ interface _Strip {
   readonly icon: IconName;
   readonly title: string;
   readonly message: string;
-  readonly action: string;
-  readonly resolve: (guard: PermissionGuardNotifier) => Promise<unknown>;
+  /** The button that resolves the status; none where nothing in the app can. */
+  readonly action?: {
+    readonly label: string;
+    readonly resolve: (guard: PermissionGuardNotifier, modals: ModalOpener) => Promise<unknown>;
+  };
   readonly dismissal?: DismissibleWarningType;
 }
+
+type _Status = Exclude<PermissionGuardStatus, 'allGranted'>;
 
 const yellow = (theme: MD3Theme) => bannerColours.yellow[theme.dark ? 'dark' : 'light'];
 const orange = (theme: MD3Theme) => bannerColours.orange[theme.dark ? 'dark' : 'light'];
@@ -31,14 +42,13 @@ const errorContainer = (theme: MD3Theme) => ({
   text: theme.colors.onErrorContainer,
 });
 
-const STRIPS: Record<Exclude<PermissionGuardStatus, 'allGranted'>, _Strip> = {
+const STRIPS: Record<_Status, _Strip> = {
   partialPermission: {
     colours: yellow,
     icon: 'alert',
     title: 'Background tracking limited',
     message: 'Upgrade for continuous tracking',
-    action: 'Upgrade',
-    resolve: (guard) => guard.requestPermission(),
+    action: { label: 'Upgrade', resolve: (guard) => guard.requestPermission() },
     dismissal: DismissibleWarningType.partialPermission,
   },
   permissionRequired: {
@@ -46,35 +56,70 @@ const STRIPS: Record<Exclude<PermissionGuardStatus, 'allGranted'>, _Strip> = {
     icon: 'crosshairs-question',
     title: 'Location permission required',
     message: 'Grant permission to track shifts',
-    action: 'Grant',
-    resolve: (guard) => guard.requestPermission(),
+    action: { label: 'Grant', resolve: (guard) => guard.requestPermission() },
   },
   permanentlyDenied: {
     colours: errorContainer,
     icon: 'map-marker-remove',
     title: 'Location permission denied',
     message: 'Enable in device settings to track shifts',
-    action: 'Settings',
-    resolve: (guard) => guard.openAppSettings(),
+    action: { label: 'Settings', resolve: (guard) => guard.openAppSettings() },
   },
   deviceServicesDisabled: {
     colours: errorContainer,
     icon: 'map-marker-off',
     title: 'Location services disabled',
     message: 'Enable location services to track shifts',
-    action: 'Enable',
-    resolve: (guard) => guard.openDeviceLocationSettings(),
+    action: { label: 'Enable', resolve: (guard) => guard.openDeviceLocationSettings() },
   },
   batteryOptimizationRequired: {
     colours: yellow,
     icon: 'battery-alert',
     title: 'Battery optimization enabled',
     message: 'May interrupt tracking during shifts',
-    action: 'Disable',
-    resolve: (guard) => guard.requestBatteryOptimization(),
+    action: { label: 'Disable', resolve: (guard) => guard.requestBatteryOptimization() },
     dismissal: DismissibleWarningType.batteryOptimization,
   },
 };
+
+/** Where tracking runs only while the app's page is open: what is true, with nothing to upgrade. */
+const PAGE_ONLY_STRIP: _Strip = {
+  ...STRIPS.partialPermission,
+  icon: 'information-outline',
+  title: 'Tracking runs while this page is open',
+  message: 'Keep this page open during your shift',
+  action: undefined,
+};
+
+/** Where location is allowed in the browser's site settings: the browser's own remedy. */
+const SITE_SETTINGS_STRIPS: Partial<Record<_Status, _Strip>> = {
+  permanentlyDenied: {
+    ...STRIPS.permanentlyDenied,
+    title: 'Location blocked for this site',
+    message: 'Allow location for this site in your browser',
+    action: {
+      label: 'How to allow',
+      resolve: (guard, modals) =>
+        SettingsGuidanceDialog.show(modals, () => guard.openAppSettings()),
+    },
+  },
+  deviceServicesDisabled: {
+    ...STRIPS.deviceServicesDisabled,
+    message: "Turn on location in your device's settings",
+    action: {
+      label: 'How to enable',
+      resolve: (guard, modals) =>
+        DeviceServicesDialog.show(modals, () => guard.openDeviceLocationSettings()),
+    },
+  },
+};
+
+function _stripFor(status: _Status, remedies: LocationRemedies): _Strip {
+  if (status === PermissionGuardStatus.partialPermission && !remedies.tracksInBackground) {
+    return PAGE_ONLY_STRIP;
+  }
+  return (!remedies.opensSettings && SITE_SETTINGS_STRIPS[status]) || STRIPS[status];
+}
 
 const RESIZE_MS = 200;
 
@@ -99,16 +144,19 @@ const _useAnimatedGuardState = function useAnimatedGuardState(
 export function PermissionStatusBanner() {
   const guard = useProvided(permissionGuardProvider);
   const state = _useAnimatedGuardState(guard);
+  const remedies = useProvided(locationRemediesProvider);
+  const modals = useModals();
   const theme = useTheme();
   const status = state.status;
   if (!state.shouldShowBanner || status === PermissionGuardStatus.allGranted) return null;
-  const strip = STRIPS[status];
+  const strip = _stripFor(status, remedies);
   const { background, text } = strip.colours(theme);
-  const { dismissal } = strip;
+  const { dismissal, action } = strip;
+  const remedy = action ? ` Tap ${action.label} to resolve.` : '';
   return (
     <View
       style={[styles.strip, { backgroundColor: background }]}
-      accessibilityLabel={`${strip.title}. ${strip.message}. Tap ${strip.action} to resolve.`}
+      accessibilityLabel={`${strip.title}. ${strip.message}.${remedy}`}
       testID="permission-status-banner"
     >
       <View style={styles.icon}>
@@ -122,9 +170,11 @@ export function PermissionStatusBanner() {
           {strip.message}
         </Text>
       </View>
-      <Button textColor={text} onPress={() => void strip.resolve(guard)} compact>
-        {strip.action}
-      </Button>
+      {action ? (
+        <Button textColor={text} onPress={() => void action.resolve(guard, modals)} compact>
+          {action.label}
+        </Button>
+      ) : null}
       {dismissal ? (
         <Tooltip title="Dismiss">
           <IconButton

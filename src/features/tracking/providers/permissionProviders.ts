@@ -6,6 +6,8 @@ import type {
   BatteryOptimization,
   NotificationPermission,
 } from '../../../platform/foregroundService/port';
+import { currentLocationRemedies } from '../../../platform/locationRemedies/current';
+import type { LocationRemedies } from '../../../platform/locationRemedies/port';
 import {
   clockProvider,
   deviceLocationProvider,
@@ -23,6 +25,12 @@ export const batteryOptimizationProvider = createProvider<BatteryOptimization>(
 export const notificationPermissionProvider = createProvider<NotificationPermission>(
   'notificationPermissionProvider',
   () => currentNotificationPermission,
+);
+
+/** What the platform lets the user do about location access; the banner and dialogs word it. */
+export const locationRemediesProvider = createProvider<LocationRemedies>(
+  'locationRemediesProvider',
+  () => currentLocationRemedies,
 );
 
 export const trackingPermissionsProvider = createProvider<TrackingPermissions>(

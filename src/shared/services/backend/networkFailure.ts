@@ -15,6 +15,9 @@ const NETWORK_FAILURE_TEXTS = [
   'timed out', // "connect timed out", our time limit
 ];
 
+/** What every screen says for a request that got no answer. */
+export const NETWORK_ERROR_MESSAGE = 'Network error. Please check your connection.';
+
 /** True when a failure's text says that the request got no answer (rather than a refusal). */
 function _isNetworkFailureText(text: string): boolean {
   const lowered = text.toLowerCase();

@@ -1,0 +1,1 @@
+export { nativeAnimationDriver as currentAnimationDriver } from './native';

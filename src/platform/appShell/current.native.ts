@@ -1,0 +1,1 @@
+export { nativeOfflineAppShell as currentOfflineAppShell } from './native';

@@ -1,0 +1,1 @@
+export { nativeLocationRemedies as currentLocationRemedies } from './native';

@@ -1,0 +1,1 @@
+export { useNativeKeepPagesInPlace as useKeepPagesInPlace } from './native';

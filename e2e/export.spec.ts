@@ -96,6 +96,7 @@ const cases: E2eCase[] = [
         'GPS Points',
         'Distance (km)',
         'Status',
+        'Edited',
       ]);
       assert.deepEqual(
         rows.slice(1).map((row) => row.slice(0, 3)),

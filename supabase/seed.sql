@@ -139,7 +139,7 @@ select pg_temp.seed_uuid('shift:FW-1001/now'), '00000000-0000-4000-8000-00000000
 
 insert into public.shifts (
   id, employee_id, status, clock_in_request_id, clock_out_request_id,
-  clocked_in_at, clocked_out_at, created_at, updated_at
+  clocked_in_at, clocked_out_at, created_at, updated_at, clock_in_received_at, clock_out_received_at
 )
 select s.id, s.employee_id,
        case when s.length is null then 'active' else 'completed' end,
@@ -148,7 +148,10 @@ select s.id, s.employee_id,
        s.clocked_in_at,
        s.clocked_in_at + s.length,
        s.clocked_in_at,
-       coalesce(s.clocked_in_at + s.length, s.clocked_in_at)
+       coalesce(s.clocked_in_at + s.length, s.clocked_in_at),
+       -- The demo phones were online: each clock time arrived when it was made.
+       s.clocked_in_at,
+       s.clocked_in_at + s.length
 from seed_shifts s;
 
 -- ---------------------------------------------------------------------------------------------

@@ -15,6 +15,7 @@ import { supabaseClientProvider } from '../src/shared/providers/backendProviders
 import { clockProvider, randomSourceProvider } from '../src/shared/providers/devicePortProviders';
 import { RegistryScope } from '../src/shared/providers/hooks';
 import { Registry, overrideWith } from '../src/shared/providers/registry';
+import { fakeReminderPorts } from './reminderFakes';
 import { fakeTrackingFacility } from './trackingStandIn';
 import type { AccountsClient } from './accountsBackend';
 
@@ -42,6 +43,7 @@ export function accountsRegistry(
     overrideWith(randomSourceProvider, new FakeRandomSource()),
     overrideWith(connectivityProvider, new FakeConnectivity()),
     ...fakeTrackingFacility(clock).overrides,
+    ...fakeReminderPorts().overrides,
   ]);
   return { registry, clock, links };
 }

@@ -1,5 +1,8 @@
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 
+import { currentProfileProvider, EmployeeProfile, type CurrentProfile } from '../src/features/auth';
+import type { CurrentProfileNotifier } from '../src/features/auth/services/currentProfileNotifier';
+
 import {
   employeeHistoryProvider,
   historyServiceProvider,
@@ -9,7 +12,12 @@ import {
 import type { EmployeeSummary } from '../src/features/history/models/employeeSummary';
 import { GpsPointData } from '../src/features/history/models/gpsPointData';
 import type { ShiftHistoryFilter } from '../src/features/history/models/shiftHistoryFilter';
-import type { HistoryService } from '../src/features/history/services/historyService';
+import { ShiftCorrection } from '../src/features/history/models/shiftCorrection';
+import type {
+  HistoryService,
+  ShiftCorrectionRequest,
+} from '../src/features/history/services/historyService';
+import type { UserRole } from '../src/shared/models/userRole';
 import { statisticsServiceProvider } from '../src/features/history/providers/statisticsProviders';
 import { exportPortsProvider } from '../src/features/history/providers/exportProviders';
 import { HistoryStatistics } from '../src/features/history/models/historyStatistics';
@@ -21,7 +29,8 @@ import { FakePdfWriter } from '../src/platform/pdf/fake';
 import { FakeFileSharing } from '../src/platform/share/fake';
 import { fakeRouteMapView, type FakeRouteMap } from '../src/platform/mapView/fake';
 import { FakeSystemBars } from '../src/platform/systemBars/fake';
-import type { Shift } from '../src/shared/models/shift';
+import { Shift } from '../src/shared/models/shift';
+import { ShiftStatus } from '../src/shared/models/shiftStatus';
 import { Timestamp } from '../src/shared/models/timestamp';
 import {
   authStateChangesProvider,
@@ -93,6 +102,77 @@ export class FakeHistoryService implements Partial<HistoryService> {
   async getSupervisedEmployees(): Promise<EmployeeSummary[]> {
     return this.employees;
   }
+
+  openShiftStarts = new Map<string, Timestamp>();
+
+  async getOpenShiftStarts(): Promise<ReadonlyMap<string, Timestamp>> {
+    return this.openShiftStarts;
+  }
+
+  corrections: ShiftCorrection[] = [];
+  /** A refusal the next corrections answer with. */
+  correctionRefusal: Error | null = null;
+
+  async getShiftCorrections(): Promise<ShiftCorrection[]> {
+    return this.corrections;
+  }
+
+  /** Applies the correction to the listed shift and its trail, as the backend would. */
+  async correctShift(shiftId: string, request: ShiftCorrectionRequest): Promise<void> {
+    if (this.correctionRefusal) throw this.correctionRefusal;
+    const index = this.shifts.findIndex((s) => s.id === shiftId);
+    const before = this.shifts[index];
+    if (!before) throw new Error(`no shift ${shiftId}`);
+    const clockedInAt = request.clockedInAt
+      ? Timestamp.fromDate(request.clockedInAt)
+      : before.clockedInAt;
+    const clockedOutAt = request.clockedOutAt
+      ? Timestamp.fromDate(request.clockedOutAt)
+      : before.clockedOutAt;
+    this.shifts[index] = new Shift({
+      ...before,
+      clockedInAt,
+      clockedOutAt,
+      status: clockedOutAt ? ShiftStatus.completed : ShiftStatus.active,
+      isEdited: true,
+    });
+    this.corrections.push(
+      new ShiftCorrection(
+        `correction-${this.corrections.length + 1}`,
+        'Maria Lopez',
+        Timestamp.parse(NOW),
+        before.clockedInAt,
+        clockedInAt,
+        before.clockedOutAt,
+        clockedOutAt,
+        request.reason,
+      ),
+    );
+  }
+}
+
+/** The signed-in account's profile as the screens read it; `viewAs` changes its role. */
+class ViewerProfile extends StateNotifier<CurrentProfile> {
+  constructor() {
+    super(ViewerProfile.of('employee'));
+  }
+
+  static of(role: UserRole): CurrentProfile {
+    const profile = EmployeeProfile.fromJson({
+      id: 'viewer-1',
+      email: 'viewer@example.test',
+      full_name: 'Viewer',
+      role,
+      status: 'active',
+      created_at: NOW,
+      updated_at: NOW,
+    });
+    return { status: 'ready', userId: 'viewer-1', profile };
+  }
+
+  viewAs(role: UserRole): void {
+    this.setState(ViewerProfile.of(role));
+  }
 }
 
 /** The statistics backend: answers `answer` (or fails with it) and records each query. */
@@ -121,6 +201,7 @@ export interface HistoryAppSetup {
   readonly map: FakeRouteMap;
   readonly bars: FakeSystemBars;
   readonly statistics: FakeStatisticsService;
+  readonly viewer: ViewerProfile;
   readonly locale: FakeLocaleSettings;
   readonly exports: {
     readonly documents: FakeDocumentsDirectory;
@@ -136,6 +217,7 @@ export function historyRegistry(): HistoryAppSetup {
   const map = fakeRouteMapView();
   const bars = new FakeSystemBars();
   const statistics = new FakeStatisticsService();
+  const viewer = new ViewerProfile();
   const locale = new FakeLocaleSettings('metric');
   const exports = {
     documents: new FakeDocumentsDirectory(),
@@ -150,9 +232,10 @@ export function historyRegistry(): HistoryAppSetup {
     overrideWith(authStateChangesProvider, new SignedInAuth() as unknown as AuthStateNotifier),
     overrideWith(routeMapViewProvider, map.view),
     overrideWith(systemBarsProvider, bars),
+    overrideWith(currentProfileProvider, viewer as unknown as CurrentProfileNotifier),
     overrideWith(localeSettingsProvider, locale),
   ]);
-  return { registry, service, clock, map, bars, statistics, exports, locale };
+  return { registry, service, clock, map, bars, statistics, viewer, exports, locale };
 }
 
 /** Loads `shifts` into the app's history state, as a history screen would have. */

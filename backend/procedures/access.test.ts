@@ -118,6 +118,14 @@ describe.each(['get_team_active_status', 'get_team_statistics', 'get_team_employ
   },
 );
 
+it('answers every signed-in user the organisation’s reminder hours', async () => {
+  expect(await rpcData(employee.client, 'get_app_settings')).toEqual({ reminder_hours: 10 });
+  await org.sql('update private.app_settings set reminder_hours = 12');
+
+  expect(await rpcData(manager.client, 'get_app_settings')).toEqual({ reminder_hours: 12 });
+  await org.sql('update private.app_settings set reminder_hours = 10');
+});
+
 it('answers an employee an empty list of supervised employees', async () => {
   expect(await rpcData<unknown[]>(employee.client, 'get_supervised_employees')).toEqual([]);
 });
@@ -128,6 +136,13 @@ describe('anonymous callers', () => {
     ['clock_out', { p_shift_id: randomUUID(), p_request_id: randomUUID() }],
     ['close_shift_at_last_point', { p_shift_id: randomUUID(), p_request_id: randomUUID() }],
     ['sync_gps_points', { p_points: [] }],
+    [
+      'correct_shift',
+      { p_shift_id: randomUUID(), p_clocked_out_at: hoursAgo(0), p_reason: 'forgot' },
+    ],
+    ['get_shift_corrections', { p_shift_id: randomUUID() }],
+    ['get_shift_status', { p_shift_id: randomUUID() }],
+    ['get_app_settings', {}],
     ['get_supervised_employees', {}],
     ['get_team_active_status', {}],
     ['get_team_statistics', { p_start_date: hoursAgo(24), p_end_date: hoursAgo(0) }],
@@ -203,13 +218,19 @@ describe('the procedures as deployed', () => {
     );
 
     expect(procedures.map((procedure) => procedure.name)).toEqual([
+      'caller_may_correct_shift',
+      'caller_may_read_shift_corrections',
       'clock_in',
       'clock_out',
       'close_shift_at_last_point',
+      'correct_shift',
+      'get_app_settings',
       'get_employee_shift',
       'get_employee_shifts',
       'get_employee_statistics',
+      'get_shift_corrections',
       'get_shift_gps_points',
+      'get_shift_status',
       'get_supervised_employees',
       'get_team_active_status',
       'get_team_employee_hours',

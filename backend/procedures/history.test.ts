@@ -66,6 +66,9 @@ describe('get_employee_shifts', () => {
         created_at: expect.any(String),
         gps_point_count: 0,
         distance_meters: 0,
+        is_edited: false,
+        clock_in_received_at: expect.any(String),
+        clock_out_received_at: null,
       },
       {
         id: completed,
@@ -81,6 +84,9 @@ describe('get_employee_shifts', () => {
         gps_point_count: 3,
         // Two steps of 0.0001° north and west at 45.5° N.
         distance_meters: expect.closeTo(27.16, 2),
+        is_edited: false,
+        clock_in_received_at: expect.any(String),
+        clock_out_received_at: expect.any(String),
       },
     ]);
     const [, completedRow] = rows as (ShiftRow & { clocked_out_at: string; created_at: string })[];

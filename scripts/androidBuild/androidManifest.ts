@@ -123,3 +123,29 @@ export function locationTaskComponents(manifests: AndroidManifest[]) {
       .map((service) => service.name),
   };
 }
+
+const ALARM_RECEIVER = 'app.notifee.core.NotificationAlarmReceiver';
+const ACTION_ACTIVITY = 'app.notifee.core.NotificationReceiverActivity';
+
+/**
+ * What notify-kit declares for the shift reminders: the receiver of the alarm that shows a
+ * reminder at its time, and the activity an action button with `launchActivity` goes through.
+ */
+export function reminderComponents(manifests: AndroidManifest[]) {
+  const applications = manifests.flatMap((manifest) =>
+    (manifest.manifest.application ?? []).map((application) => ({ manifest, application })),
+  );
+  const named = (kind: 'receiver' | 'activity', wanted: string) =>
+    applications.flatMap(({ manifest, application }) =>
+      (application[kind] ?? [])
+        .map((component) => ({
+          name: className(manifest, component.$['android:name']),
+          exported: component.$['android:exported'],
+        }))
+        .filter((component) => component.name === wanted),
+    );
+  return {
+    alarmReceivers: named('receiver', ALARM_RECEIVER),
+    actionActivities: named('activity', ACTION_ACTIVITY),
+  };
+}

@@ -86,6 +86,24 @@ describe('the Android bundle', () => {
     );
   });
 
+  it('holds the shift reminders on their own notify-kit channel, with their two actions', () => {
+    expect(exported.sources).toEqual(
+      expect.arrayContaining([
+        'src/platform/reminders/native.ts',
+        'src/features/shifts/reminders/shiftReminderNotifier.ts',
+      ]),
+    );
+    for (const text of [
+      'shift_reminders',
+      'Clock Out',
+      'clock_out',
+      'Still Working',
+      'still_working',
+    ]) {
+      expect(exported.bundle.includes(text)).toBe(true);
+    }
+  });
+
   it('defines the location task at module scope, before the root component is registered', () => {
     const task = 'src/platform/location/nativeBackgroundUpdates.ts';
     expect(exported.sources).toEqual(

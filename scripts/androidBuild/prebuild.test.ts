@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import {
   locationTaskComponents,
   mainActivitySchemes,
+  reminderComponents,
   mergedPermissions,
   trackingComponents,
   type AndroidManifest,
@@ -20,7 +21,8 @@ const PERMISSION_USES: Record<string, string> = {
   ACCESS_BACKGROUND_LOCATION: '"Allow all the time": positions after boot and off screen',
   FOREGROUND_SERVICE: 'the tracking service and its permanent notification',
   FOREGROUND_SERVICE_LOCATION: 'the tracking service has the location type (Android 14+)',
-  POST_NOTIFICATIONS: 'the tracking notification and its Stop button (Android 13+)',
+  POST_NOTIFICATIONS:
+    'the tracking notification and its Stop button, the shift reminders (Android 13+)',
   RECEIVE_BOOT_COMPLETED: 'the tracking service restarts after the phone boots',
   REQUEST_IGNORE_BATTERY_OPTIMIZATIONS: 'asking for the battery-optimisation exemption',
   WAKE_LOCK: "notify-kit's service (the location deliveries wake the phone themselves)",
@@ -83,6 +85,16 @@ describe('the Android project that prebuild generates', () => {
       }),
     ]);
     expect(taskJobServices).toEqual(['expo.modules.taskManager.TaskJobService']);
+  });
+
+  it("has notify-kit's alarm receiver and action activity for the shift reminders", () => {
+    // Inexact alarms only: SCHEDULE_EXACT_ALARM stays out (the permission list above).
+    expect(reminderComponents(libraries)).toEqual({
+      alarmReceivers: [{ name: 'app.notifee.core.NotificationAlarmReceiver', exported: 'false' }],
+      actionActivities: [
+        { name: 'app.notifee.core.NotificationReceiverActivity', exported: 'true' },
+      ],
+    });
   });
 
   it('declares the boot receiver for boot and app updates, and the task it starts', () => {

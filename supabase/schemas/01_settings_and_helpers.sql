@@ -29,10 +29,13 @@ $$;
 --   reporting_time_zone: the zone in which "today" and "this month" are bounded for the
 --   per-employee daily and monthly figures (team status, supervised employees). Change it with
 --     update private.app_settings set reporting_time_zone = 'Europe/Berlin';
+--   reminder_hours: after how many hours (4 to 16) an open shift's phone asks "Still working?",
+--   unless its user set other hours on the device.
 create table private.app_settings (
   singleton boolean primary key default true check (singleton),
   reporting_time_zone text not null default 'UTC'
-    check (private.is_time_zone_name(reporting_time_zone))
+    check (private.is_time_zone_name(reporting_time_zone)),
+  reminder_hours integer not null default 10 check (reminder_hours between 4 and 16)
 );
 
 insert into private.app_settings default values;

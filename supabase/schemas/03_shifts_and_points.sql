@@ -19,6 +19,11 @@ create table public.shifts (
   clock_out_accuracy double precision check (clock_out_accuracy >= 0),
   created_at timestamptz not null default now(),
   updated_at timestamptz not null default now(),
+  -- The server's time at which the phone's clock-in and clock-out arrived (stamped by
+  -- shifts_stamp_received_times); null for shifts stored before these were kept. A phone that
+  -- worked offline, or whose clock is wrong, reports times far from these.
+  clock_in_received_at timestamptz,
+  clock_out_received_at timestamptz,
   -- What the shift's GPS points tell (private.add_points_to_tracks keeps them current).
   distance_meters double precision not null default 0,
   gap_seconds double precision not null default 0,
@@ -213,6 +218,32 @@ create trigger gps_points_add_to_tracks
   after insert on public.gps_points
   referencing new table as new_points
   for each statement execute function private.add_points_to_tracks();
+
+-- Stamps the arrival of a clock-in (the row's insert) and of a clock-out (the update that stores
+-- its request id). A correction sets times without a request id, so it stamps nothing.
+create function private.stamp_received_times()
+returns trigger
+language plpgsql
+set search_path = ''
+as $$
+begin
+  if tg_op = 'INSERT' then
+    new.clock_in_received_at := coalesce(new.clock_in_received_at, now());
+  end if;
+  if new.clock_out_request_id is not null
+     and (tg_op = 'INSERT' or old.clock_out_request_id is null) then
+    new.clock_out_received_at := coalesce(new.clock_out_received_at, now());
+  end if;
+  return new;
+end
+$$;
+
+create trigger shifts_stamp_received_times
+  before insert or update of clock_out_request_id on public.shifts
+  for each row
+  execute function private.stamp_received_times();
+
+revoke all on function private.stamp_received_times() from public, anon, authenticated;
 
 alter table public.shifts enable row level security;
 alter table public.gps_points enable row level security;

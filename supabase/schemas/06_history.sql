@@ -18,6 +18,8 @@ $$;
 -- get_employee_shifts(p_limit, p_offset, p_employee_id?, p_start_date?, p_end_date?)
 -- One page of an employee's shifts (the caller's own without p_employee_id), newest clock-in
 -- first (ties by id), optionally only those clocked in within [p_start_date, p_end_date].
+-- The clock times are the corrected ones; `is_edited` says whether a correction changed them.
+-- The received times are the server's at the arrival of the phone's clock-in and clock-out.
 -- ---------------------------------------------------------------------------------------------
 create function public.get_employee_shifts(
   p_limit integer default 50,
@@ -38,7 +40,10 @@ returns table (
   clock_out_accuracy double precision,
   created_at timestamptz,
   gps_point_count integer,
-  distance_meters double precision
+  distance_meters double precision,
+  is_edited boolean,
+  clock_in_received_at timestamptz,
+  clock_out_received_at timestamptz
 )
 language plpgsql
 stable
@@ -72,7 +77,9 @@ begin
            private.geo_point(s.clock_out_latitude, s.clock_out_longitude), s.clock_out_accuracy,
            s.created_at,
            (select count(*)::integer from public.gps_points g where g.shift_id = s.id),
-           s.distance_meters
+           s.distance_meters,
+           exists (select 1 from public.shift_corrections c where c.shift_id = s.id),
+           s.clock_in_received_at, s.clock_out_received_at
     from (
       select * from public.shifts page
       where page.employee_id = employee
@@ -103,7 +110,10 @@ returns table (
   clock_out_accuracy double precision,
   created_at timestamptz,
   gps_point_count integer,
-  distance_meters double precision
+  distance_meters double precision,
+  is_edited boolean,
+  clock_in_received_at timestamptz,
+  clock_out_received_at timestamptz
 )
 language plpgsql
 stable
@@ -129,7 +139,9 @@ begin
            private.geo_point(s.clock_out_latitude, s.clock_out_longitude), s.clock_out_accuracy,
            s.created_at,
            (select count(*)::integer from public.gps_points g where g.shift_id = s.id),
-           s.distance_meters
+           s.distance_meters,
+           exists (select 1 from public.shift_corrections c where c.shift_id = s.id),
+           s.clock_in_received_at, s.clock_out_received_at
     from public.shifts s
     where s.id = target_shift;
 end

@@ -40,3 +40,4 @@ export {
   syncProvider,
   syncServiceProvider,
 } from './providers/syncProviders';
+export { ReminderSettingsSection } from './components/reminderSettingsSection';

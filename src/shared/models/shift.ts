@@ -26,6 +26,12 @@ export interface ShiftFields {
   readonly gpsPointCount?: number;
   /** Metres travelled, as the backend measures the track; set only by history reads. */
   readonly distanceMeters?: number;
+  /** Whether a manager corrected the clock times (they are the corrected ones); history only. */
+  readonly isEdited?: boolean;
+  /** The backend's time at which the phone's clock-in arrived; history only, when known. */
+  readonly clockInReceivedAt?: Timestamp;
+  /** The backend's time at which the phone's clock-out arrived; history only, when known. */
+  readonly clockOutReceivedAt?: Timestamp;
 }
 
 export interface ShiftJson {
@@ -67,7 +73,7 @@ export class Shift {
     return this.id === other.id;
   }
 
-  /** The JSON form; `gpsPointCount` and `distanceMeters` are not written. */
+  /** The JSON form; the fields only history reads set are not written. */
   toJson(): ShiftJson {
     return {
       id: this.id,

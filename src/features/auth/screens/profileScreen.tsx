@@ -24,6 +24,7 @@ import { useStillShown } from '../../../shared/components/useStillShown';
 import type { EmployeeProfile } from '../models/employeeProfile';
 import { formatMemberSince, profileInitials, validateFullName } from '../models/profileDisplay';
 import { profileProvider } from '../providers/authProviders';
+import { ReminderSettingsSection } from '../../shifts';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -212,6 +213,14 @@ const _ProfileView = function ProfileView({
         value={profile ? formatMemberSince(profile.createdAt) : 'Unknown'}
       />
       {profile ? <_StatusBox status={profile.status} /> : null}
+      {profile ? (
+        <>
+          <Text variant="titleMedium" style={styles.sectionTitle}>
+            Reminders
+          </Text>
+          <ReminderSettingsSection userId={profile.id} />
+        </>
+      ) : null}
     </View>
   );
 };

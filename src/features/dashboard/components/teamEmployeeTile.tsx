@@ -5,6 +5,7 @@ import { Avatar, Card, Text, useTheme } from 'react-native-paper';
 
 import { avatarInitials } from '../../../shared/utils/avatarInitials';
 import { noLocationAmber } from '../../history/components/historyColors';
+import { OpenTooLongFlag } from '../../history/components/openTooLongFlag';
 import { minutesWithoutLocation, noLocationText } from '../models/liveLocation';
 import type { TeamEmployeeStatus } from '../models/teamEmployeeStatus';
 import { CompactLiveTimer } from './compactLiveTimer';
@@ -21,9 +22,10 @@ export interface TeamEmployeeTileProps {
 }
 
 /**
- * One team member: avatar with status dot, name, number or e-mail, shift timer, today and month.
- * An employee on shift whose newest point is older than 3 minutes shows, in amber, how long the
- * location has been missing instead of the green live look.
+ * One team member: avatar with status dot, name, number or e-mail, shift timer (flagged "Open
+ * 12h+" past 12 hours), today and month. An employee on shift whose newest point is older than
+ * 3 minutes shows, in amber, how long the location has been missing instead of the green live
+ * look.
  */
 export function TeamEmployeeTile({ employee, isOlderCopy, onPress }: TeamEmployeeTileProps) {
   const theme = useTheme();
@@ -63,20 +65,23 @@ export function TeamEmployeeTile({ employee, isOlderCopy, onPress }: TeamEmploye
           <Text variant="bodySmall" style={muted} numberOfLines={1} ellipsizeMode="tail">
             {employee.employeeNumber ?? employee.email}
           </Text>
-          {silentMinutes !== null ? (
-            <View style={[styles.activeLabel, styles.silentLabel]} testID="no-location">
-              <MaterialCommunityIcons
-                name="map-marker-off-outline"
-                size={14}
-                color={noLocationAmber}
-              />
-              <Text variant="labelMedium" style={styles.silentText}>
-                {noLocationText(silentMinutes)}
-              </Text>
-            </View>
-          ) : (
-            <_ShiftLine employee={employee} isOlderCopy={isOlderCopy} />
-          )}
+          <View style={styles.shiftLine}>
+            {silentMinutes !== null ? (
+              <View style={[styles.activeLabel, styles.silentLabel]} testID="no-location">
+                <MaterialCommunityIcons
+                  name="map-marker-off-outline"
+                  size={14}
+                  color={noLocationAmber}
+                />
+                <Text variant="labelMedium" style={styles.silentText}>
+                  {noLocationText(silentMinutes)}
+                </Text>
+              </View>
+            ) : (
+              <_ShiftLine employee={employee} isOlderCopy={isOlderCopy} />
+            )}
+            {employee.isOpenTooLong(now) ? <OpenTooLongFlag /> : null}
+          </View>
         </View>
         <View style={styles.end}>
           <_StatChip
@@ -103,7 +108,7 @@ export function TeamEmployeeTile({ employee, isOlderCopy, onPress }: TeamEmploye
 const _ShiftLine = function ShiftLine({
   employee,
   isOlderCopy,
-}: Omit<TeamEmployeeTileProps, 'onPress'>) {
+}: Pick<TeamEmployeeTileProps, 'employee' | 'isOlderCopy'>) {
   const theme = useTheme();
   if (!employee.isActive) {
     return (
@@ -166,6 +171,7 @@ const styles = StyleSheet.create({
     borderWidth: 2,
   },
   body: { flex: 1, gap: 2 },
+  shiftLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
   name: { fontWeight: 'bold' },
   activeLabel: {
     flexDirection: 'row',

@@ -3,16 +3,25 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, IconButton, Text, useTheme } from 'react-native-paper';
 
+import { AMBER } from '../../history/components/openTooLongFlag';
+import { openTooLongCountText } from '../../history/models/openTooLong';
+
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-/** "Team Overview": active and total counts of the whole team, and the way to the statistics. */
+/**
+ * "Team Overview": active and total counts of the whole team, how many shifts are open too long,
+ * and the way to the statistics.
+ */
 export function TeamSummaryCard({
   activeCount,
   totalCount,
+  openTooLongCount,
   onOpenStatistics,
 }: {
   activeCount: number;
   totalCount: number;
+  /** Shifts open longer than 12 hours; said only when there are any. */
+  openTooLongCount: number;
   onOpenStatistics: () => void;
 }) {
   const theme = useTheme();
@@ -30,6 +39,13 @@ export function TeamSummaryCard({
               color={theme.colors.primary}
               text={`${totalCount} Total`}
             />
+            {openTooLongCount > 0 ? (
+              <_StatPill
+                icon="clock-alert-outline"
+                color={AMBER}
+                text={openTooLongCountText(openTooLongCount)}
+              />
+            ) : null}
           </View>
         </View>
         <IconButton
@@ -67,7 +83,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', padding: 16 },
   body: { flex: 1, gap: 8 },
   title: { fontWeight: 'bold' },
-  pills: { flexDirection: 'row', gap: 8 },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',

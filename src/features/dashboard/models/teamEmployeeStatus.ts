@@ -7,6 +7,7 @@ import {
 import type { Timestamp } from '../../../shared/models/timestamp';
 import { optionalCount, optionalFlag, optionalSeconds } from './dashboardRecordFields';
 import { hoursText } from '../../history/models/hourText';
+import { isOpenTooLong } from '../../history/models/openTooLong';
 
 export interface TeamEmployeeStatusFields {
   readonly employeeId: string;
@@ -65,6 +66,11 @@ export class TeamEmployeeStatus {
       monthlyShiftCount: optionalCount(row, 'monthly_shift_count'),
       lastPointAt: optionalTime(row, 'last_point_at'),
     });
+  }
+
+  /** On a shift open longer than 12 hours at `now`: likely a forgotten clock-out. */
+  isOpenTooLong(now: Date): boolean {
+    return this.isActive && isOpenTooLong(this.currentShiftStartedAt, now);
   }
 
   get formattedTodayHours(): string {

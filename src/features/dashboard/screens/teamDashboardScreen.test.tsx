@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { renderScreen } from '../../../../test-support/accountsApp';
@@ -191,6 +191,34 @@ describe('TeamDashboardScreen', () => {
     await act(async () => fireEvent.press(screen.getByText('Try Again')));
     expect(service.loadTeamActiveStatus).toHaveBeenCalledTimes(2);
     expect(screen.getByText('No Team Members')).toBeOnTheScreen();
+  });
+
+  it('flags shifts open longer than 12 hours, on the tile and in the summary, as the clock moves', async () => {
+    const { clock, notifier } = showDashboard({
+      answer: async () => [
+        member('1', 'Forgot Yesterday', '2025-03-05T17:00:00.000Z'),
+        member('2', 'Nearly Twelve', '2025-03-06T06:00:30.000Z'),
+        member('3', 'Just Started', '2025-03-06T17:00:00.000Z'),
+        member('4', 'Not On Shift'),
+      ],
+    });
+    await act(() => notifier.start());
+    const flagged = () =>
+      ['1', '2', '3', '4'].filter((id) => within(tile(id)).queryByText('Open 12h+') !== null);
+
+    expect(flagged()).toEqual(['1']);
+    expect(screen.getByText('1 open too long')).toBeOnTheScreen();
+    await act(async () => clock.advance(60_000));
+    expect(flagged()).toEqual(['1', '2']);
+    expect(screen.getByText('2 open too long')).toBeOnTheScreen();
+  });
+
+  it('says nothing of long shifts when none is open that long', async () => {
+    const { notifier } = showDashboard({ answer: async () => TEAM });
+    await act(() => notifier.start());
+
+    expect(screen.queryByText(/open too long/)).not.toBeOnTheScreen();
+    expect(screen.queryByText('Open 12h+')).not.toBeOnTheScreen();
   });
 
   describe('refreshing by itself', () => {

@@ -10,6 +10,7 @@ import { TeamSummaryCard } from '../components/teamSummaryCard';
 import { useRefreshWhileShown } from '../components/useRefreshWhileShown';
 import type { TeamDashboardState } from '../models/teamDashboardState';
 import { teamDashboardProvider } from '../providers/dashboardProviders';
+import { useClockNow } from '../../../shared/components/useClockNow';
 import { usePullToRefresh } from '../../../shared/components/usePullToRefresh';
 
 export interface TeamDashboardScreenProps {
@@ -30,6 +31,8 @@ export function TeamDashboardScreen({
   const state = useNotifierState(teamDashboardProvider);
   const theme = useTheme();
   const pull = usePullToRefresh(() => notifier.refresh());
+  // The "Open 12h+" flags follow the clock a minute at a time.
+  const now = useClockNow(60_000);
 
   let content;
   if (state.isLoading && state.lastUpdated === undefined) {
@@ -49,6 +52,7 @@ export function TeamDashboardScreen({
         <TeamSummaryCard
           activeCount={state.activeCount}
           totalCount={state.totalCount}
+          openTooLongCount={state.openTooLongCount(now)}
           onOpenStatistics={onOpenStatistics}
         />
         {state.isOlderCopy ? (

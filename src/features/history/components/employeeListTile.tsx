@@ -3,6 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Avatar, Card, Chip, Text, useTheme } from 'react-native-paper';
 
 import type { EmployeeSummary } from '../models/employeeSummary';
+import { isOpenTooLong } from '../models/openTooLong';
+import { OpenTooLongFlag } from './openTooLongFlag';
 import { avatarInitials } from '../../../shared/utils/avatarInitials';
 import { lastShiftText, statusColour } from './employeeTileFormats';
 
@@ -12,7 +14,10 @@ export interface EmployeeListTileProps {
   readonly now: Date;
 }
 
-/** One supervised employee: status avatar, name, staff number, this month's figures, last shift. */
+/**
+ * One supervised employee: status avatar, name, staff number, "Open 12h+" on a shift open longer
+ * than 12 hours, this month's figures, last shift.
+ */
 export function EmployeeListTile({ employee, onPress, now }: EmployeeListTileProps) {
   const theme = useTheme();
   const muted = { color: theme.colors.onSurfaceVariant };
@@ -38,6 +43,7 @@ export function EmployeeListTile({ employee, onPress, now }: EmployeeListTilePro
           {employee.employeeId ? (
             <Text variant="bodySmall" style={muted}>{`ID: ${employee.employeeId}`}</Text>
           ) : null}
+          {isOpenTooLong(employee.openShiftStartedAt, now) ? <OpenTooLongFlag /> : null}
           <View style={styles.chips}>
             <Chip compact icon="calendar-clock" textStyle={styles.chipText}>
               {`${employee.totalShiftsThisMonth} shifts`}

@@ -10,6 +10,7 @@ import { ShiftStatus } from '../../../shared/models/shiftStatus';
 import { Timestamp } from '../../../shared/models/timestamp';
 import { TimezoneFormatter } from '../../../shared/utils/timezoneFormatter';
 import { shiftDurationText } from '../models/hourText';
+import type { ReceivedLines } from '../models/receivedTimes';
 import { activeGreen, completedBlue } from './historyColors';
 import { coordinatesText, metresText } from './pointFormats';
 import { clockTime } from './shiftCardFormats';
@@ -72,15 +73,18 @@ export function StatusCard({ shift, now }: { shift: Shift; now: Date }) {
  * The clock times. `lastPointAt` is the capture time of the shift's latest GPS point, once its
  * points have arrived: a clock-out at exactly that time was set there (the phone's clock was
  * behind the fixes' own times, or the shift was closed from another device), which is said.
+ * `received` holds the phone's and the backend's times of a clock time that arrived late.
  */
 export function TimeCard({
   shift,
   now,
   lastPointAt,
+  received = {},
 }: {
   shift: Shift;
   now: Date;
   lastPointAt?: Timestamp;
+  received?: ReceivedLines;
 }) {
   const theme = useTheme();
   const active = shift.status === ShiftStatus.active;
@@ -102,9 +106,16 @@ export function TimeCard({
           colour={activeGreen}
           label="Clock In"
           time={shift.clockedInAt.toDate()}
+          note={received.clockIn}
         />
         {clockOut ? (
-          <_TimeHalf icon="logout" colour={completedBlue} label="Clock Out" time={clockOut} />
+          <_TimeHalf
+            icon="logout"
+            colour={completedBlue}
+            label="Clock Out"
+            time={clockOut}
+            note={received.clockOut}
+          />
         ) : (
           <View style={styles.half}>
             <_HalfLabel icon="logout" colour={completedBlue} label="Clock Out" />
@@ -159,6 +170,7 @@ const _TimeHalf = function TimeHalf(props: {
   colour: string;
   label: string;
   time: Date;
+  note?: string;
 }) {
   const theme = useTheme();
   return (
@@ -170,6 +182,11 @@ const _TimeHalf = function TimeHalf(props: {
       <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
         {format(props.time, 'EEEE')}
       </Text>
+      {props.note !== undefined ? (
+        <Text variant="bodySmall" style={{ color: theme.colors.tertiary }} testID="received-line">
+          {props.note}
+        </Text>
+      ) : null}
     </View>
   );
 };

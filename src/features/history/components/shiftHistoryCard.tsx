@@ -11,6 +11,7 @@ import { useProvided } from '../../../shared/providers/hooks';
 import { TimezoneFormatter } from '../../../shared/utils/timezoneFormatter';
 import { distanceText } from '../models/distanceText';
 import { shiftDurationText } from '../models/hourText';
+import { EditedMark } from './editedMark';
 import { activeGreen, completedBlue } from './historyColors';
 import { clockTime, dayLabel } from './shiftCardFormats';
 
@@ -21,7 +22,10 @@ export interface ShiftHistoryCardProps {
   readonly now: Date;
 }
 
-/** One shift of a history list: day, length, clock times, GPS points and distance. */
+/**
+ * One shift of a history list: day, "Edited" when a manager corrected its times, length, clock
+ * times, GPS points and distance.
+ */
 export function ShiftHistoryCard({ shift, onPress, now }: ShiftHistoryCardProps) {
   const theme = useTheme();
   const active = shift.status === ShiftStatus.active;
@@ -37,6 +41,7 @@ export function ShiftHistoryCard({ shift, onPress, now }: ShiftHistoryCardProps)
           <Text variant="titleMedium" style={styles.day}>
             {dayLabel(clockIn, now)}
           </Text>
+          {shift.isEdited ? <EditedMark /> : null}
           <View style={[styles.badge, { backgroundColor: theme.colors.secondaryContainer }]}>
             <Text variant="labelLarge" style={{ color: theme.colors.onSecondaryContainer }}>
               {duration}

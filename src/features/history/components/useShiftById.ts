@@ -18,7 +18,12 @@ export type ShiftLookup =
  * was tapped), else read by id from the backend (the address was opened or reloaded without the
  * list). `retry` reads it again after a failure.
  */
-export function useShiftById(shiftId: string): { lookup: ShiftLookup; retry: () => void } {
+export function useShiftById(shiftId: string): {
+  lookup: ShiftLookup;
+  retry: () => void;
+  /** Reads the list and the shift again (after a correction); a failure keeps what is shown. */
+  reread: () => Promise<void>;
+} {
   const history = useProvided(employeeHistoryProvider);
   const service = useProvided(historyServiceProvider);
   const [listed] = useState(() => history.state.shifts.find((s) => s.id === shiftId) ?? null);
@@ -43,7 +48,13 @@ export function useShiftById(shiftId: string): { lookup: ShiftLookup; retry: () 
     setLookup({ kind: 'loading' });
     setAttempt((n) => n + 1);
   }, []);
-  return { lookup, retry };
+  const reread = useCallback(async () => {
+    await history.refresh();
+    const shift =
+      history.state.shifts.find((s) => s.id === shiftId) ?? (await service.getShift(shiftId));
+    if (shift) setLookup({ kind: 'found', shift });
+  }, [history, service, shiftId]);
+  return { lookup, retry, reread };
 }
 
 export interface GpsLoad {

@@ -41,6 +41,7 @@ const threeShifts = [
     clockInLocation: undefined,
     clockOutLocation: undefined,
     gpsPointCount: 0,
+    isEdited: true,
   }),
 ];
 
@@ -55,6 +56,7 @@ const expectedRows = [
     '12',
     '12.4',
     'completed',
+    'No',
   ],
   [
     '2025-03-06',
@@ -66,8 +68,9 @@ const expectedRows = [
     '0',
     '3.3',
     'active',
+    'No',
   ],
-  ['2025-03-04', '22:10:00', '06:10:00', '8.00', '', '', '0', '0.0', 'completed'],
+  ['2025-03-04', '22:10:00', '06:10:00', '8.00', '', '', '0', '0.0', 'completed', 'Yes'],
 ];
 
 describe('CSV export', () => {
@@ -91,12 +94,12 @@ describe('CSV export', () => {
     expect(text.replace(/\r\n/g, '')).not.toMatch(/[\r\n]/);
     expect(lines).toHaveLength(4);
     expect(lines[0]).toBe(
-      'Date,Clock In,Clock Out,Duration (hours),Clock In Location,Clock Out Location,GPS Points,Distance (km),Status',
+      'Date,Clock In,Clock Out,Duration (hours),Clock In Location,Clock Out Location,GPS Points,Distance (km),Status,Edited',
     );
     expect(lines[1]).toBe(
-      '2025-03-05,08:00:00,09:30:59,1.52,"45.500000, -122.600000","-33.868820, 151.209296",12,12.4,completed',
+      '2025-03-05,08:00:00,09:30:59,1.52,"45.500000, -122.600000","-33.868820, 151.209296",12,12.4,completed,No',
     );
-    expect(lines[3]).toBe('2025-03-04,22:10:00,06:10:00,8.00,,,0,0.0,completed');
+    expect(lines[3]).toBe('2025-03-04,22:10:00,06:10:00,8.00,,,0,0.0,completed,Yes');
   });
 
   it('writes only the header row for no shifts', async () => {
@@ -134,7 +137,7 @@ describe('CSV export', () => {
       ],
     );
     expect(rows).toBe(
-      '2025-03-04,21:30:00,00:00:00,2.50,"45.500000, -122.600000","45.510000, -122.610000",3,0.0,completed',
+      '2025-03-04,21:30:00,00:00:00,2.50,"45.500000, -122.600000","45.510000, -122.610000",3,0.0,completed,No',
     );
   });
 });
@@ -176,7 +179,7 @@ describe('PDF export', () => {
     );
     expect(text.match(/Total Shifts/g)).toHaveLength(1);
     const rows =
-      text.match(/^\s*\w{3} \d{1,2}, \d{4}\s+8:00 AM\s+4:15 PM\s+8h 15m\s+0\.0\s*$/gm) ?? [];
+      text.match(/^\s*\w{3} \d{1,2}, \d{4}\s+8:00 AM\s+4:15 PM\s+8h 15m\s+0\.0\s+No\s*$/gm) ?? [];
     expect(rows).toHaveLength(120);
     expect(rows[0]).toContain('Mar 5, 2025');
     expect(rows[119]).toContain('Nov 6, 2024');
@@ -190,7 +193,7 @@ describe('PDF export', () => {
       /0\s+0h\s+0h\s+0\.0 km\s*\n\s*Total Shifts\s+Total Hours\s+Avg Duration\s+Total Distance/,
     );
     expect(page).toMatch(
-      /Date\s+Clock In\s+Clock Out\s+Duration\s+Distance \(km\)\s*\n\s*Ferrowind\s+Page 1 of 1/,
+      /Date\s+Clock In\s+Clock Out\s+Duration\s+Distance \(km\)\s+Edited\s*\n\s*Ferrowind\s+Page 1 of 1/,
     );
   });
 

@@ -15,6 +15,7 @@ export const CSV_HEADERS = [
   'GPS Points',
   'Distance (km)',
   'Status',
+  'Edited',
 ] as const;
 
 /** The rows of the shifts' CSV table: the header row, then one row per shift in local time. */
@@ -37,7 +38,13 @@ function _row(shift: Shift, durationMs: number, meters: number): string[] {
     String(shift.gpsPointCount ?? 0),
     kilometresText(meters),
     shift.status,
+    editedText(shift),
   ];
+}
+
+/** "Yes" for a shift whose times a manager corrected, "No" otherwise (both exports). */
+export function editedText(shift: Shift): string {
+  return shift.isEdited ? 'Yes' : 'No';
 }
 
 const MS_PER_HUNDREDTH_HOUR = 36_000;

@@ -5,6 +5,7 @@ import type { Shift } from '../../../shared/models/shift';
 import { kilometresText } from '../models/distanceText';
 import { durationText } from '../models/hourText';
 import type { ExportFigures } from './exportFigures';
+import { editedText } from './shiftCsv';
 
 const A4 = { width: 595.28, height: 841.89 };
 const GREY = '#757575';
@@ -59,9 +60,9 @@ export function shiftReport(
       {
         kind: 'table',
         table: {
-          widths: [1.5, 1, 1, 1, 1],
-          header: ['Date', 'Clock In', 'Clock Out', 'Duration', 'Distance (km)'].map((title) =>
-            _text(title, { fontSize: 10, bold: true }),
+          widths: [1.3, 0.9, 0.9, 0.9, 1.2, 0.7],
+          header: ['Date', 'Clock In', 'Clock Out', 'Duration', 'Distance (km)', 'Edited'].map(
+            (title) => _text(title, { fontSize: 10, bold: true }),
           ),
           headerBackground: '#EEEEEE',
           cellPadding: 8,
@@ -76,6 +77,7 @@ export function shiftReport(
               ),
               _text(durationText(figures.durationsMs[index] ?? 0), cell),
               _text(kilometresText(figures.distancesMeters[index] ?? 0), cell),
+              _text(editedText(shift), cell),
             ];
           }),
         },

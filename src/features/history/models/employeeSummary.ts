@@ -20,6 +20,8 @@ export interface EmployeeSummaryFields {
   readonly totalShiftsThisMonth: number;
   /** Time worked this month, in seconds. */
   readonly totalSecondsThisMonth: number;
+  /** When the employee's open shift began, when they have one and it is known; not in the JSON. */
+  readonly openShiftStartedAt?: Timestamp;
 }
 
 export interface EmployeeSummaryJson {

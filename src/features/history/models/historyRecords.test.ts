@@ -82,10 +82,24 @@ describe('a history shift row', () => {
     expect(shift.clockedInAt.toIsoString()).toBe('2025-03-05T08:00:00.123456Z');
   });
 
+  it('reads the edited mark and the received times, absent ones as unknown', () => {
+    const shift = shiftFromHistoryRow({
+      ...row,
+      is_edited: true,
+      clock_in_received_at: '2025-03-05T09:31:00Z',
+      clock_out_received_at: null,
+    });
+    expect(shift.isEdited).toBe(true);
+    expect(shift.clockInReceivedAt?.toIsoString()).toBe('2025-03-05T09:31:00.000Z');
+    expect(shift.clockOutReceivedAt).toBeUndefined();
+    expect(shiftFromHistoryRow(row).isEdited).toBe(false);
+  });
+
   it.each([
     ['a missing id', { id: undefined }],
     ['a text point count', { gps_point_count: '4' }],
     ['a location without longitude', { clock_in_location: { latitude: 1 } }],
+    ['a received time that is not text', { clock_in_received_at: 1741161600000 }],
   ])('refuses %s', (_case, change) => {
     expect(() => shiftFromHistoryRow({ ...row, ...change })).toThrow();
   });

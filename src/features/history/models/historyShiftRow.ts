@@ -34,6 +34,9 @@ export function shiftFromHistoryRow(json: unknown): Shift {
     updatedAt: createdAt,
     gpsPointCount: integerOr(row, 'gps_point_count', undefined),
     distanceMeters: optionalFloat(row, 'distance_meters'),
+    isEdited: row.is_edited === true,
+    clockInReceivedAt: optionalTime(row, 'clock_in_received_at'),
+    clockOutReceivedAt: optionalTime(row, 'clock_out_received_at'),
   });
 }
 

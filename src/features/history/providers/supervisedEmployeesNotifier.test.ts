@@ -1,17 +1,25 @@
+import { Timestamp } from '../../../shared/models/timestamp';
 import { EmployeeSummary } from '../models/employeeSummary';
 import { HistoryServiceException } from '../models/historyServiceException';
 import { SupervisedEmployeesNotifier } from './supervisedEmployeesNotifier';
 
 const employee = (id: string) => EmployeeSummary.fromJson({ id, email: `${id}@example.test` });
 
-/** Answers each load when the test resolves it, in any order. */
-function controlledReader() {
+/**
+ * Answers each load when the test resolves it, in any order; the open shifts are `open`, or
+ * fail with it.
+ */
+function controlledReader(open: ReadonlyMap<string, Timestamp> | Error = new Map()) {
   const pending: { resolve: (list: EmployeeSummary[]) => void; reject: (e: Error) => void }[] = [];
   return {
     pending,
     reader: {
       getSupervisedEmployees: () =>
         new Promise<EmployeeSummary[]>((resolve, reject) => pending.push({ resolve, reject })),
+      getOpenShiftStarts: async () => {
+        if (open instanceof Error) throw open;
+        return open;
+      },
     },
   };
 }
@@ -58,5 +66,31 @@ describe('SupervisedEmployeesNotifier', () => {
     await load;
     expect(notifier.state.employees).toEqual([]);
     expect(notifier.state.isLoading).toBe(false);
+  });
+
+  it.each<[string, ReadonlyMap<string, Timestamp> | Error, (string | undefined)[], string | null]>([
+    [
+      'gives each employee the start of their open shift',
+      new Map([['b', Timestamp.parse('2025-03-05T06:00:00Z')]]),
+      [undefined, '2025-03-05T06:00:00.000Z'],
+      null,
+    ],
+    [
+      'shows the list without open shifts when they cannot be read, and says why',
+      new HistoryServiceException('Failed to load open shifts: timeout'),
+      [undefined, undefined],
+      'Failed to load open shifts: timeout',
+    ],
+  ])('%s', async (_case, open, starts, openShiftsError) => {
+    const { pending, reader } = controlledReader(open);
+    const notifier = new SupervisedEmployeesNotifier(reader);
+    const load = notifier.load();
+    pending[0]!.resolve([employee('a'), employee('b')]);
+    await load;
+
+    expect(notifier.state.employees.map((e) => e.openShiftStartedAt?.toIsoString())).toEqual(
+      starts,
+    );
+    expect(notifier.state).toMatchObject({ error: undefined, openShiftsError });
   });
 });

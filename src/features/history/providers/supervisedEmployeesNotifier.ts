@@ -1,10 +1,14 @@
 import { StateNotifier } from '../../../shared/providers/stateNotifier';
-import type { EmployeeSummary } from '../models/employeeSummary';
+import type { Timestamp } from '../../../shared/models/timestamp';
+import { EmployeeSummary } from '../models/employeeSummary';
 import { HistoryServiceException } from '../models/historyServiceException';
 import { SupervisedEmployeesState } from '../models/supervisedEmployeesState';
 import type { HistoryService } from '../services/historyService';
 
-export type SupervisedEmployeesReader = Pick<HistoryService, 'getSupervisedEmployees'>;
+export type SupervisedEmployeesReader = Pick<
+  HistoryService,
+  'getSupervisedEmployees' | 'getOpenShiftStarts'
+>;
 
 /**
  * The employees the signed-in manager supervises. The list of the latest load wins: an answer
@@ -21,8 +25,15 @@ export class SupervisedEmployeesNotifier extends StateNotifier<SupervisedEmploye
     const generation = ++this._generation;
     this.setState(this.state.copyWith(true, { clearError: true }));
     try {
-      const employees = await this._service.getSupervisedEmployees();
-      if (generation === this._generation) this.setState(this.state.copyWith(false, { employees }));
+      const [listed, open] = await Promise.all([
+        this._service.getSupervisedEmployees(),
+        this._openShiftStarts(),
+      ]);
+      if (generation !== this._generation) return;
+      const employees = listed.map(
+        (e) => new EmployeeSummary({ ...e, openShiftStartedAt: open.starts.get(e.id) }),
+      );
+      this.setState(this.state.copyWith(false, { employees, openShiftsError: open.error }));
     } catch (error) {
       if (generation !== this._generation) return;
       const message =
@@ -30,6 +41,18 @@ export class SupervisedEmployeesNotifier extends StateNotifier<SupervisedEmploye
           ? error.message
           : `Failed to load employees: ${String(error)}`;
       this.setState(this.state.copyWith(false, { error: message }));
+    }
+  }
+
+  /** The open shifts, or none and why: the list shows without them rather than not at all. */
+  private async _openShiftStarts(): Promise<{
+    starts: ReadonlyMap<string, Timestamp>;
+    error: string | null;
+  }> {
+    try {
+      return { starts: await this._service.getOpenShiftStarts(), error: null };
+    } catch (error) {
+      return { starts: new Map(), error: error instanceof Error ? error.message : String(error) };
     }
   }
 

@@ -10,7 +10,9 @@ import {
 } from '../../../../test-support/historyApp';
 import { ShiftStatus } from '../../../shared/models/shiftStatus';
 import { Timestamp } from '../../../shared/models/timestamp';
+import type { UserRole } from '../../../shared/models/userRole';
 import { HistoryServiceException } from '../models/historyServiceException';
+import { employeeHistoryProvider } from '../providers/historyProviders';
 import { ShiftDetailScreen } from './shiftDetailScreen';
 
 const opened: { shiftId: string; title: string }[] = [];
@@ -214,5 +216,91 @@ describe('ShiftDetailScreen', () => {
     expect(screen.getByText('map satellite: 7 markers, 4 route points')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Fullscreen'));
     expect(opened.at(-1)).toEqual({ shiftId: 'shift-1', title: 'Shift - Mar 5, 2025' });
+  });
+
+  it('shows the phone’s and the backend’s time of a clock-in that arrived late', async () => {
+    const setup = historyRegistry();
+    const late = aHistoryShift({ clockInReceivedAt: Timestamp.parse('2025-03-05T09:31:00Z') });
+    await loadedHistory(setup, [late]);
+    await openDetail(setup);
+
+    expect(
+      within(screen.getByTestId('time-card')).getByText(
+        'Recorded on the phone 08:00, received 09:31',
+      ),
+    ).toBeOnTheScreen();
+  });
+
+  describe('corrections', () => {
+    const openShift = () =>
+      aHistoryShift({
+        status: ShiftStatus.active,
+        clockedOutAt: undefined,
+        clockOutLocation: undefined,
+      });
+
+    it.each<[UserRole, string, boolean]>([
+      ['employee', 'employee-1', false],
+      ['manager', 'viewer-1', false],
+      ['manager', 'employee-1', true],
+      ['admin', 'viewer-1', true],
+    ])('offers a %s viewing a shift of %s to correct it: %p', async (role, owner, offered) => {
+      const setup = historyRegistry();
+      setup.viewer.viewAs(role);
+      await loadedHistory(setup, [aHistoryShift({ employeeId: owner })]);
+      await openDetail(setup);
+
+      expect(screen.queryByText('Correct Times') !== null).toBe(offered);
+    });
+
+    it('lets a manager close a forgotten shift, then shows the new time and the trail', async () => {
+      const setup = historyRegistry();
+      setup.viewer.viewAs('manager');
+      await loadedHistory(setup, [openShift()]);
+      await openDetail(setup);
+
+      fireEvent.press(screen.getByText('Correct Times'));
+      fireEvent.changeText(screen.getByTestId('correct-clock-out'), '2025-03-05 17:00');
+      fireEvent.changeText(screen.getByTestId('correct-reason'), 'forgot to clock out');
+      fireEvent.press(screen.getByText('Save'));
+      await act(async () => {});
+
+      expect(within(screen.getByTestId('time-card')).getByText('5:00 PM')).toBeOnTheScreen();
+      expect(screen.getByText('Completed Shift')).toBeOnTheScreen();
+      expect(
+        within(screen.getByTestId('corrections-card')).getByText(
+          'Clock-out set to 17:00 by Maria Lopez, Mar 6, 18:00: forgot to clock out',
+        ),
+      ).toBeOnTheScreen();
+      expect(screen.getByText('Shift corrected')).toBeOnTheScreen();
+      expect(setup.registry.read(employeeHistoryProvider).state.shifts[0]?.isEdited).toBe(true);
+    });
+
+    it.each<[string, () => Error | null, string, string]>([
+      ['a reason too short', () => null, 'oops', 'Give a reason of at least 5 characters'],
+      [
+        'a refusal of the backend',
+        () => new HistoryServiceException('Failed to correct the shift: Invalid p_clocked_out_at'),
+        'forgot to clock out',
+        'Failed to correct the shift: Invalid p_clocked_out_at',
+      ],
+    ])('keeps the dialog and what was typed on %s', async (_case, refusal, reason, message) => {
+      const setup = historyRegistry();
+      setup.viewer.viewAs('manager');
+      setup.service.correctionRefusal = refusal();
+      await loadedHistory(setup, [openShift()]);
+      await openDetail(setup);
+
+      fireEvent.press(screen.getByText('Correct Times'));
+      fireEvent.changeText(screen.getByTestId('correct-clock-out'), '2025-03-05 17:00');
+      fireEvent.changeText(screen.getByTestId('correct-reason'), reason);
+      fireEvent.press(screen.getByText('Save'));
+      await act(async () => {});
+
+      expect(screen.getByText(message)).toBeOnTheScreen();
+      expect(screen.getByTestId('correct-clock-out').props.value).toBe('2025-03-05 17:00');
+      expect(setup.service.corrections).toEqual([]);
+      expect(within(screen.getByTestId('time-card')).getByText('Active')).toBeOnTheScreen();
+    });
   });
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../../test-support/accountsApp';
 import { historyRegistry } from '../../../../test-support/historyApp';
+import { Timestamp } from '../../../shared/models/timestamp';
 import { EmployeeSummary } from '../models/employeeSummary';
 import { SupervisedEmployeesScreen } from './supervisedEmployeesScreen';
 
@@ -12,9 +13,12 @@ const team = [
   { id: 'd', email: 'zoe@example.test', full_name: 'Zoe Park', status: 'suspended' },
 ].map((row) => EmployeeSummary.fromJson(row));
 
-async function openScreen() {
+async function openScreen(openShiftStarts: Record<string, string> = {}) {
   const setup = historyRegistry();
   setup.service.employees = team;
+  for (const [id, start] of Object.entries(openShiftStarts)) {
+    setup.service.openShiftStarts.set(id, Timestamp.parse(start));
+  }
   const opened: string[] = [];
   renderScreen(
     <SupervisedEmployeesScreen
@@ -59,5 +63,20 @@ describe('SupervisedEmployeesScreen', () => {
     );
     await act(async () => {});
     expect(screen.getByText('No employees to supervise')).toBeOnTheScreen();
+  });
+
+  // The fake clock reads 2025-03-06T18:00:00Z.
+  it('filters to the shifts open longer than 12 hours, flagged, and says when there are none', async () => {
+    await openScreen({ b: '2025-03-06T05:59:00Z', c: '2025-03-06T06:00:00Z' });
+
+    expect(screen.getAllByText('Open 12h+')).toHaveLength(2); // the flag on Ben, and the filter
+    fireEvent.press(screen.getByTestId('filter-open-too-long'));
+    expect(screen.getByText('Ben Stone')).toBeOnTheScreen();
+    expect(screen.queryByText('mark@example.test')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Maria Lopez')).not.toBeOnTheScreen();
+    fireEvent.changeText(screen.getByPlaceholderText('Search employees...'), 'zoe');
+    expect(screen.getByText('No shifts open longer than 12 hours')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('filter-open-too-long'));
+    expect(screen.getByText('Zoe Park')).toBeOnTheScreen();
   });
 });

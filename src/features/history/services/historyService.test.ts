@@ -42,6 +42,15 @@ describe('HistoryService against the demo organisation', () => {
     expect(olivia?.lastShiftAt).toBeDefined();
   });
 
+  it('reads when the open shifts of a manager’s employees began: Olivia’s alone', async () => {
+    const { service } = await signedIn(DEMO.maria.email, DEMO.managerPassword);
+    const starts = await service.getOpenShiftStarts();
+    expect([...starts.keys()]).toEqual([DEMO.olivia.id]);
+    const openFor = Date.now() - starts.get(DEMO.olivia.id)!.epochMs;
+    expect(openFor).toBeGreaterThan(3 * 3_600_000);
+    expect(openFor).toBeLessThan(12 * 3_600_000);
+  });
+
   it('reads the own shifts and a shift’s points in backend order', async () => {
     const { service } = await asOlivia();
     const shifts = await service.getEmployeeShifts(

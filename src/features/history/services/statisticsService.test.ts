@@ -10,6 +10,7 @@ import {
 import { diskExportService, pdfPages } from '../../../../test-support/exportFixtures';
 import { historyServiceOf } from '../../../../test-support/historyFixtures';
 import { signedInRecordingClient } from '../../../../test-support/recordingBackendClient';
+import { DashboardService } from '../../dashboard/services/dashboardService';
 import { CSV_HEADERS, csvHours } from '../export/shiftCsv';
 import { distanceText } from '../models/distanceText';
 import { ShiftHistoryFilter } from '../models/shiftHistoryFilter';
@@ -139,9 +140,54 @@ describe('one set of totals', () => {
     expect(hundredths).toBe(720);
     expect(csvHours(statistics.totalDuration)).toBe('7.20');
     const pdfRows = [
-      ...(page ?? '').matchAll(/(?:AM|PM|Active)\s+(\d+h(?: \d+m)?|\d+m)\s+[\d.]+\s*$/gm),
+      ...(page ?? '').matchAll(/(?:AM|PM|Active)\s+(\d+h(?: \d+m)?|\d+m)\s+[\d.]+\s+No\s*$/gm),
     ].map((match) => match[1]);
     expect(pdfRows).toEqual(['1h 10m', '4h', '2h']);
+  });
+
+  it('agree after a manager closes a forgotten shift: employee and team figures, the tile and both exports', async () => {
+    const lead = await org.member('manager');
+    const crew = await org.member('employee', { fullName: 'Ana Ruiz' });
+    await org.supervise(lead, crew);
+    const now = Math.floor(Date.now() / 1000) * 1000;
+    const clockIn = now - 3 * 3_600_000;
+    const clockOut = now - 3_600_000;
+    const shiftId = await org.shift(crew, { clockedInAt: new Date(clockIn).toISOString() });
+    const history = await historyServiceOf(lead.client);
+
+    await history.correctShift(shiftId, {
+      clockedOutAt: new Date(clockOut),
+      reason: 'forgot to clock out',
+    });
+
+    const dashboard = new DashboardService(lead.client);
+    const day = { start: new Date(now - 86_400_000), end: new Date(now) };
+    const [statistics, team, hours, tiles, shifts] = await Promise.all([
+      new StatisticsService(lead.client).getEmployeeStatistics(crew.id),
+      dashboard.loadTeamStatistics(day.start, day.end),
+      dashboard.loadTeamEmployeeHours(day.start, day.end),
+      dashboard.loadTeamActiveStatus(),
+      history.getEmployeeShifts(new ShiftHistoryFilter({ employeeId: crew.id })),
+    ]);
+    const monthStart = Date.UTC(new Date(now).getUTCFullYear(), new Date(now).getUTCMonth(), 1);
+
+    expect(statistics.formattedTotalHours).toBe('2h');
+    expect(team.totalSeconds).toBe(7200);
+    expect(hours.map((h) => h.totalHours)).toEqual([2]);
+    expect(tiles.map((t) => [t.isActive, t.monthlySeconds])).toEqual([
+      [false, (clockOut - Math.max(clockIn, monthStart)) / 1000],
+    ]);
+    expect(shifts.map((s) => [s.isEdited, s.clockedOutAt?.toDate().getTime()])).toEqual([
+      [true, clockOut],
+    ]);
+    const { service } = diskExportService({ now: () => new Date() });
+    const [row] = Papa.parse<string[]>(
+      readFileSync(await service.exportToCsv('Ana Ruiz', shifts), 'utf8'),
+    ).data.slice(1);
+    expect([row?.[3], row?.[CSV_HEADERS.indexOf('Edited')]]).toEqual(['2.00', 'Yes']);
+    const [page] = pdfPages(await service.exportToPdf('Ana Ruiz', shifts));
+    expect(page).toMatch(/1\s+2h\s+2h\s+[\d.]+ km\s*\n\s*Total Shifts/);
+    expect(page).toMatch(/(AM|PM)\s+2h\s+[\d.]+\s+Yes\s*$/m);
   });
 
   it('gives the history, the statistics, the CSV and the PDF the same distance', async () => {
@@ -179,6 +225,6 @@ describe('one set of totals', () => {
     expect(distanceText(statistics.totalDistanceMeters, 'metric')).toBe('6.7 km');
     expect(csvRow?.[CSV_HEADERS.indexOf('Distance (km)')]).toBe('6.7');
     expect(page).toMatch(/1\s+1h\s+1h\s+6\.7 km\s*\n\s*Total Shifts/);
-    expect(page).toMatch(/Mar 10, 2026\s+\d+:00 AM\s+\d+:00 AM\s+1h\s+6\.7\s*$/m);
+    expect(page).toMatch(/Mar 10, 2026\s+\d+:00 AM\s+\d+:00 AM\s+1h\s+6\.7\s+No\s*$/m);
   });
 });

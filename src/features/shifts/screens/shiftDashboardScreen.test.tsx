@@ -21,6 +21,7 @@ import {
   deviceLocationProvider,
 } from '../../../shared/providers/devicePortProviders';
 import { overrideWith, Registry } from '../../../shared/providers/registry';
+import { fakeReminderPorts } from '../../../../test-support/reminderFakes';
 import {
   batteryOptimizationProvider,
   notificationPermissionProvider,
@@ -56,8 +57,10 @@ async function showScreen(device: Device = {}) {
   const lifecycle = new FakeAppLifecycle();
   const shifts = new ShiftNotifier(service);
   const tracking = standInTracking(shifts, clock);
+  const reminderPorts = fakeReminderPorts({ needsInAppBanner: true });
   const sync = new SyncStandIn();
   const registry = new Registry([
+    ...reminderPorts.overrides,
     sync.override(),
     overrideWith(clockProvider, clock),
     overrideWith(deviceLocationProvider, location),
@@ -76,7 +79,10 @@ async function showScreen(device: Device = {}) {
     });
   };
   if (device.settled !== false) await passTime(500);
-  return { clock, location, battery, service, lifecycle, registry, passTime, tracking, sync };
+  return {
+    ...{ clock, location, battery, service, lifecycle, registry, passTime, tracking, sync },
+    reminders: reminderPorts.reminders,
+  };
 }
 
 type Screen = Awaited<ReturnType<typeof showScreen>>;
@@ -332,5 +338,19 @@ describe('ShiftDashboardScreen with an open shift', () => {
     await app.passTime(500);
     expect(app.service.loads).toBe(loads + 1);
     expect(screen.getByText('Location services disabled')).toBeOnTheScreen();
+  });
+
+  it('draws a due reminder with its actions where the platform cannot, and "Clock Out" opens the sheet', async () => {
+    // The open shift began at 08:00; the clock reads 09:00 at first.
+    const app = await showScreen({ openShift: true });
+    expect(screen.queryByTestId('reminder-banner')).not.toBeOnTheScreen();
+    await app.passTime(9 * 3_600_000);
+
+    expect(screen.getByText('Still working?\nYou clocked in at 8:00 AM')).toBeOnTheScreen();
+    expect(app.reminders.shownTitles).toEqual(['Still working?']);
+    await press(app, screen.getByTestId('reminder-clock_out'));
+    expect(screen.getByText('Clock Out?')).toBeOnTheScreen();
+    expect(screen.queryByTestId('reminder-banner')).not.toBeOnTheScreen();
+    expect(app.service.clockOuts).toEqual([]);
   });
 });

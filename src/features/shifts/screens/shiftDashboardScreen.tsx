@@ -16,6 +16,8 @@ import {
 } from '../../tracking';
 import { useStillShown } from '../../../shared/components/useStillShown';
 import { ClockButton } from '../components/clockButton';
+import { ReminderBanner } from '../components/reminderBanner';
+import { shiftReminderProvider } from '../reminders/reminderProviders';
 import { ShiftStatusCard } from '../components/shiftStatusCard';
 import { ShiftTimer } from '../components/shiftTimer';
 import { SyncLine } from '../components/syncLine';
@@ -104,12 +106,24 @@ function useOneFlowAtATime(ctx: ClockFlowContext) {
   );
 }
 
+/** "Clock Out" on a reminder opens the clock-out sheet here, once per press. */
+function useClockOutFromReminders(run: ReturnType<typeof useOneFlowAtATime>): void {
+  const { clockOutRequests } = useNotifierState(shiftReminderProvider);
+  const handled = useRef(clockOutRequests);
+  useEffect(() => {
+    if (clockOutRequests === handled.current) return;
+    handled.current = clockOutRequests;
+    run(runClockOut);
+  }, [clockOutRequests, run]);
+}
+
 const _ShiftDashboard = function ShiftDashboard() {
   const theme = useTheme();
   const [locating, setLocating] = useState(false);
   const ctx = useClockFlowContext(setLocating);
   const run = useOneFlowAtATime(ctx);
   useForegroundRefresh(ctx);
+  useClockOutFromReminders(run);
   const state = useNotifierState(shiftProvider);
   const pull = usePullToRefresh(async () => {
     await ctx.shift.refresh();
@@ -122,6 +136,7 @@ const _ShiftDashboard = function ShiftDashboard() {
       testID="shift-dashboard"
     >
       <PermissionStatusBanner />
+      <ReminderBanner />
       <ScrollView
         contentContainerStyle={styles.content}
         alwaysBounceVertical

@@ -60,6 +60,14 @@ function _fixParams(location?: GeoPoint, accuracy?: number): ProcedureParams {
   };
 }
 
+/** The clock-out of a shift the backend answers as closed; undefined while it is open there. */
+function _backendClosure(answer: unknown): Timestamp | undefined {
+  if (typeof answer !== 'object' || answer === null) return undefined;
+  const { status, clocked_out_at: clockedOutAt } = answer as Record<string, unknown>;
+  if (status !== ShiftStatus.completed || typeof clockedOutAt !== 'string') return undefined;
+  return Timestamp.parse(clockedOutAt);
+}
+
 /** A time parameter (`p_clocked_in_at`, `p_clocked_out_at`): the device time as UTC ISO text. */
 function _timeParam(name: string, time?: Timestamp): ProcedureParams {
   return time ? { [name]: time.toIsoString() } : {};
@@ -306,6 +314,36 @@ export class ShiftService {
     if (!userId) return null;
     const local = await this._database.getActiveShift(userId);
     return local ? local.toShift() : null;
+  }
+
+  /**
+   * Closes the signed-in user's open shift here when the backend has it closed already (a
+   * manager corrected a forgotten clock-out): the row takes the backend's clock-out and is
+   * synced, so no clock-out is sent for it. True when it closed the row. Only a synced row is
+   * asked about; the row is checked again after the answer, so a clock-out made meanwhile wins.
+   * A failed or refused request changes nothing.
+   */
+  async followBackendClosure(): Promise<boolean> {
+    const userId = await this._currentUserId();
+    const open = userId ? await this._database.getActiveShift(userId) : null;
+    if (!open?.serverId || open.syncStatus !== SyncStatus.synced) return false;
+    let closedAt: Timestamp | undefined;
+    try {
+      closedAt = _backendClosure(
+        await this._call('get_shift_status', { p_shift_id: open.serverId }),
+      );
+    } catch {
+      return false;
+    }
+    if (closedAt === undefined) return false;
+    const at = closedAt;
+    return this._oneAtATime(async () => {
+      const row = await this._database.getShiftById(open.id);
+      if (row?.status !== ShiftStatus.active || row.serverId !== open.serverId) return false;
+      await this._database.updateShiftClockOut(row.id, at);
+      await this._database.markShiftSynced(row.id, { serverId: row.serverId });
+      return true;
+    });
   }
 
   /**

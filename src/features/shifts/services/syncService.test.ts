@@ -106,6 +106,7 @@ describe('SyncService against the local backend', () => {
     });
     const batches = employee.recording
       .delivered()
+      .filter((call) => call.procedure === 'sync_gps_points')
       .map((call) => (call.params.p_points as unknown[]).length);
     expect(batches).toEqual([100, 100, 50]);
     expect(
@@ -184,7 +185,9 @@ describe('SyncService against the local backend', () => {
       failedGpsPoints: 0,
     });
     expect(employee.sentIds()).toEqual(mine);
+    // The open shift is asked about once: it is still open on the backend.
     expect(employee.recording.delivered().map((call) => call.procedure)).toEqual([
+      'get_shift_status',
       'sync_gps_points',
     ]);
     expect(await employee.db.getPendingGpsPointCountOf(otherAccount)).toBe(theirs.length);
@@ -202,6 +205,35 @@ describe('SyncService against the local backend', () => {
     expect((await employee.db.getShiftById(foreign.id))?.syncStatus).toBe('pending');
   });
 
+  it('closes the open shift here once a manager closed it on the backend, and sends no clock-out', async () => {
+    const employee = await anEmployee();
+    const shiftId = await employee.openShift();
+    const serverId = (await employee.db.getShiftById(shiftId))?.serverId;
+    const closedAt = new Date(Date.now() - 60 * MINUTE).toISOString();
+    await backend.sql(
+      "update public.shifts set status = 'completed', clocked_out_at = $2 where id = $1",
+      [serverId, closedAt],
+    );
+
+    const first = await employee.engine.syncAll();
+    const row = await employee.db.getShiftById(shiftId);
+    employee.recording.calls.splice(0);
+    await employee.engine.syncAll();
+
+    expect(first.syncedShifts).toBe(1);
+    expect([row?.status, row?.syncStatus, row?.clockedOutAt?.toIsoString()]).toEqual([
+      'completed',
+      'synced',
+      closedAt,
+    ]);
+    expect(employee.recording.delivered()).toEqual([]);
+    const [stored] = await backend.sql<{ n: number }>(
+      'select count(*)::int as n from public.shifts where clock_out_request_id is not null and id = $1',
+      [serverId],
+    );
+    expect(stored?.n).toBe(0);
+  });
+
   it('sends a shift recorded offline first, then its points', async () => {
     const employee = await anEmployee();
     employee.recording.offline = true;
@@ -214,6 +246,7 @@ describe('SyncService against the local backend', () => {
     expect(result).toMatchObject({ syncedShifts: 1, failedShifts: 0, syncedGpsPoints: 120 });
     expect(employee.recording.delivered().map((call) => call.procedure)).toEqual([
       'clock_in',
+      'get_shift_status',
       'sync_gps_points',
       'sync_gps_points',
     ]);

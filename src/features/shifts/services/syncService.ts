@@ -22,7 +22,7 @@ export type SyncStore = GpsUploadStore &
 export interface SyncServiceDependencies {
   readonly client: BackendClient;
   readonly database: SyncStore;
-  readonly shifts: Pick<ShiftService, 'syncShift'>;
+  readonly shifts: Pick<ShiftService, 'syncShift' | 'followBackendClosure'>;
   readonly clock: Pick<Clock, 'now' | 'setTimeout'>;
   /**
    * The longest one batch of points may wait for the backend's answer; a request that takes
@@ -36,8 +36,8 @@ type ProgressListener = (progress: SyncProgress) => void;
 
 /**
  * Uploads what the signed-in employee has stored and not yet sent: first the pending and failed
- * shifts, one by one through the shift service, then the pending points in batches of at most
- * 100. Other accounts' shifts and points on the same phone wait for their owner. It decides
+ * shifts, one by one through the shift service, then closes the open shift if the backend has
+ * it closed, then the pending points in batches of at most 100. Other accounts' shifts and points on the same phone wait for their owner. It decides
  * nothing about when to run; the scheduler never starts two runs at once.
  */
 export class SyncService {
@@ -91,6 +91,9 @@ export class SyncService {
     this._emit(progress);
 
     const shiftOutcome = await this._syncShifts(shifts, emit);
+    // A shift a manager closed on the backend closes here too (and counts as synced, so the
+    // shift state is read again); its later points are refused there one by one.
+    if (await this._deps.shifts.followBackendClosure()) shiftOutcome.synced += 1;
     const points = await this._points.upload(userId, expectedPoints, (inserted, operation) =>
       emit({ syncedGpsPoints: inserted, currentOperation: operation }),
     );

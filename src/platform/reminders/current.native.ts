@@ -1,0 +1,1 @@
+export { nativeReminders as currentReminders } from './native';

@@ -1,0 +1,103 @@
+import notifee, {
+  AlarmType,
+  AndroidImportance,
+  AuthorizationStatus,
+  EventType,
+  TriggerType,
+  type Event,
+  type Notification,
+} from 'react-native-notify-kit';
+
+import {
+  REMINDER_ACTIONS,
+  REMINDER_CHANNEL_ID,
+  type ReminderActionId,
+  type ReminderActionListener,
+  type ReminderNotice,
+  type ReminderPort,
+} from './port';
+
+let channel: Promise<string> | null = null;
+
+/** The reminders' own channel, made once (notify-kit keeps an existing channel as it is). */
+function _channel(): Promise<string> {
+  channel ??= notifee.createChannel({
+    id: REMINDER_CHANNEL_ID,
+    name: 'Shift reminders',
+    description: 'Reminders to clock out after long hours or after leaving the clock-in area',
+    importance: AndroidImportance.HIGH,
+  });
+  return channel;
+}
+
+function _notification(notice: ReminderNotice): Notification {
+  return {
+    id: notice.id,
+    title: notice.title,
+    body: notice.body,
+    android: {
+      channelId: REMINDER_CHANNEL_ID,
+      importance: AndroidImportance.HIGH,
+      pressAction: { id: 'default', launchActivity: 'default' },
+      // Both actions open the app: the one background-event handler of notify-kit belongs to
+      // the tracking service, and a clock-out takes its fix on screen.
+      actions: REMINDER_ACTIONS.map((action) => ({
+        title: action.title,
+        pressAction: { id: action.id, launchActivity: 'default' },
+      })),
+    },
+  };
+}
+
+function _actionOf(event: Pick<Event, 'type' | 'detail'>): {
+  noticeId: string;
+  action: ReminderActionId;
+} | null {
+  const pressed = event.detail.pressAction?.id;
+  const noticeId = event.detail.notification?.id;
+  const action = REMINDER_ACTIONS.find((a) => a.id === pressed)?.id;
+  if (event.type !== EventType.ACTION_PRESS || !noticeId || !action) return null;
+  return { noticeId, action };
+}
+
+/** Android: notify-kit notifications on "shift_reminders", a later one by an alarm trigger. */
+export const nativeReminders = {
+  needsInAppBanner: false,
+  async show(notice, at) {
+    await _channel();
+    if (at === undefined) {
+      await notifee.displayNotification(_notification(notice));
+      return;
+    }
+    await notifee.createTriggerNotification(_notification(notice), {
+      type: TriggerType.TIMESTAMP,
+      timestamp: at.getTime(),
+      // Inexact, also in Doze (AlarmManagerCompat.setAndAllowWhileIdle in notify-kit's
+      // NotifeeAlarmManager.java): an exact alarm needs SCHEDULE_EXACT_ALARM, which Android 14
+      // denies by default, and a reminder a few minutes late is fine.
+      alarmManager: { type: AlarmType.SET_AND_ALLOW_WHILE_IDLE },
+    });
+  },
+  async cancel(noticeId) {
+    await notifee.cancelNotification(noticeId);
+  },
+  async requestPermission() {
+    const settings = await notifee.requestPermission();
+    return settings.authorizationStatus >= AuthorizationStatus.AUTHORIZED;
+  },
+  onAction(listener: ReminderActionListener) {
+    // A press that opened the app from a closed state arrives as the initial notification.
+    void notifee.getInitialNotification().then((initial) => {
+      if (!initial) return;
+      const pressed = _actionOf({
+        type: EventType.ACTION_PRESS,
+        detail: { notification: initial.notification, pressAction: initial.pressAction },
+      });
+      if (pressed) listener(pressed.noticeId, pressed.action);
+    });
+    return notifee.onForegroundEvent((event) => {
+      const pressed = _actionOf(event);
+      if (pressed) listener(pressed.noticeId, pressed.action);
+    });
+  },
+} satisfies ReminderPort;

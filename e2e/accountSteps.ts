@@ -55,6 +55,16 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await form.getByTestId('sign-in-button').click();
 }
 
+/** Signs in and waits until the screen with the test id `landing` is shown. */
+export async function signInAndWait(
+  page: Page,
+  account: { readonly email: string; readonly password: string },
+  landing: 'home-screen' | 'manager-home' = 'home-screen',
+): Promise<void> {
+  await signIn(page, account.email, account.password);
+  await page.getByTestId(landing).waitFor({ timeout: 30_000 });
+}
+
 export async function signOut(page: Page): Promise<void> {
   await page.getByTestId('home-menu-button').click();
   await page.getByTestId('menu-signout').click();

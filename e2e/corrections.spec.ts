@@ -5,8 +5,8 @@
  * with the correction in its detail. The shift is made for the test and removed afterwards, so
  * the other cases see the demo organisation as it was.
  */
-import type { Page } from 'playwright-core';
 
+import { signInAndWait } from './accountSteps';
 import { expect } from './expect';
 import type { E2eBackend, E2eCase } from './harness';
 
@@ -14,15 +14,6 @@ const MANAGER = { email: 'maria.lopez@ferrowind.test', password: 'FerrowindManag
 const NOAH = { email: 'noah.williams@ferrowind.test', password: 'FerrowindEmployee1' };
 const NOAH_ID = '00000000-0000-4000-8000-000000001004';
 const HOUR = 3_600_000;
-
-async function signIn(page: Page, account: { email: string; password: string }): Promise<void> {
-  const form = page.getByTestId('sign-in-screen');
-  await form.waitFor({ timeout: 30_000 });
-  await form.getByTestId('email-field').fill(account.email);
-  await form.getByTestId('password-field').fill(account.password);
-  await form.getByTestId('sign-in-button').click();
-  await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
-}
 
 /** "2027-01-02 17:00" and "17:00" of `ms` in UTC, the zone of the browser here. */
 function typed(ms: number): { field: string; time: string } {
@@ -54,7 +45,7 @@ const cases: E2eCase[] = [
       );
       try {
         const manager = await openApp();
-        await signIn(manager, MANAGER);
+        await signInAndWait(manager, MANAGER);
         await manager.getByTestId('tab-team').click();
         await expect(manager.getByText('1 open too long')).toBeVisible();
         const noahTile = manager.getByTestId(`team-tile-${NOAH_ID}`);
@@ -86,7 +77,7 @@ const cases: E2eCase[] = [
         await manager.context().close();
 
         const employee = await openApp();
-        await signIn(employee, NOAH);
+        await signInAndWait(employee, NOAH);
         await employee.getByTestId('shift-history-button').click();
         const card = employee.getByTestId(`shift-card-${shiftId}`);
         await card.scrollIntoViewIfNeeded();

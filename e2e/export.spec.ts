@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import Papa from 'papaparse';
 import type { Page } from 'playwright-core';
 
+import { signInAndWait } from './accountSteps';
 import { expect } from './expect';
 import { ARTIFACTS, type E2eBackend, type E2eCase, type E2eContext } from './harness';
 
@@ -39,12 +40,7 @@ async function listedShifts(backend: E2eBackend): Promise<ListedShift[]> {
 }
 
 async function openEmmasHistory(page: Page): Promise<void> {
-  const form = page.getByTestId('sign-in-screen');
-  await form.waitFor({ timeout: 30_000 });
-  await form.getByTestId('email-field').fill(MANAGER.email);
-  await form.getByTestId('password-field').fill(MANAGER.password);
-  await form.getByTestId('sign-in-button').click();
-  await page.getByTestId('manager-home').waitFor({ timeout: 30_000 });
+  await signInAndWait(page, MANAGER, 'manager-home');
   await page.getByTestId('home-menu-button').click();
   await page.getByTestId('menu-employee-history').click();
   await page.getByText('Emma Johnson').click();

@@ -5,6 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 
+import { signInAndWait } from './accountSteps';
 import { expect } from './expect';
 import type { E2eBackend, E2eCase } from './harness';
 
@@ -12,15 +13,6 @@ const MANAGER = { email: 'maria.lopez@ferrowind.test', password: 'FerrowindManag
 const EMPLOYEE = { email: 'olivia.chen@ferrowind.test', password: 'FerrowindEmployee1' };
 const EMMA_ID = '00000000-0000-4000-8000-000000001003';
 const OLDER_SHIFTS = 40;
-
-async function signIn(page: Page, account: { email: string; password: string }): Promise<void> {
-  const form = page.getByTestId('sign-in-screen');
-  await form.waitFor({ timeout: 30_000 });
-  await form.getByTestId('email-field').fill(account.email);
-  await form.getByTestId('password-field').fill(account.password);
-  await form.getByTestId('sign-in-button').click();
-  await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
-}
 
 /**
  * Emma's older history, 70 days back and more, so that all of it fills more than one page;
@@ -98,7 +90,7 @@ const cases: E2eCase[] = [
       for (const scheme of ['light', 'dark'] as const) {
         const shot = (name: string) => screenshot(page, `history-${name}-${scheme}`);
         const page = await openApp({ context: { colorScheme: scheme } });
-        await signIn(page, MANAGER);
+        await signInAndWait(page, MANAGER);
         await page.getByTestId('manager-home').waitFor();
         await page.getByTestId('home-menu-button').click();
         await page.getByTestId('menu-employee-history').click();
@@ -176,7 +168,7 @@ const cases: E2eCase[] = [
           .getByTestId(chip)
           .locator('[role="img"]')
           .count()) > 0;
-      await signIn(page, MANAGER);
+      await signInAndWait(page, MANAGER);
       await page.goto(new URL(`/employee-history/${EMMA_ID}`, page.url()).href);
       await expect(page.getByTestId('history-list')).toBeVisible();
       await page.getByTestId('chip-7-days').click();
@@ -217,7 +209,7 @@ const cases: E2eCase[] = [
       const shiftId = await silentShiftOfEmma(backend);
       for (const scheme of ['light', 'dark'] as const) {
         const page = await openApp({ context: { colorScheme: scheme } });
-        await signIn(page, MANAGER);
+        await signInAndWait(page, MANAGER);
         await page.getByTestId('manager-home').waitFor();
         await page.getByTestId('home-menu-button').click();
         await page.getByTestId('menu-employee-history').click();
@@ -249,7 +241,7 @@ const cases: E2eCase[] = [
     async run({ openApp, screenshot }) {
       for (const scheme of ['light', 'dark'] as const) {
         const page = await openApp({ context: { colorScheme: scheme } });
-        await signIn(page, EMPLOYEE);
+        await signInAndWait(page, EMPLOYEE);
         await page.getByTestId('shift-history-button').click();
         await expect(page.getByText('Olivia Chen')).toBeVisible();
         await expect(page.getByTestId('history-list')).toBeVisible();

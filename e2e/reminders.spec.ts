@@ -4,8 +4,7 @@
  * with its two actions (the page has no notification permission), snoozes it with "Still
  * Working", and after a reload it stays away. The shifts the test makes are removed afterwards.
  */
-import type { Page } from 'playwright-core';
-
+import { signInAndWait } from './accountSteps';
 import { expect } from './expect';
 import type { E2eCase } from './harness';
 
@@ -13,15 +12,6 @@ const NOAH = { email: 'noah.williams@ferrowind.test', password: 'FerrowindEmploy
 const NOAH_ID = '00000000-0000-4000-8000-000000001004';
 const PORTLAND = { latitude: 45.5152, longitude: -122.6784 };
 const HOUR = 3_600_000;
-
-async function signIn(page: Page): Promise<void> {
-  const form = page.getByTestId('sign-in-screen');
-  await form.waitFor({ timeout: 30_000 });
-  await form.getByTestId('email-field').fill(NOAH.email);
-  await form.getByTestId('password-field').fill(NOAH.password);
-  await form.getByTestId('sign-in-button').click();
-  await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
-}
 
 const cases: E2eCase[] = [
   {
@@ -39,7 +29,7 @@ const cases: E2eCase[] = [
       try {
         await page.clock.install({ time: clockIn });
         await page.reload();
-        await signIn(page);
+        await signInAndWait(page, NOAH);
         await page.getByTestId('shift-dashboard').waitFor({ timeout: 30_000 });
         await page.waitForTimeout(2000); // the permission guard's first check
         await page.getByTestId('clock-button').click();

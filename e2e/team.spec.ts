@@ -6,6 +6,7 @@
  */
 import type { Page } from 'playwright-core';
 
+import { signInAndWait } from './accountSteps';
 import { expect } from './expect';
 import type { E2eBackend, E2eCase } from './harness';
 
@@ -14,15 +15,6 @@ const ADMIN = { email: 'admin@ferrowind.test', password: 'FerrowindAdmin1' };
 const OLIVIA_ID = '00000000-0000-4000-8000-000000001001';
 const AVA_ID = '00000000-0000-4000-8000-000000001005';
 const ZONE = 'America/Los_Angeles';
-
-async function signIn(page: Page, account = MANAGER): Promise<void> {
-  const form = page.getByTestId('sign-in-screen');
-  await form.waitFor({ timeout: 30_000 });
-  await form.getByTestId('email-field').fill(account.email);
-  await form.getByTestId('password-field').fill(account.password);
-  await form.getByTestId('sign-in-button').click();
-  await page.getByTestId('manager-home').waitFor({ timeout: 30_000 });
-}
 
 /**
  * An open shift of Ava's since two hours ago whose phone sent its last point 12 minutes ago;
@@ -117,7 +109,7 @@ const cases: E2eCase[] = [
     async run({ openApp, backend, screenshot }) {
       await oliviasPhoneReports(backend);
       const page = await openApp({ context: { timezoneId: ZONE } });
-      await signIn(page);
+      await signInAndWait(page, MANAGER, 'manager-home');
       await page.getByTestId('tab-team').click();
       await expect(page.getByText('Team Overview')).toBeVisible();
       await expect(page.getByText('7 Total')).toBeVisible();
@@ -194,7 +186,7 @@ const cases: E2eCase[] = [
     name: 'the admin’s chart of a dozen and more employees scrolls inside its 400 units',
     async run({ openApp, screenshot }) {
       const page = await openApp({ context: { timezoneId: ZONE } });
-      await signIn(page, ADMIN);
+      await signInAndWait(page, ADMIN, 'manager-home');
       await page.getByTestId('tab-team').click();
       // Every other profile: the seed's 14, and the accounts other browser tests signed up.
       await expect(page.getByText(/^\d+ Total$/)).toBeVisible();
@@ -226,7 +218,7 @@ const cases: E2eCase[] = [
     async run({ openApp, backend, screenshot }) {
       const page = await openApp({ context: { timezoneId: ZONE } });
       try {
-        await signIn(page);
+        await signInAndWait(page, MANAGER, 'manager-home');
         await expect(page.getByTestId('team-refresh-button')).toBeHidden();
         await page.getByTestId('tab-team').click();
         await expect(page.getByText('1 Active')).toBeVisible();
@@ -268,7 +260,7 @@ const cases: E2eCase[] = [
           [...document.querySelectorAll('*')].some((element) => element.scrollLeft !== 0),
         );
       try {
-        await signIn(page);
+        await signInAndWait(page, MANAGER, 'manager-home');
         // The keyboard reaches the search field of the Team tab while My Dashboard is shown.
         await page.evaluate(() =>
           (document.querySelector('[data-testid="team-search"]') as HTMLElement | null)?.focus(),
@@ -303,7 +295,7 @@ const cases: E2eCase[] = [
       await oliviasPhoneReports(backend);
       try {
         const page = await openApp({ context: { timezoneId: ZONE } });
-        await signIn(page);
+        await signInAndWait(page, MANAGER, 'manager-home');
         await page.getByTestId('tab-team').click();
         const ava = page.getByTestId(`team-tile-${AVA_ID}`);
         await expect(ava.getByText(/^No location for 1[23] min$/)).toBeVisible();

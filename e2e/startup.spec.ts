@@ -1,6 +1,6 @@
 import { deepStrictEqual, equal, match, notEqual } from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
+import type { Page, ConsoleMessage } from 'playwright-core';
 
 import { DEMO_EMPLOYEE, DEMO_MANAGER, signIn } from './accountSteps';
 import { expect } from './expect';
@@ -245,6 +245,28 @@ const cases: E2eCase[] = [
         await page.waitForTimeout(1000);
         const driverWarnings = warnings.filter((text) => text.includes('useNativeDriver'));
         if (driverWarnings.length > 0) throw new Error(`warned: ${driverWarnings.join(' | ')}`);
+      } finally {
+        await page.context().close();
+      }
+    },
+  },
+  {
+    name: 'a start logs no warning of the SQLite engine about the OPFS storage it does not use',
+    async run({ openApp }) {
+      const page = await openApp();
+      const warnings: string[] = [];
+      const keep = (message: ConsoleMessage) => {
+        if (message.type() === 'warning') warnings.push(message.text());
+      };
+      page.on('console', keep);
+      page.on('worker', (worker) => worker.on('console', keep));
+      try {
+        // A start of its own, with the listeners there before the database worker starts.
+        await page.reload();
+        await page.getByTestId('sign-in-screen').waitFor({ timeout: 30_000 });
+        await page.waitForTimeout(500);
+        const opfsWarnings = warnings.filter((text) => /OPFS|SharedArrayBuffer/.test(text));
+        if (opfsWarnings.length > 0) throw new Error(`warned: ${opfsWarnings.join(' | ')}`);
       } finally {
         await page.context().close();
       }

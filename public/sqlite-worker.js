@@ -30,6 +30,18 @@ const SQLITE_OK = 0;
 const POOL_ATTEMPTS = 20;
 const POOL_RETRY_MS = 100;
 
+// The engine first tries its own OPFS VFS, which needs SharedArrayBuffer (a cross-origin isolated
+// page, which this one is not) and says so in a warning at every start; the pool VFS this worker
+// uses needs none. That one expected warning is dropped here, where the engine reports it
+// (sqlite3.mjs: `config.warn("Ignoring inability to install OPFS sqlite3_vfs:", …)`); every other
+// warning of the engine reaches the console as before.
+const EXPECTED_OPFS_WARNING = 'Ignoring inability to install OPFS sqlite3_vfs:';
+globalThis.sqlite3ApiConfig = {
+  warn: (...parts) => {
+    if (parts[0] !== EXPECTED_OPFS_WARNING) console.warn(...parts);
+  },
+};
+
 // The engine is fetched and compiled as soon as the worker starts, before the first request:
 // the page starts this worker early (index.html) so that this overlaps the app's own start-up.
 // A failure is reported to the first open.

@@ -293,12 +293,30 @@ describe('the recorder', () => {
       title: 'GPS Tracking Error',
       text: 'The shift could not be read. Trying again…',
     });
-    expect(f.location.activeStreams).toHaveLength(0);
+    // Subscribed all the same, so that the system's deliveries keep coming.
+    expect(f.location.activeStreams).toHaveLength(1);
     await at(f, 30);
     expect(f.ofType('error')).toHaveLength(1);
     readable = true;
     await at(f, 60);
     expect(f.ofType('started')).toEqual([{ type: 'started', shift_id: 'shift-1' }]);
+    expect(f.location.activeStreams).toHaveLength(1);
+  });
+
+  it('reads unreadable saved values again at the next delivered fix, with the screen off', async () => {
+    const f = recorderFixture({ repeatEvents: false });
+    const getString = f.store.getString.bind(f.store);
+    let readable = false;
+    f.store.getString = (key) =>
+      readable ? getString(key) : Promise.reject(new Error('database is locked'));
+    await f.service.start(START_REQUEST);
+    await f.settle();
+    expect(await f.location.deliverInBackground([northOf(ORIGIN, 0, f.clock.now())])).toBe(true);
+    expect(f.points()).toEqual([]);
+    readable = true;
+    f.clock.advance(30_000);
+    expect(await f.location.deliverInBackground([northOf(ORIGIN, 40, f.clock.now())])).toBe(true);
+    expect(f.points()).toHaveLength(1);
     expect(f.location.activeStreams).toHaveLength(1);
   });
 

@@ -157,8 +157,10 @@ export class GpsTrackingHandler implements ServiceTaskHandler {
   }
 
   /**
-   * Loads the saved values and subscribes. Without a saved shift the service stops; when the
-   * values cannot be read, the error is reported and the next repeat event tries again.
+   * Loads the saved values and subscribes. Without a saved shift the service stops. When the
+   * values cannot be read, the error is reported and the stream is subscribed all the same: with
+   * the screen off no repeat event comes, so each delivered fix tries again (and an unclaimed
+   * delivery would end the system's updates for good).
    */
   private async _begin(): Promise<void> {
     let ids: _Ids | null;
@@ -167,6 +169,7 @@ export class GpsTrackingHandler implements ServiceTaskHandler {
     } catch (error) {
       if (this._destroyed) return;
       this._reportStartFailure(error);
+      if (!this._subscription) this._subscribe();
       return;
     }
     if (this._destroyed) return;
@@ -176,7 +179,7 @@ export class GpsTrackingHandler implements ServiceTaskHandler {
       return;
     }
     this._ids = ids;
-    this._subscribe();
+    if (!this._subscription) this._subscribe();
     this._send({ type: RecorderMessageType.started, shift_id: ids.shiftId });
   }
 
@@ -221,14 +224,14 @@ export class GpsTrackingHandler implements ServiceTaskHandler {
   }
 
   /** Settles once a recorded position is in the outbox: a delivery ends only after that. */
-  private _onPosition(position: Position): Promise<void> {
-    if (this._destroyed) return Promise.resolve();
+  private async _onPosition(position: Position): Promise<void> {
+    if (this._startFailed) await this._begin();
+    if (this._destroyed || !this._ids) return;
     const nowMs = this._timeline.tick(position.timestamp);
     this._fixArrived(nowMs);
     this._stillness.observe(this._lastPosition, position, nowMs);
     if (!this._isCapturing && this._isDue(nowMs)) return this._record(position, nowMs);
     this._lastPosition = position;
-    return Promise.resolve();
   }
 
   /**

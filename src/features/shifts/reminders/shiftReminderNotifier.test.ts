@@ -269,6 +269,16 @@ describe('shift reminders, decided on the device', () => {
     device.notifier.dispose();
   });
 
+  it('"Clock Out" on the notice of another shift only takes that notice away', async () => {
+    const device = aDevice();
+    await play(device, { at: '18:00' });
+    device.notifier.answer('long-hours-an-earlier-shift', 'clock_out');
+    await device.notifier.settled();
+
+    expect(device.notifier.state.clockOutRequests).toBe(0);
+    device.notifier.dispose();
+  });
+
   it('follows a change of the hours made while the shift is open', async () => {
     const device = aDevice();
     await play(device, { at: '13:00' });

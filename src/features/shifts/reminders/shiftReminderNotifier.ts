@@ -38,14 +38,17 @@ interface Followed<S> {
   subscribe(listener: (next: S, previous: S) => void): () => void;
 }
 
+/** What the reminders read of the tracking state: the newest stored point and its shift. */
+interface RecordedPointState {
+  readonly activeShiftId?: string;
+  readonly lastCaptureTime?: { toDate(): Date };
+  readonly lastLatitude?: number;
+  readonly lastLongitude?: number;
+}
+
 export interface ShiftReminderDependencies {
   readonly shifts: Followed<{ readonly activeShift?: Shift }>;
-  readonly tracking: Followed<{
-    readonly activeShiftId?: string;
-    readonly lastCaptureTime?: { toDate(): Date };
-    readonly lastLatitude?: number;
-    readonly lastLongitude?: number;
-  }>;
+  readonly tracking: Followed<RecordedPointState>;
   readonly reminders: ReminderPort;
   readonly store: SecureKeyStore;
   readonly settings: ReminderSettingsStore;
@@ -76,7 +79,7 @@ export class ShiftReminderNotifier extends StateNotifier<ShiftReminderState> {
       _deps.shifts.subscribe(() => this._step(() => this._followShift())),
       _deps.tracking.subscribe((next, previous) => {
         if (next.lastCaptureTime !== previous.lastCaptureTime)
-          this._step(() => this._pointRecorded());
+          this._step(() => this._pointRecorded(next));
       }),
       _deps.reminders.onAction((id, action) => this.answer(id, action)),
       _deps.settings.onChange(() => this._settingsChanged()),
@@ -103,8 +106,13 @@ export class ShiftReminderNotifier extends StateNotifier<ShiftReminderState> {
   answer(noticeId: string, action: ReminderActionId): void {
     this._step(async () => {
       const memory = this._memory;
-      if (!memory) return;
       await this._deps.reminders.cancel(noticeId);
+      // A notice of a shift that is not the one followed now (an earlier shift, another
+      // account's) is only taken away.
+      const ofThisShift =
+        memory !== null &&
+        (noticeId === _longHoursId(memory.shiftId) || noticeId === _leftAreaId(memory.shiftId));
+      if (!memory || !ofThisShift) return;
       this._setBanner(undefined);
       if (action === 'clock_out') {
         this.setState({ ...this.state, clockOutRequests: this.state.clockOutRequests + 1 });
@@ -179,10 +187,10 @@ export class ShiftReminderNotifier extends StateNotifier<ShiftReminderState> {
     await this._showNow(this._notice(_longHoursId(shift.id), LONG_HOURS_TITLE, shift));
   }
 
-  private async _pointRecorded(): Promise<void> {
+  /** Decides on the point that was stored, not on whatever the tracking state says by now. */
+  private async _pointRecorded(point: RecordedPointState): Promise<void> {
     const shift = this._deps.shifts.state.activeShift;
     const memory = this._memory;
-    const point = this._deps.tracking.state;
     const from = shift?.clockInLocation;
     if (!shift || !memory || memory.shiftId !== shift.id || point.activeShiftId !== shift.id)
       return;

@@ -340,9 +340,12 @@ export class ShiftService {
     return this._oneAtATime(async () => {
       const row = await this._database.getShiftById(open.id);
       if (row?.status !== ShiftStatus.active || row.serverId !== open.serverId) return false;
-      await this._database.updateShiftClockOut(row.id, at);
-      await this._database.markShiftSynced(row.id, { serverId: row.serverId });
-      return true;
+      const revision = await this._database.updateShiftClockOut(row.id, at);
+      if (!revision) return false;
+      return this._database.markShiftSynced(row.id, {
+        serverId: row.serverId,
+        expected: revision,
+      });
     });
   }
 

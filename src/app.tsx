@@ -348,9 +348,11 @@ function openNewPasswordForm(): void {
 
 /** After a sign-in, the signed-in screen whose address the app was opened with, if any. */
 function openAddressAfterSignIn(linking: ReturnType<typeof appLinking>): void {
+  // Kept until the navigation can take it.
+  if (!navigation.isReady()) return;
   const address = takeAddressAfterSignIn();
   const state = address && getStateFromPath(address, linking.config);
-  if (state && navigation.isReady()) navigation.resetRoot(state);
+  if (state) navigation.resetRoot(state);
 }
 
 function onNavigationReady(): void {

@@ -107,7 +107,11 @@ const _ManagerHomeScreen = function ManagerHomeScreen({
   return (
     <View ref={pager} style={styles.page}>
       <Tabs.Navigator
-        screenListeners={({ route }) => ({ focus: () => onTeamShown(route.name === 'Team') })}
+        screenListeners={({ route }) => ({
+          focus: () => onTeamShown(route.name === 'Team'),
+          // A screen pushed over the home screen blurs the tab shown: the team is not shown then.
+          blur: () => route.name === 'Team' && onTeamShown(false),
+        })}
         initialRouteName="MyDashboard"
         screenOptions={{
           swipeEnabled: true,

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Switch, Text, useTheme } from 'react-native-paper';
 
@@ -22,6 +22,7 @@ export function ReminderSettingsSection({ userId }: { userId: string }) {
   const store = useProvided(reminderSettingsStoreProvider);
   const port = useProvided(remindersPortProvider);
   const [settings, setSettings] = useState<ReminderSettings | null>(null);
+  const latestChange = useRef(0);
 
   useEffect(() => {
     let shown = true;
@@ -33,8 +34,13 @@ export function ReminderSettingsSection({ userId }: { userId: string }) {
 
   if (settings === null) return null;
   const change = (next: ReminderSettings) => {
+    // Shown at once; a save that fails puts back what held before, unless a later change came.
+    const previous = settings;
+    const mine = ++latestChange.current;
     setSettings(next);
-    void store.save(userId, next).then(setSettings);
+    store.save(userId, next).catch(() => {
+      if (latestChange.current === mine) setSettings(previous);
+    });
     if (next.enabled && !settings.enabled) void port.requestPermission();
   };
   const muted = { color: theme.colors.onSurfaceVariant };

@@ -56,6 +56,7 @@ async function employeeWithHistory(org: TestOrganisation): Promise<Member> {
   return employee;
 }
 
+/** Colleagues with their shifts and points, until the organisation holds 1,000,000 points. */
 async function grow(org: TestOrganisation): Promise<void> {
   const scale = DEFAULT_SCALE;
   const colleagues: string[] = [];
@@ -64,8 +65,7 @@ async function grow(org: TestOrganisation): Promise<void> {
     await addShifts(org, colleague, scale.colleagueShifts);
     colleagues.push(colleague.id);
   }
-  const { ms } = await timed(() => addPoints(org, colleagues, scale.pointsPerColleagueShift));
-  console.info(`Grown in ${(ms / 1000).toFixed(0)} s`);
+  await addPoints(org, colleagues, scale.pointsPerColleagueShift);
 }
 
 async function analyse(org: TestOrganisation): Promise<void> {
@@ -114,7 +114,8 @@ async function run(plan: RunPlan): Promise<void> {
       employeeWithHistory(smallOrg),
       employeeWithHistory(grownOrg),
     ]);
-    await grow(grownOrg);
+    const { ms: growMs } = await timed(() => grow(grownOrg));
+    console.info(`Grown in ${(growMs / 1000).toFixed(0)} s`);
     await Promise.all([analyse(smallOrg), analyse(grownOrg)]);
     const smallPage = await firstPage(smallOrg, smallEmployee);
     const grownPage = await firstPage(grownOrg, grownEmployee);

@@ -13,7 +13,7 @@ import { buildRouteElements, POINT_HUE } from '../src/features/history/models/ro
 import { Timestamp } from '../src/shared/models/timestamp';
 import { parseCommandLine } from './support/commandLine';
 import { figuresTable } from './support/figuresTable';
-import { timeAlternated, type RunPlan, type Timing } from './support/timing';
+import { timeAlternated, type RunPlan } from './support/timing';
 import { runBench } from './support/benchMain';
 
 const GOAL = 3.0;
@@ -46,7 +46,7 @@ async function run(count: number, plan: RunPlan): Promise<void> {
   const now = new Date();
   let markers = 0;
   // The two take turns, so that the machine's ups and downs reach both alike.
-  const [bare, route] = (await timeAlternated(plan, [
+  const [bare, route] = await timeAlternated(plan, [
     {
       name: 'bare pass (copy every coordinate)',
       operation: async () => {
@@ -62,7 +62,7 @@ async function run(count: number, plan: RunPlan): Promise<void> {
         return `${markers} point markers, ${elements.lines.reduce((n, line) => n + line.points.length, 0)} line points`;
       },
     },
-  ])) as [Timing, Timing];
+  ]);
   console.info(`\n${figuresTable([bare, route])}\n`);
   const ratio = route.medianMs / bare.medianMs;
   console.info(

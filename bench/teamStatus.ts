@@ -19,7 +19,7 @@ import { DashboardService } from '../src/features/dashboard/services/dashboardSe
 import { parseCommandLine } from './support/commandLine';
 import { figuresTable } from './support/figuresTable';
 import { withBenchDatabase } from './support/postgresCluster';
-import { timeAlternated, timed, type RunPlan, type Timing } from './support/timing';
+import { timeAlternated, timed, type RunPlan } from './support/timing';
 import { rerunWithWebSocket } from './support/webSocketGlobal';
 import { runBench } from './support/benchMain';
 
@@ -85,7 +85,7 @@ async function run(employees: number, days: number, plan: RunPlan): Promise<void
     const serviceRole = createClient(org.backend.url, org.backend.serviceRoleKey, {
       auth: { persistSession: false, autoRefreshToken: false },
     });
-    const [status, raw, bare] = (await timeAlternated(plan, [
+    const [status, raw, bare] = await timeAlternated(plan, [
       {
         name: 'team status (DashboardService)',
         operation: async () => {
@@ -112,7 +112,7 @@ async function run(employees: number, days: number, plan: RunPlan): Promise<void
           return `${data.length} rows`;
         },
       },
-    ])) as [Timing, Timing, Timing];
+    ]);
     console.info(`\n${figuresTable([status, raw, bare])}\n`);
     const ratio = status.medianMs / bare.medianMs;
     console.info(

@@ -25,6 +25,8 @@ import { launchBrowser, validEnv } from '../e2e/harness';
 import { startTestBackend } from '../test-support/localBackend';
 import { parseCommandLine } from './support/commandLine';
 import { textTable } from './support/figuresTable';
+import { loadAverageLine } from './support/loadAverage';
+import { median, pairedRatios, quartiles } from './support/timing';
 import { BLANK_APP_TEXT, TEMPLATE, exportBlankApp, prepareBlankApp } from './webStartup/blankApp';
 import {
   measureStart,
@@ -50,19 +52,6 @@ interface App {
   /** What happens between the first start and the returning one (signing in). */
   readonly afterFirstStart: (page: Page) => Promise<void>;
   readonly starts: Record<Visit, MeasuredStart[]>;
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
-/** The nearest-rank quartiles, to show the spread beside the range. */
-function quartiles(values: readonly number[]): [number, number] {
-  const sorted = [...values].sort((a, b) => a - b);
-  const rank = (q: number) => sorted[Math.max(0, Math.ceil(q * sorted.length) - 1)]!;
-  return [rank(0.25), rank(0.75)];
 }
 
 function screenText(app: App, visit: Visit): string {
@@ -255,7 +244,7 @@ function ratioLine(what: string, ratio: number, goal: number): string {
 function timeRatio(blank: App, ferrowind: App, visit: Visit): string {
   const app = times(ferrowind, visit);
   const base = times(blank, visit);
-  const pairs = app.map((value, index) => value / base[index]!);
+  const pairs = pairedRatios(app, base);
   return `(runs paired: ${Math.min(...pairs).toFixed(2)}x-${Math.max(...pairs).toFixed(2)}x)`;
 }
 
@@ -266,10 +255,7 @@ function report(blank: App, ferrowind: App, load: { before: number[]; after: num
   const withWasm =
     (sizes(ferrowind, 'script').gzip + sizes(ferrowind, 'wasm').gzip) /
     (sizes(blank, 'script').gzip + sizes(blank, 'wasm').gzip);
-  const loads = (values: number[]) => values.map((value) => value.toFixed(1)).join(' / ');
-  console.info(
-    `\nLoad average (1 / 5 / 15 min): ${loads(load.before)} before, ${loads(load.after)} after`,
-  );
+  console.info(`\n${loadAverageLine(load.before, load.after)}`);
   console.info(`\nStarts, ${runs} alternated runs per app (a first and a returning start each):\n`);
   console.info(summaryTable([blank, ferrowind]));
   console.info(`\nLoaded before the first screen:\n`);

@@ -1,4 +1,5 @@
 import { deepStrictEqual, equal, match, notEqual } from 'node:assert/strict';
+import { pbkdf2Sync } from 'node:crypto';
 
 import type { Page, ConsoleMessage } from 'playwright-core';
 
@@ -44,16 +45,22 @@ declare global {
     __prepared?: string[];
     /** How many database workers the page started. */
     __databaseWorkers?: number;
+    /** How many PBKDF2 derivations the page asked Web Crypto for. */
+    __derivations?: number;
   }
 }
 
 /**
  * Notes the early messages the page posts to its database worker, without their keys, and counts
- * the database workers it starts (each fetches and compiles the SQLite engine).
+ * the database workers it starts (each fetches and compiles the SQLite engine) and the key
+ * derivations it runs.
  */
 const WATCH_PREPARE = `(() => {
   window.__prepared = [];
   window.__databaseWorkers = 0;
+  window.__derivations = 0;
+  const deriveBits = crypto.subtle.deriveBits.bind(crypto.subtle);
+  crypto.subtle.deriveBits = (...args) => ((window.__derivations += 1), deriveBits(...args));
   const NativeWorker = window.Worker;
   window.Worker = class extends NativeWorker {
     constructor(url, options) {
@@ -197,17 +204,27 @@ const cases: E2eCase[] = [
       await context.addInitScript({ content: WATCH_PREPARE });
       const page = await context.newPage();
       await page.goto(appUrl);
-      // A first start: the new file is made once, by the one worker, with the key kept for it.
+      // A first start: the new file is made once, by the one worker, with the key kept for it,
+      // which the page derived for a passphrase of its own while the scripts loaded.
       await signIn(page, DEMO_MANAGER.email, DEMO_MANAGER.password);
       await expectHome(page);
       deepStrictEqual(await page.evaluate(() => window.__prepared), ['null']);
       equal(await page.evaluate(() => window.__databaseWorkers), 1);
+      equal(await page.evaluate(() => window.__derivations), 1);
       const kept = await keptKey(page);
+      const passphrase = await page.evaluate((name) => localStorage.getItem(name), KEY_ENTRY);
+      equal(
+        kept.key,
+        pbkdf2Sync(passphrase ?? '', Buffer.from(kept.salt, 'hex'), 256_000, 32, 'sha512').toString(
+          'hex',
+        ),
+      );
 
       await page.reload();
       await expectHome(page);
       deepStrictEqual(await page.evaluate(() => window.__prepared), ['raw:']);
       equal(await page.evaluate(() => window.__databaseWorkers), 1);
+      equal(await page.evaluate(() => window.__derivations), 0);
 
       // A kept key of the right form that does not open the file: the passphrase opens it once.
       const stale = {

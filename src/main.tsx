@@ -69,10 +69,10 @@ function preloadSignedInScreens(): void {
 export async function main(): Promise<void> {
   currentAnimationDriver.quietExpectedFallbackNotice();
   registerRootComponent(StartupRoot);
-  currentOfflineAppShell.keep();
   preloadSignedInScreens();
   LocalDatabase.chooseSharedPlatform(() => currentPlatform.localDatabase);
   showOutcome(await runStartupSequence(currentPlatform, LocalDatabase.shared()));
+  currentOfflineAppShell.keep();
 }
 
 function showOutcome(outcome: StartupOutcome): void {

@@ -1,4 +1,4 @@
-import type { Timing } from './timing';
+import { quartiles, type AlternatedTiming, type Timing } from './timing';
 
 /** The measured figures as a fixed-width text table, one row per operation. */
 export function figuresTable(timings: readonly Timing[]): string {
@@ -13,6 +13,23 @@ export function figuresTable(timings: readonly Timing[]): string {
     milliseconds(t.maxMs),
   ]);
   return textTable(header, rows, [false, false, true, true, true, true, true]);
+}
+
+/** The measured figures with their spread: median, quartiles and range, one row per operation. */
+export function spreadTable(timings: readonly AlternatedTiming[]): string {
+  const header = ['operation', 'result', 'runs', 'median ms', 'quartiles ms', 'range ms'];
+  const rows = timings.map((t) => {
+    const [low, high] = quartiles(t.durationsMs);
+    return [
+      t.name,
+      t.detail,
+      String(t.runs),
+      milliseconds(t.medianMs),
+      `${milliseconds(low)}-${milliseconds(high)}`,
+      `${milliseconds(t.minMs)}-${milliseconds(t.maxMs)}`,
+    ];
+  });
+  return textTable(header, rows, [false, false, true, true, true, true]);
 }
 
 /** Columns padded to their widest cell; `alignRight` per column (numbers). */

@@ -43,15 +43,20 @@ export interface AlternatedOperation {
   readonly operation: (run: number) => Promise<string>;
 }
 
+/** A Timing with its measured runs in the order they ran: run i of every operation is round i. */
+export interface AlternatedTiming extends Timing {
+  readonly durationsMs: readonly number[];
+}
+
 /**
  * Times several operations over the plan, taking turns: each round runs every operation once,
  * in an order that is reversed every other round, so that the machine's ups and downs reach all
- * of them alike. Warm-up rounds run first, unmeasured. Answers one Timing per operation.
+ * of them alike. Warm-up rounds run first, unmeasured. Answers one timing per operation.
  */
-export async function timeAlternated(
+export async function timeAlternated<const Operations extends readonly AlternatedOperation[]>(
   plan: RunPlan,
-  operations: readonly AlternatedOperation[],
-): Promise<Timing[]> {
+  operations: Operations,
+): Promise<{ -readonly [Index in keyof Operations]: AlternatedTiming }> {
   const details = operations.map(() => '');
   const durations = operations.map((): number[] => []);
   for (let round = 0; round < plan.warmUpRuns + plan.measuredRuns; round += 1) {
@@ -63,12 +68,28 @@ export async function timeAlternated(
       if (round >= plan.warmUpRuns) durations[index]!.push(performance.now() - started);
     }
   }
-  return operations.map(({ name }, index) => ({
+  const timings = operations.map(({ name }, index) => ({
     name,
     detail: details[index]!,
     runs: durations[index]!.length,
+    durationsMs: durations[index]!,
     ...summarise(durations[index]!),
   }));
+  // One timing per operation, in the operations' order.
+  return timings as { -readonly [Index in keyof Operations]: AlternatedTiming };
+}
+
+/**
+ * The ratios of runs paired in order (`numerators[i] / denominators[i]`): for alternated runs,
+ * each pair ran side by side, so the range of these shows how far one run's ratio can move.
+ */
+export function pairedRatios(
+  numerators: readonly number[],
+  denominators: readonly number[],
+): number[] {
+  if (numerators.length !== denominators.length)
+    throw new Error(`${numerators.length} runs cannot pair with ${denominators.length}`);
+  return numerators.map((value, index) => value / denominators[index]!);
 }
 
 /** Median, nearest-rank 95th percentile, minimum and maximum of a non-empty list. */
@@ -77,11 +98,27 @@ export function summarise(
 ): Pick<Timing, 'medianMs' | 'p95Ms' | 'minMs' | 'maxMs'> {
   if (durations.length === 0) throw new Error('no measured runs');
   const sorted = [...durations].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  const median =
-    sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
   const p95 = sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)]!;
-  return { medianMs: median, p95Ms: p95, minMs: sorted[0]!, maxMs: sorted[sorted.length - 1]! };
+  return {
+    medianMs: median(sorted),
+    p95Ms: p95,
+    minMs: sorted[0]!,
+    maxMs: sorted[sorted.length - 1]!,
+  };
+}
+
+/** The median of a non-empty list: the middle value, or the mean of the two middle ones. */
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+/** The nearest-rank first and third quartiles of a non-empty list, to show the spread. */
+export function quartiles(values: readonly number[]): [number, number] {
+  const sorted = [...values].sort((a, b) => a - b);
+  const rank = (q: number) => sorted[Math.max(0, Math.ceil(q * sorted.length) - 1)]!;
+  return [rank(0.25), rank(0.75)];
 }
 
 /** Milliseconds of one awaited piece of work, with its result. */

@@ -8,7 +8,7 @@ import { webForegroundServiceSetup, webServiceMessagePort } from './foregroundSe
 import { webRandomSource } from './random/web';
 import { webSecureKeyStore } from './secureStore/web';
 import { keptKeyDriver, webKeyCrypto } from './sqlite/keptKey';
-import { webFileOpener, webSqlDriver } from './sqlite/web';
+import { takePreparedLocalKey, webFileOpener, webSqlDriver } from './sqlite/web';
 import { webWebCrypto } from './webCrypto/web';
 
 /** The browser build. */
@@ -16,9 +16,16 @@ export const currentPlatform: AppPlatform = {
   assets: webPackagedAssets(),
   localDatabase: {
     // A tab opens the database only while it holds it; only one tab can have the files open.
-    // The derived key is kept beside the passphrase, so that no start derives it again.
+    // The derived key is kept beside the passphrase, so that no start derives it again; a first
+    // start takes the passphrase and key the page made while its scripts loaded.
     driver: webDatabaseHolder.heldDriver(
-      keptKeyDriver(webFileOpener, webSqlDriver, webSecureKeyStore, webKeyCrypto),
+      keptKeyDriver(
+        webFileOpener,
+        webSqlDriver,
+        webSecureKeyStore,
+        webKeyCrypto,
+        takePreparedLocalKey,
+      ),
     ),
     secureStore: webSecureKeyStore,
     documents: webDocumentsDirectory,

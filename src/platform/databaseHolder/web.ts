@@ -107,6 +107,7 @@ export class WebTabDatabaseHolder implements DatabaseHolder {
     return {
       fileExists: async (path) => (await whileHeld(), driver.fileExists(path)),
       moveFile: async (path, newPath) => (await whileHeld(), driver.moveFile(path, newPath)),
+      preparedPassphrase: () => driver.preparedPassphrase(),
       open: async (path, passphrase) => {
         await whileHeld();
         const opening = driver.open(path, passphrase).then((connection) => {

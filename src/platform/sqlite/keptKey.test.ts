@@ -4,7 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { FakeSecureKeyStore } from '../secureStore/fake';
-import { KEPT_KEY_NAME, keptKeyDriver, webKeyCrypto, type KeptKey } from './keptKey';
+import {
+  KEPT_KEY_NAME,
+  keptKeyDriver,
+  webKeyCrypto,
+  type KeptKey,
+  type PreparedKey,
+} from './keptKey';
 import { nodeFileOpener, nodeSqlDriver } from './node';
 import type { SqlConnection } from './port';
 import type { FileOpener } from './unkeyedFile';
@@ -160,5 +166,59 @@ describe('keptKeyDriver on real SQLCipher files', () => {
       expect(shown).not.toContain(secret);
     }
     for (const spy of [logged, warned, errored]) spy.mockRestore();
+  });
+});
+
+describe('a key the page prepared for a first start', () => {
+  const SALT = '9d'.repeat(16);
+  /** What the page makes: a passphrase and the key SQLCipher derives for it with a fresh salt. */
+  const pagePrepared = (passphrase = PASSPHRASE): PreparedKey => ({
+    passphrase,
+    key: pbkdf2Sync(passphrase, Buffer.from(SALT, 'hex'), 256_000, 32, 'sha512').toString('hex'),
+    salt: SALT,
+  });
+  const preparedDriver = (source: () => Promise<PreparedKey | null>) =>
+    keptKeyDriver(recordingOpener, nodeSqlDriver, store, webKeyCrypto, source);
+
+  it('is offered once, then keys the new file with its salt, and the passphrase opens the file', async () => {
+    const prepared = pagePrepared();
+    const source = jest.fn(async () => prepared);
+    const opening = preparedDriver(source);
+
+    expect(await opening.preparedPassphrase()).toBe(PASSPHRASE);
+    expect(await opening.preparedPassphrase()).toBeNull();
+    await writeRow(() => opening.open(path, PASSPHRASE), 'first start');
+
+    expect(source).toHaveBeenCalledTimes(1);
+    expect(keyedWith).toEqual(['raw']);
+    expect(fileSalt()).toBe(SALT);
+    expect(keptKey()).toMatchObject({ key: sqlcipherKey(PASSPHRASE), salt: SALT });
+    expect(await readRows(withPassphrase)).toEqual(['first start']);
+  });
+
+  it.each<[string, () => Promise<PreparedKey | null>]>([
+    ['none was made', async () => null],
+    ['making it failed', async () => Promise.reject(new Error('no Web Crypto'))],
+    ['it is malformed', async () => ({ ...pagePrepared(), key: 'ab' })],
+  ])('is not offered when %s, and a new file gets a key derived for it', async (_case, source) => {
+    const opening = preparedDriver(source);
+
+    expect(await opening.preparedPassphrase()).toBeNull();
+    await writeRow(() => opening.open(path, PASSPHRASE), 'derived here');
+
+    expect(fileSalt()).not.toBe(SALT);
+    expect(keptKey().key).toBe(sqlcipherKey(PASSPHRASE));
+  });
+
+  it('keys nothing but the file made for its own passphrase', async () => {
+    const opening = preparedDriver(async () => pagePrepared(OTHER_PASSPHRASE));
+    await opening.preparedPassphrase();
+
+    // Start-up found a stored passphrase after all, and creates the file with that one.
+    await writeRow(() => opening.open(path, PASSPHRASE), 'stored passphrase');
+
+    expect(fileSalt()).not.toBe(SALT);
+    expect(keptKey().key).toBe(sqlcipherKey(PASSPHRASE));
+    expect(await readRows(withPassphrase)).toEqual(['stored passphrase']);
   });
 });

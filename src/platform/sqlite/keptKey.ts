@@ -24,6 +24,19 @@ export interface KeptKey {
   readonly passphraseDigest: string;
 }
 
+/**
+ * A fresh passphrase with the key already derived for it and a fresh salt: made by the page
+ * while its scripts load (public/index.html), so that a first start does not wait for it.
+ */
+export interface PreparedKey {
+  readonly passphrase: string;
+  readonly key: string;
+  readonly salt: string;
+}
+
+/** Where a prepared key comes from; null when none was made. Asked once. */
+export type PreparedKeySource = () => Promise<PreparedKey | null>;
+
 /** What the derivation needs: Web Crypto's digests and PBKDF2, and secure random bytes. */
 export interface KeyCrypto {
   readonly subtle: SubtleCrypto;
@@ -123,17 +136,43 @@ async function fileSalt(connection: SqlConnection): Promise<string> {
   return normalized;
 }
 
+function isPreparedKey(value: PreparedKey | null): value is PreparedKey {
+  return (
+    value !== null &&
+    isHex(value.passphrase, KEY_BYTES * 2) &&
+    isHex(value.key, KEY_BYTES * 2) &&
+    isHex(value.salt, SALT_BYTES * 2)
+  );
+}
+
 /**
  * Opens files with the kept key. A new file is keyed with a fresh salt and the key derived for it,
  * kept before the file is written. An existing file without a kept key, or one the kept key no
  * longer opens, is opened with the passphrase once, and the key is derived anew from its salt.
+ * A prepared key is offered as the passphrase of the next new file, and keys it when taken.
  */
 export function keptKeyDriver(
   opener: FileOpener,
   files: Pick<SqlDriver, 'fileExists' | 'moveFile'>,
   store: SecureKeyStore,
   crypto: KeyCrypto,
+  prepared: PreparedKeySource = async () => null,
 ) {
+  let unasked: PreparedKeySource | null = prepared;
+  let offered: PreparedKey | null = null;
+
+  /** The key of a new file for `passphrase`: the offered one when it was taken, or derived now. */
+  async function freshKey(passphrase: string): Promise<KeptKey> {
+    const taken = offered?.passphrase === passphrase ? offered : null;
+    offered = null;
+    if (!taken) return deriveKey(crypto, passphrase, hex(crypto.randomBytes(SALT_BYTES)));
+    return {
+      key: taken.key,
+      salt: taken.salt,
+      passphraseDigest: await passphraseDigest(crypto, passphrase),
+    };
+  }
+
   /** Opens with the passphrase, then keeps the key derived from the file's salt for next time. */
   async function openWithPassphrase(path: string, passphrase: string): Promise<SqlConnection> {
     const connection = await (await opener.openUnkeyed(path)).key(passphrase);
@@ -148,12 +187,19 @@ export function keptKeyDriver(
   return {
     fileExists: (path: string) => files.fileExists(path),
     moveFile: (path: string, newPath: string) => files.moveFile(path, newPath),
+    async preparedPassphrase(): Promise<string | null> {
+      const source = unasked;
+      unasked = null;
+      if (!source) return null;
+      const made = await source().catch(() => null);
+      offered = isPreparedKey(made) ? made : null;
+      return offered?.passphrase ?? null;
+    },
     async open(path: string, passphrase: string): Promise<SqlConnection> {
       const kept = await readKeptKey(store, crypto, passphrase);
       const file = await opener.openUnkeyed(path);
       if (!file.existed) {
-        const fresh =
-          kept ?? (await deriveKey(crypto, passphrase, hex(crypto.randomBytes(SALT_BYTES))));
+        const fresh = kept ?? (await freshKey(passphrase));
         if (!kept) await writeKeptKey(store, fresh);
         return file.key(rawKeyText(fresh));
       }

@@ -71,4 +71,5 @@ export const nativeSqlDriver = {
     // expo-file-system's rename never replaces a file (FileSystemPath.kt, Path.moveTo).
     for (const { file, suffix } of moves) file.rename(target.name + suffix);
   },
+  preparedPassphrase: async () => null,
 } satisfies SqlDriver;

@@ -42,6 +42,11 @@ export interface SqlDriver {
    * byte. Deletes nothing and overwrites nothing: fails when something is at `newPath` already.
    */
   moveFile(path: string, newPath: string): Promise<void>;
+  /**
+   * A new passphrase the driver has already prepared the key of a new file for, taken once;
+   * null when it has none, and the caller makes one itself.
+   */
+  preparedPassphrase(): Promise<string | null>;
 }
 
 /**

@@ -16,10 +16,13 @@ export interface FileOpener {
 }
 
 /** Opens every file with the passphrase itself, which SQLCipher derives its key from each time. */
-export function passphraseDriver(opener: FileOpener): Pick<SqlDriver, 'open'> {
+export function passphraseDriver(
+  opener: FileOpener,
+): Pick<SqlDriver, 'open' | 'preparedPassphrase'> {
   return {
     async open(path: string, passphrase: string): Promise<SqlConnection> {
       return (await opener.openUnkeyed(path)).key(passphrase);
     },
+    preparedPassphrase: async () => null,
   };
 }

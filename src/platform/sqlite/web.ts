@@ -1,3 +1,4 @@
+import type { PreparedKey } from './keptKey';
 import type { SqlDriver, SqlRow, SqlRunResult, SqlValue } from './port';
 import type { SqlSession } from './serialConnection';
 import { openEncrypted, SQLITE3MC_SQLCIPHER } from './sqlcipherPragmas';
@@ -24,6 +25,15 @@ interface EarlyWorker {
 
 declare global {
   var ferrowindEarlyDatabaseWorker: EarlyWorker | undefined;
+  /** The passphrase and key the page made for a first start; absent when it made none. */
+  var ferrowindPreparedLocalKey: Promise<PreparedKey | null> | null | undefined;
+}
+
+/** The key the page prepared for a first start, handed over once. */
+export async function takePreparedLocalKey(): Promise<PreparedKey | null> {
+  const prepared = globalThis.ferrowindPreparedLocalKey;
+  globalThis.ferrowindPreparedLocalKey = undefined;
+  return (await prepared) ?? null;
 }
 
 /** The first connection takes the page's early worker; later ones start their own. */

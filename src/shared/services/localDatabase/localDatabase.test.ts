@@ -257,6 +257,7 @@ function droppingDriver(): SqlDriver & { opens: number; drop(path: string): void
     opens: 0,
     fileExists: (path: string) => nodeSqlDriver.fileExists(path),
     moveFile: (path: string, newPath: string) => nodeSqlDriver.moveFile(path, newPath),
+    preparedPassphrase: () => nodeSqlDriver.preparedPassphrase(),
     drop(path: string) {
       for (const connection of open) lost.add(connection);
       rmSync(path);

@@ -161,7 +161,8 @@ export abstract class LocalDatabaseCore {
   }
 
   private async _createPassphrase(): Promise<string> {
-    const generated = this._generateEncryptionKey();
+    const generated =
+      (await this.platform.driver.preparedPassphrase()) ?? this._generateEncryptionKey();
     await this.platform.secureStore.write(ENCRYPTION_KEY_NAME, generated);
     return generated;
   }

@@ -16,6 +16,10 @@ export function buildWeb(options: { envFile?: string; sourceMaps?: boolean } = {
   run(['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear', ...maps], {
     EXPO_NO_DOTENV: '1',
     EXPO_NO_TELEMETRY: '1',
+    // The bundler leaves out the exports nothing imports (most of Paper's and React Native
+    // Web's components): the scripts the page evaluates at start shrink by about a tenth.
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
     ...(options.envFile ? { FERROWIND_ENV_FILE: options.envFile } : {}),
   });
   run(['tsx', join(root, 'scripts', 'writeServiceWorker.ts')]);

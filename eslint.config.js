@@ -38,9 +38,22 @@ const iconBarrel = {
   message: "Import the icon set by its own path: '@expo/vector-icons/MaterialCommunityIcons'.",
 };
 
+// The app builds its backend client from supabase-js's auth and REST parts; the whole package
+// would bring its realtime, storage and functions clients into the start-up script.
+const wholeSupabaseClient = {
+  name: '@supabase/supabase-js',
+  message:
+    'Import from @supabase/auth-js or @supabase/postgrest-js; the client is src/shared/services/backend/backendClient.ts.',
+};
+
 /** The import rule for a group of files: never the icon barrel, nor what the patterns name. */
 function restrictedImports(...patterns) {
   return ['error', { paths: [iconBarrel], patterns }];
+}
+
+/** The import rule for a group of the app's own files: the whole supabase-js neither. */
+function restrictedAppImports(...patterns) {
+  return ['error', { paths: [iconBarrel, wholeSupabaseClient], patterns }];
 }
 
 module.exports = defineConfig([
@@ -81,16 +94,22 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['src/platform/**/*.ts', 'src/platform/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': restrictedAppImports(),
+    },
+  },
+  {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': restrictedImports(platformImportRule),
+      'no-restricted-imports': restrictedAppImports(platformImportRule),
     },
   },
   {
     files: ['src/shared/**/*.ts', 'src/shared/**/*.tsx', 'src/core/**/*.ts'],
     rules: {
-      'no-restricted-imports': restrictedImports(platformImportRule, {
+      'no-restricted-imports': restrictedAppImports(platformImportRule, {
         group: ['**/features/**', '@/features/**'],
         message: 'shared/ never imports features/.',
       }),
@@ -102,7 +121,7 @@ module.exports = defineConfig([
     files: ['src/features/tracking/recorder/**/*.ts'],
     ignores: ['src/features/tracking/recorder/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': restrictedImports(platformImportRule, {
+      'no-restricted-imports': restrictedAppImports(platformImportRule, {
         regex: '^\\.\\./(?!\\.\\./\\.\\./(platform|shared/models)/)',
         message: 'The recorder runs in the service context and imports only value types.',
       }),

@@ -1,9 +1,9 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-
 import {
-  rememberSessionStorage,
-  SESSION_STORAGE_KEY,
-} from '../src/shared/services/backend/deviceSession';
+  backendClientOver,
+  type BackendClient,
+  type BackendConnection,
+} from '../src/shared/services/backend/backendClient';
+import { rememberSessionStorage } from '../src/shared/services/backend/deviceSession';
 import { followMailLink, type TestBackend } from './localBackend';
 import { UNREACHABLE_URL } from './testServers';
 
@@ -39,20 +39,19 @@ export class MemorySessionStorage {
 }
 
 /**
- * A real supabase-js client of the local backend configured like the app's (PKCE, the session
- * and code verifiers kept in the device's storage under the app's key, no timers), whose
- * network can be cut.
+ * The app's backend client of the local backend (PKCE, the session and code verifiers kept in
+ * the device's storage under the app's key, no timers), whose network can be cut.
  */
 export class AccountsClient {
   /** While true, every request goes to a server that refuses it (a phone without network). */
   offline = false;
-  readonly client: SupabaseClient;
+  readonly client: BackendClient;
   /** The path of every request sent, in order ("/auth/v1/token", "/rest/v1/employee_profiles"). */
   readonly requests: string[] = [];
   private readonly _holds: { fragment: string; released: Promise<void> }[] = [];
 
   private constructor(
-    backend: Pick<TestBackend, 'url' | 'anonKey'>,
+    backend: BackendConnection,
     readonly storage: MemorySessionStorage,
   ) {
     const switchableFetch: typeof fetch = async (input, init) => {
@@ -62,17 +61,7 @@ export class AccountsClient {
         await hold.released;
       return fetch(this.offline ? url.replace(backend.url, UNREACHABLE_URL) : url, init);
     };
-    this.client = createClient(backend.url, backend.anonKey, {
-      auth: {
-        flowType: 'pkce',
-        storage: this.storage,
-        storageKey: SESSION_STORAGE_KEY,
-        persistSession: true,
-        autoRefreshToken: false,
-        detectSessionInUrl: false,
-      },
-      global: { fetch: switchableFetch },
-    });
+    this.client = backendClientOver(backend, switchableFetch, this.storage);
     rememberSessionStorage(this.client, this.storage);
   }
 
@@ -90,7 +79,7 @@ export class AccountsClient {
 
   /** `storage` is the device's: a client made over another client's storage is the app started again. */
   static async create(
-    backend: Pick<TestBackend, 'url' | 'anonKey'>,
+    backend: BackendConnection,
     storage = new MemorySessionStorage(),
   ): Promise<AccountsClient> {
     return new AccountsClient(backend, storage);
@@ -100,7 +89,7 @@ export class AccountsClient {
 /** Signs an address up with `client`, follows the confirmation e-mail and exchanges its code there. */
 export async function confirmedAccount(
   backend: TestBackend,
-  client: SupabaseClient,
+  client: BackendClient,
   email: string,
   password: string,
 ): Promise<{ userId: string }> {

@@ -1,4 +1,4 @@
-import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
+import type { AuthChangeEvent, Session } from '@supabase/auth-js';
 
 import { currentProfileProvider, EmployeeProfile, type CurrentProfile } from '../src/features/auth';
 import type { CurrentProfileNotifier } from '../src/features/auth/services/currentProfileNotifier';

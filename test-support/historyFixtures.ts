@@ -1,7 +1,6 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import type { TestOrganisation } from '../backend/procedures/testOrganisation';
 import { HistoryService } from '../src/features/history/services/historyService';
+import type { BackendClient } from '../src/shared/services/backend/backendClient';
 
 /** Ids of the demo organisation's accounts (supabase/seed.sql). */
 export const DEMO = {
@@ -36,7 +35,7 @@ export async function dailyShifts(
 }
 
 /** The history service of a test client, whose signed-in user is asked of the client itself. */
-export async function historyServiceOf(client: SupabaseClient): Promise<HistoryService> {
+export async function historyServiceOf(client: BackendClient): Promise<HistoryService> {
   const { data } = await client.auth.getSession();
   const userId = data.session?.user.id ?? null;
   return new HistoryService(client, () => userId);

@@ -1,5 +1,8 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-
+import {
+  backendClientOver,
+  type BackendClient,
+  type BackendConnection,
+} from '../src/shared/services/backend/backendClient';
 import { UNREACHABLE_URL } from './testServers';
 import { openTestDatabase } from './localDatabase';
 
@@ -11,7 +14,7 @@ export interface RecordedCall {
 }
 
 export interface RecordingClient {
-  readonly client: SupabaseClient;
+  readonly client: BackendClient;
   /** Every procedure request in order, including those that could not be delivered. */
   readonly calls: RecordedCall[];
   /** The delivered calls only. */
@@ -41,13 +44,10 @@ function procedureOf(url: string): string | null {
 }
 
 /**
- * A real supabase-js client of the local backend whose requests pass through a recording
+ * The app's backend client of the local backend, its session in memory only, whose requests pass through a recording
  * fetch; switching `offline` on sends them to a server that refuses them instead.
  */
-export async function recordingBackendClient(backend: {
-  url: string;
-  anonKey: string;
-}): Promise<RecordingClient> {
+export async function recordingBackendClient(backend: BackendConnection): Promise<RecordingClient> {
   const calls: RecordedCall[] = [];
   let offline = false;
   let offlineAt: string | null = null;
@@ -75,15 +75,7 @@ export async function recordingBackendClient(backend: {
       throw error;
     }
   };
-  const client = createClient(backend.url, backend.anonKey, {
-    auth: {
-      flowType: 'pkce',
-      persistSession: false,
-      autoRefreshToken: false,
-      detectSessionInUrl: false,
-    },
-    global: { fetch: recordingFetch },
-  });
+  const client = backendClientOver(backend, recordingFetch);
   return {
     client,
     calls,
@@ -110,7 +102,7 @@ export async function recordingBackendClient(backend: {
 
 /** A recording client of `backend`, signed in with the account's email and password. */
 export async function signedInRecordingClient(
-  backend: { url: string; anonKey: string },
+  backend: BackendConnection,
   email: string,
   password: string,
 ): Promise<RecordingClient> {
@@ -126,7 +118,7 @@ let signedUpAccounts = 0;
  * A new account signed up through a recording client of `backend` (which confirms sign-ups at
  * once), with a local store of its own; `cleanUp` closes and removes the store.
  */
-export async function signedUpDevice(backend: { url: string; anonKey: string }) {
+export async function signedUpDevice(backend: BackendConnection) {
   const recording = await recordingBackendClient(backend);
   signedUpAccounts += 1;
   const signUp = await recording.client.auth.signUp({

@@ -1,6 +1,5 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import type { SessionStorage } from '../src/platform/secureStore/chunkedSessionStorage';
+import type { BackendClient } from '../src/shared/services/backend/backendClient';
 import { SESSION_STORAGE_KEY } from '../src/shared/services/backend/deviceSession';
 import type { TestServer } from './testServers';
 
@@ -26,7 +25,7 @@ export async function storeSession(storage: SessionStorage, session: object): Pr
  * answers a revoked token, and waits until the client has signed out, so that it stops
  * retrying the refresh once the test is done.
  */
-export async function refuseHeldRefresh(server: TestServer, client: SupabaseClient): Promise<void> {
+export async function refuseHeldRefresh(server: TestServer, client: BackendClient): Promise<void> {
   const signedOut = new Promise<void>((resolve) =>
     client.auth.onAuthStateChange((event) => {
       if (event === 'SIGNED_OUT') resolve();

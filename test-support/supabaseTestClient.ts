@@ -1,16 +1,16 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import {
+  backendClientOver,
+  type BackendClient,
+  type BackendConnection,
+} from '../src/shared/services/backend/backendClient';
+
+/** The platform's fetch, looked up at each request so that a test may replace it meanwhile. */
+export const globalFetch: typeof fetch = (input, init) => globalThis.fetch(input, init);
 
 /**
- * A real supabase-js client for tests against the local backend: PKCE flow, the session in the
+ * The app's backend client for tests against the local backend: PKCE flow, the session in the
  * client's memory only, no timers of its own (tests refresh explicitly).
  */
-export function testSupabaseClient(backend: { url: string; anonKey: string }): SupabaseClient {
-  return createClient(backend.url, backend.anonKey, {
-    auth: {
-      flowType: 'pkce',
-      persistSession: false,
-      autoRefreshToken: false,
-      detectSessionInUrl: false,
-    },
-  });
+export function testSupabaseClient(backend: BackendConnection): BackendClient {
+  return backendClientOver(backend, globalFetch);
 }

@@ -1,7 +1,5 @@
 import { randomUUID } from 'node:crypto';
 
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-
 import { SyncNotifier } from '../src/features/shifts/providers/syncNotifier';
 import { ConnectivityService } from '../src/features/shifts/services/connectivityService';
 import { ShiftService } from '../src/features/shifts/services/shiftService';
@@ -12,11 +10,13 @@ import { systemClock } from '../src/platform/clock/system';
 import { FakeConnectivity } from '../src/platform/connectivity/fake';
 import { webRandomSource } from '../src/platform/random/web';
 import { SyncStatus } from '../src/shared/models/syncStatus';
+import type { BackendClient } from '../src/shared/services/backend/backendClient';
 import type { LocalDatabase } from '../src/shared/services/localDatabase/localDatabase';
 import { FAULT_KINDS, startFaultProxy, type FaultKind } from './faultProxy';
 import type { TestBackend } from './localBackend';
 import { testDatabaseSetup, type TestDatabaseSetup } from './localDatabase';
 import { storeShiftsWithPoints, type StoredAccountData } from './syncFaultData';
+import { testSupabaseClient } from './supabaseTestClient';
 
 export interface FaultRunOptions {
   readonly accounts: number;
@@ -53,13 +53,11 @@ export interface FaultRunFigures {
 }
 
 interface Account extends StoredAccountData {
-  readonly client: SupabaseClient;
+  readonly client: BackendClient;
 }
 
 async function _account(backend: TestBackend, proxyUrl: string, index: number) {
-  const client = createClient(proxyUrl, backend.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-  });
+  const client = testSupabaseClient({ url: proxyUrl, anonKey: backend.anonKey });
   const email = `faults-${index}-${randomUUID().slice(0, 8)}@sync.test`;
   const signUp = await client.auth.signUp({ email, password: 'fault-pass-1' });
   const userId = signUp.data.user?.id;
@@ -67,7 +65,7 @@ async function _account(backend: TestBackend, proxyUrl: string, index: number) {
   return { client, userId };
 }
 
-function _notifier(db: LocalDatabase, client: SupabaseClient, limitMs: number): SyncNotifier {
+function _notifier(db: LocalDatabase, client: BackendClient, limitMs: number): SyncNotifier {
   const shifts = new ShiftService({
     client,
     database: db,

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import type { PostgrestError, SupabaseClient } from '@supabase/supabase-js';
+import type { PostgrestError } from '@supabase/postgrest-js';
 
 import {
   startTestBackend,
@@ -8,14 +8,15 @@ import {
   type TestBackendOptions,
 } from '../../test-support/localBackend';
 import { testSupabaseClient } from '../../test-support/supabaseTestClient';
+import type { BackendClient } from '../../src/shared/services/backend/backendClient';
 
 export type Role = 'employee' | 'manager' | 'admin';
 
-/** A signed-in account of the organisation, with its own supabase-js client. */
+/** A signed-in account of the organisation, with its own client, the app's. */
 export interface Member {
   id: string;
   email: string;
-  client: SupabaseClient;
+  client: BackendClient;
 }
 
 export interface MemberOptions {
@@ -68,7 +69,7 @@ export class TestOrganisation {
     return this.backend.sql<Row>(statement, params);
   }
 
-  anonymousClient(): SupabaseClient {
+  anonymousClient(): BackendClient {
     return testSupabaseClient(this.backend);
   }
 
@@ -90,7 +91,7 @@ export class TestOrganisation {
     return { id, email, client: await this.signIn(email, memberPassword) };
   }
 
-  async signIn(email: string, password: string): Promise<SupabaseClient> {
+  async signIn(email: string, password: string): Promise<BackendClient> {
     const client = testSupabaseClient(this.backend);
     const { error } = await client.auth.signInWithPassword({ email, password });
     if (error) throw new Error(`sign-in of ${email} failed: ${error.message}`);
@@ -162,7 +163,7 @@ export class TestOrganisation {
 
 /** Calls a remote procedure and answers its data; fails the test on an error answer. */
 export async function rpcData<T>(
-  client: SupabaseClient,
+  client: BackendClient,
   name: string,
   params: Record<string, unknown> = {},
 ): Promise<T> {
@@ -173,7 +174,7 @@ export async function rpcData<T>(
 
 /** Calls a remote procedure that must fail and answers the error. */
 export async function rpcError(
-  client: SupabaseClient,
+  client: BackendClient,
   name: string,
   params: Record<string, unknown> = {},
 ): Promise<PostgrestError> {

@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import type { SupabaseClient } from '@supabase/supabase-js';
-
+import type { BackendClient } from '../../src/shared/services/backend/backendClient';
 import type { TestBackend } from '../../test-support/localBackend';
 import { testSupabaseClient } from '../../test-support/supabaseTestClient';
 import { timeOperation, type RunPlan, type Timing } from '../support/timing';
@@ -12,9 +11,9 @@ export const HISTORY_PAGE_SIZE = 50;
 const SYNC_BATCH_SIZE = 100;
 
 export interface Callers {
-  readonly employee: SupabaseClient;
-  readonly manager: SupabaseClient;
-  readonly admin: SupabaseClient;
+  readonly employee: BackendClient;
+  readonly manager: BackendClient;
+  readonly admin: BackendClient;
 }
 
 /** What the timed calls ask for, worked out from the filled organisation. */
@@ -78,7 +77,7 @@ export async function timeReadProcedures(
   const call = (
     procedure: string,
     caller: string,
-    client: SupabaseClient,
+    client: BackendClient,
     args: Record<string, unknown> = {},
   ) => timeOperation(`${procedure} ${caller}`, plan, () => rowCount(client, procedure, args));
   const firstPage = { p_limit: HISTORY_PAGE_SIZE, p_offset: 0 };
@@ -130,7 +129,7 @@ export async function timeUploads(
 }
 
 async function rowCount(
-  client: SupabaseClient,
+  client: BackendClient,
   procedure: string,
   args: Record<string, unknown>,
 ): Promise<string> {
@@ -141,18 +140,14 @@ async function rowCount(
 }
 
 /** A new batch every run, as a phone uploads its backlog. */
-function timeNewBatches(client: SupabaseClient, shiftId: string, plan: RunPlan): Promise<Timing> {
+function timeNewBatches(client: BackendClient, shiftId: string, plan: RunPlan): Promise<Timing> {
   return timeOperation(`sync_gps_points ${SYNC_BATCH_SIZE} new points`, plan, () =>
     syncBatch(client, gpsBatch(shiftId)),
   );
 }
 
 /** One batch sent again and again, as a phone whose answer got lost retries. */
-function timeRepeatedBatch(
-  client: SupabaseClient,
-  shiftId: string,
-  plan: RunPlan,
-): Promise<Timing> {
+function timeRepeatedBatch(client: BackendClient, shiftId: string, plan: RunPlan): Promise<Timing> {
   const batch = gpsBatch(shiftId);
   // The first send (a warm-up run) stores the batch; every measured run finds it all stored.
   const retryPlan = { ...plan, warmUpRuns: Math.max(1, plan.warmUpRuns) };
@@ -162,7 +157,7 @@ function timeRepeatedBatch(
 }
 
 async function syncBatch(
-  client: SupabaseClient,
+  client: BackendClient,
   points: readonly Record<string, unknown>[],
 ): Promise<string> {
   const { data, error } = await client.rpc('sync_gps_points', { p_points: points });

@@ -1,11 +1,10 @@
-import { createClient } from '@supabase/supabase-js';
-
 import { ShiftService } from '../../src/features/shifts/services/shiftService';
 import { SyncService } from '../../src/features/shifts/services/syncService';
 import { systemClock } from '../../src/platform/clock/system';
 import { webRandomSource } from '../../src/platform/random/web';
 import type { TestBackend } from '../../test-support/localBackend';
 import { testDatabaseSetup } from '../../test-support/localDatabase';
+import { testSupabaseClient } from '../../test-support/supabaseTestClient';
 import { storeShiftsWithPoints } from '../../test-support/syncFaultData';
 
 export interface DrainFigures {
@@ -23,9 +22,7 @@ export interface DrainFigures {
  * as the database owner; the ratio of the two times is the engine's overhead.
  */
 export async function measureDrain(backend: TestBackend, points: number): Promise<DrainFigures> {
-  const client = createClient(backend.url, backend.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-  });
+  const client = testSupabaseClient(backend);
   const signUp = await client.auth.signUp({
     email: `drain-${Date.now()}@sync.bench`,
     password: 'drain-pass-1',

@@ -1,4 +1,4 @@
-import { createClient, type AuthChangeEvent, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type AuthChangeEvent } from '@supabase/supabase-js';
 
 import {
   followMailLink,
@@ -6,6 +6,7 @@ import {
   type TestBackend,
 } from '../../../test-support/localBackend';
 import { testSupabaseClient } from '../../../test-support/supabaseTestClient';
+import type { BackendClient } from '../../../src/shared/services/backend/backendClient';
 
 const callback = 'ferrowind://auth/callback';
 let backend: TestBackend;
@@ -21,7 +22,7 @@ function uniqueEmail(): string {
   return `flow.user${counter}@example.test`;
 }
 
-function recordEvents(client: SupabaseClient): AuthChangeEvent[] {
+function recordEvents(client: BackendClient): AuthChangeEvent[] {
   const events: AuthChangeEvent[] = [];
   client.auth.onAuthStateChange((event) => {
     events.push(event);

@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../../../src/shared/services/backend/backendClient';
 
 import { startTestBackend, type TestBackend } from '../../../test-support/localBackend';
 import { testSupabaseClient } from '../../../test-support/supabaseTestClient';
@@ -51,7 +51,7 @@ beforeAll(async () => {
 }, 90_000);
 afterAll(() => backend.stop());
 
-async function signedInUser(): Promise<{ client: SupabaseClient; id: string; email: string }> {
+async function signedInUser(): Promise<{ client: BackendClient; id: string; email: string }> {
   counter += 1;
   const email = `rest.user${counter}@example.test`;
   const client = testSupabaseClient(backend);
@@ -196,7 +196,7 @@ describe('requests shaped like SQL injection', () => {
   test.each([
     [
       'a filter column',
-      (client: SupabaseClient) =>
+      (client: BackendClient) =>
         client
           .from('employee_profiles')
           .select('*')
@@ -205,35 +205,35 @@ describe('requests shaped like SQL injection', () => {
     ],
     [
       'a select list',
-      (client: SupabaseClient) => client.from('employee_profiles').select('id, (select 1)'),
+      (client: BackendClient) => client.from('employee_profiles').select('id, (select 1)'),
       'PGRST100',
     ],
     [
       'an unknown column',
-      (client: SupabaseClient) => client.from('employee_profiles').select('id, password'),
+      (client: BackendClient) => client.from('employee_profiles').select('id, password'),
       '42703',
     ],
     [
       'an order term',
-      (client: SupabaseClient) =>
+      (client: BackendClient) =>
         client.from('employee_profiles').select('*').order('id; drop table x'),
       'PGRST100',
     ],
     [
       'a table name',
-      (client: SupabaseClient) =>
+      (client: BackendClient) =>
         client.from('employee_profiles; drop table public.fixture_notes').select('*'),
       'PGRST205',
     ],
     [
       'a function name',
-      (client: SupabaseClient) =>
+      (client: BackendClient) =>
         client.rpc('fixture_echo(); drop table public.fixture_notes; --', { p_text: 'x' }),
       'PGRST202',
     ],
     [
       'an argument name',
-      (client: SupabaseClient) =>
+      (client: BackendClient) =>
         client.rpc('fixture_echo', { 'p_text => null); drop table x; --': 'x' }),
       'PGRST202',
     ],

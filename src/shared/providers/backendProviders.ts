@@ -1,4 +1,4 @@
-import type { AuthChangeEvent, Session, User } from '@supabase/supabase-js';
+import type { AuthChangeEvent, Session, User } from '@supabase/auth-js';
 
 import type { BackendClient } from '../services/backend/backendClient';
 import { storedSession } from '../services/backend/deviceSession';

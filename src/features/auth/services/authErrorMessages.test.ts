@@ -1,8 +1,4 @@
-import {
-  AuthApiError,
-  AuthRetryableFetchError,
-  AuthWeakPasswordError,
-} from '@supabase/supabase-js';
+import { AuthApiError, AuthRetryableFetchError, AuthWeakPasswordError } from '@supabase/auth-js';
 
 import { BackendTimeoutError } from '../../../shared/services/backend/timeLimit';
 import { mapAuthErrorToMessage } from './authErrorMessages';

@@ -1,4 +1,4 @@
-import { isAuthError } from '@supabase/supabase-js';
+import { isAuthError } from '@supabase/auth-js';
 
 import type { DeepLinks } from '../../../platform/deepLinks/port';
 import { StateNotifier } from '../../../shared/providers/stateNotifier';

@@ -1,8 +1,4 @@
-import {
-  isAuthError,
-  type AuthResponse,
-  type AuthTokenResponsePassword,
-} from '@supabase/supabase-js';
+import { isAuthError, type AuthResponse, type AuthTokenResponsePassword } from '@supabase/auth-js';
 
 import type { RandomSource } from '../../../platform/random/port';
 import type { BackendClient } from '../../../shared/services/backend/backendClient';

@@ -1,4 +1,4 @@
-import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
+import type { AuthChangeEvent, Session } from '@supabase/auth-js';
 
 import type { AuthStreamState } from '../../../shared/providers/backendProviders';
 import { StateNotifier } from '../../../shared/providers/stateNotifier';

@@ -1,4 +1,4 @@
-import { PostgrestError } from '@supabase/supabase-js';
+import { PostgrestError } from '@supabase/postgrest-js';
 import { lightFormat } from 'date-fns/lightFormat';
 
 import type { BackendClient } from '../../../shared/services/backend/backendClient';

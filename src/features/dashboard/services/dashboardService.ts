@@ -1,4 +1,4 @@
-import { PostgrestError } from '@supabase/supabase-js';
+import { PostgrestError } from '@supabase/postgrest-js';
 
 import { Timestamp } from '../../../shared/models/timestamp';
 import type { BackendClient } from '../../../shared/services/backend/backendClient';

@@ -1,4 +1,4 @@
-import { PostgrestError } from '@supabase/supabase-js';
+import { PostgrestError } from '@supabase/postgrest-js';
 
 import { optionalTime, requireString } from '../../../shared/models/recordFields';
 import type { Shift } from '../../../shared/models/shift';

@@ -1,4 +1,4 @@
-import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
+import type { AuthChangeEvent, Session } from '@supabase/auth-js';
 
 import { FakeShiftService } from '../../../../test-support/fakeShiftService';
 import { aLocalShift } from '../../../../test-support/shiftBuilders';

@@ -1,6 +1,5 @@
-import { createClient } from '@supabase/supabase-js';
-
 import { openTestDatabase } from '../../../../test-support/localDatabase';
+import { testSupabaseClient } from '../../../../test-support/supabaseTestClient';
 import { UNREACHABLE_URL } from '../../../../test-support/testServers';
 import { FakeClock } from '../../../platform/clock/fake';
 import { FakeRandomSource } from '../../../platform/random/fake';
@@ -13,10 +12,7 @@ import { ShiftNotifier } from './shiftNotifier';
 import { localDatabaseProvider, shiftProvider, shiftServiceProvider } from './shiftProviders';
 
 async function aClient() {
-  const client = createClient(UNREACHABLE_URL, 'anon-key', {
-    auth: { persistSession: false, autoRefreshToken: false },
-  });
-  return client;
+  return testSupabaseClient({ url: UNREACHABLE_URL, anonKey: 'anon-key' });
 }
 
 describe('shift shared instances', () => {

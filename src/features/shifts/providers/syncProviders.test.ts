@@ -1,9 +1,8 @@
-import { createClient } from '@supabase/supabase-js';
-
 import { FakeShiftService } from '../../../../test-support/fakeShiftService';
 import { FakeSyncEngine } from '../../../../test-support/fakeSyncEngine';
 import { openTestDatabase } from '../../../../test-support/localDatabase';
 import { aLocalShift } from '../../../../test-support/shiftBuilders';
+import { testSupabaseClient } from '../../../../test-support/supabaseTestClient';
 import { FakeClock } from '../../../platform/clock/fake';
 import { FakeConnectivity } from '../../../platform/connectivity/fake';
 import { FakeRandomSource } from '../../../platform/random/fake';
@@ -28,9 +27,7 @@ it('the shift state brings the scheduler with it, tells it of clock actions and 
   const registry = new Registry([
     overrideWith(
       supabaseClientProvider,
-      createClient('http://127.0.0.1:0', 'anon-key', {
-        auth: { persistSession: false, autoRefreshToken: false },
-      }),
+      testSupabaseClient({ url: 'http://127.0.0.1:0', anonKey: 'anon-key' }),
     ),
     overrideWith(localDatabaseProvider, local.db),
     overrideWith(clockProvider, clock),

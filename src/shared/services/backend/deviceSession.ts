@@ -1,4 +1,4 @@
-import type { Session } from '@supabase/supabase-js';
+import type { Session } from '@supabase/auth-js';
 
 import type { SessionStorage } from '../../../platform/secureStore/chunkedSessionStorage';
 import type { BackendClient } from './backendClient';

@@ -1,4 +1,4 @@
-import type { AuthError } from '@supabase/supabase-js';
+import type { AuthError } from '@supabase/auth-js';
 
 import type { BackendClient } from './backendClient';
 import { SESSION_STORAGE_KEY, sessionStorageOf } from './deviceSession';

@@ -1,4 +1,4 @@
-import { AuthApiError, AuthRetryableFetchError } from '@supabase/supabase-js';
+import { AuthApiError, AuthRetryableFetchError } from '@supabase/auth-js';
 
 import { isNetworkFailure } from './networkFailure';
 import { BackendTimeoutError } from './timeLimit';

@@ -98,10 +98,16 @@ export class WebTabDatabaseHolder implements DatabaseHolder {
     }
   }
 
-  /** `driver`, whose connections open once this tab holds the database and close when it moves. */
+  /**
+   * `driver`, whose connections open once this tab holds the database and close when it moves.
+   * The tab asks for the database as soon as the driver is set up, so that the browser's answer
+   * is in by the time start-up opens it.
+   */
   heldDriver(driver: SqlDriver): SqlDriver {
+    const acquiring = () => (this._acquiring ??= this._acquire());
+    acquiring().catch(() => undefined);
     const whileHeld = async () => {
-      await (this._acquiring ??= this._acquire());
+      await acquiring();
       if (this._hold === 'released') throw new Error(MOVED_MESSAGE);
     };
     return {

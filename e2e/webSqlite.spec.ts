@@ -512,20 +512,22 @@ const cases: E2eCase[] = [
     },
   },
   {
-    name: 'web database: a second connection fails while the files are held, then opens',
+    name: 'web database: a second connection waits while the files are held, and opens once they are let go',
     async run({ browser, appUrl }) {
       const { context, pages } = await openProfile(browser, appUrl, 2);
       const [first, second] = pages as [Page, Page];
       try {
         await mustOpen(first);
         await execute(first, 'CREATE TABLE shared (value TEXT)');
-        match(
-          (await openDatabase(second, PASSPHRASE)) ?? 'opened twice',
-          /held by another connection/,
+        const secondOpen = openDatabase(second, PASSPHRASE);
+        const meanwhile = new Promise((waited) => setTimeout(() => waited('still waiting'), 1_500));
+        equal(
+          await Promise.race([secondOpen.then(() => 'opened twice'), meanwhile]),
+          'still waiting',
         );
 
         await closeDatabase(first);
-        await mustOpen(second);
+        equal(await secondOpen, null);
         deepStrictEqual(await query(second, 'SELECT count(*) AS count FROM shared'), [
           { count: 0 },
         ]);

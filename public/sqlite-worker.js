@@ -8,10 +8,13 @@
 // Requests: { id, op, path?, newPath?, sql?, params? } with op one of
 //   open (path), execute / query (sql, params), begin, commit, rollback, close,
 //   and, on a worker without an open database, fileExists (path) and moveFile (path, newPath).
-// One message without an id, { op: 'prepare', path, key }, sent by the page (index.html) before
-// the app's scripts run: the worker attaches the storage pool at once, opens the file if it is
-// there and, given the kept key, keys it and reads its schema page, answering nothing. The `open` of that path then finds it open; the
+// One message without an id, { op: 'prepare', path, key }, sent by the page (index.html) as soon
+// as it has started the worker: when no other tab has the files (their lock is free at once), the
+// worker attaches the storage pool, opens the file if it is there and, given the kept key, keys it
+// and reads its schema page, answering nothing. The `open` of that path then finds it open; the
 // connection keys and checks it again as always. A preparation that fails leaves nothing open.
+// The worker holds the files' lock from before it attaches the pool until it lets go of the pool
+// (or ends), so that the files are never open in two tabs at once.
 // Answers:  { id, existed? (to open), changes? , rows?, exists? } or { id, error } with the
 // SQLite message.
 // Requests are answered one at a time, in the order they arrive.
@@ -24,6 +27,8 @@ const POOL_FILES_DIRECTORY = '.opaque';
 // The files SQLite keeps beside a database file (src/platform/sqlite/port.ts, JOURNAL_SUFFIXES).
 const JOURNAL_SUFFIXES = ['-journal', '-wal', '-shm'];
 const CIPHER_VFS = `multipleciphers-${POOL_VFS}`;
+// The Web Lock on the files, of this origin's tabs and their workers (never stolen).
+const FILES_LOCK = 'ferrowind.database.files';
 const SQLITE_OK = 0;
 
 // A page being reloaded may still hold the pool's file handles for a moment.
@@ -54,6 +59,33 @@ let db = null;
 let queue = Promise.resolve();
 
 let prepared = null;
+/** Lets go of the files lock while this worker holds it. */
+let releaseFiles = null;
+
+/**
+ * Takes the files lock: with `ifAvailable`, at once or not at all; else waiting while another
+ * tab's worker has the files open. Answers whether this worker holds it. Without Web Locks (a
+ * page outside a secure context) there is nothing to coordinate with.
+ */
+function holdFiles(ifAvailable) {
+  if (releaseFiles || !navigator.locks) return Promise.resolve(true);
+  return new Promise((resolve, reject) => {
+    navigator.locks
+      .request(FILES_LOCK, { ifAvailable }, (lock) => {
+        if (!lock) return resolve(false);
+        return new Promise((release) => {
+          releaseFiles = release;
+          resolve(true);
+        });
+      })
+      .catch(reject);
+  });
+}
+
+function letGoOfFiles() {
+  releaseFiles?.();
+  releaseFiles = null;
+}
 
 // Chromium's private windows keep an origin's files in memory and drop them when the origin's
 // file system has not been used for about ten minutes; reads and writes through the pool's open
@@ -97,6 +129,7 @@ self.onmessage = (event) => {
 
 async function prepare({ path, key }) {
   try {
+    if (!(await holdFiles(true))) return;
     await attachPool();
     // Only a file that is there: a first start creates its file once it has its key and salt.
     if (!pool.getFileNames().includes(poolName(path))) return;
@@ -209,6 +242,7 @@ const handlers = {
     db = null;
     // Hands the files back so that the next connection (or another tab) can take them.
     if (pool && !pool.isPaused()) pool.pauseVfs();
+    letGoOfFiles();
     return {};
   },
 };
@@ -248,6 +282,7 @@ function openDatabase() {
 async function attachPool() {
   sqlite3 ??= await engineLoading;
   if (pool) return;
+  await holdFiles(false);
   pool = await installPool();
   const rc = sqlite3.capi.sqlite3mc_vfs_create(POOL_VFS, 0);
   if (rc !== SQLITE_OK)

@@ -1,15 +1,15 @@
 import type { SqlConnection, SqlDriver } from '../sqlite/port';
 import { openedByEmailedLink } from '../deepLinks/web';
-import { abandonEarlyWorker, takeEarlyFilesLock } from '../sqlite/web';
+import { abandonEarlyWorker } from '../sqlite/web';
 import type { DatabaseHold, DatabaseHolder } from './port';
 
-/** Held by the tab that may use the database; another tab takes it over by stealing it. */
-const CLAIM_LOCK = 'ferrowind.database.claim';
 /**
- * Held while this tab may have the database files open, and never stolen: a tab that took the
- * claim over opens the files only once the tab it took them from has closed them (or is gone).
+ * Held by the tab that may use the database; another tab takes it over by stealing it. The
+ * database worker that has the files open holds a lock of its own, never stolen, on the files
+ * (public/sqlite-worker.js): a tab that took the claim over opens them only once the tab it
+ * took them from has closed them (or is gone).
  */
-const FILES_LOCK = 'ferrowind.database.files';
+const CLAIM_LOCK = 'ferrowind.database.claim';
 /**
  * In this tab's session storage while it holds the database, and set by "Use here" before the
  * page reloads: a tab that is reloaded or navigated while it holds the database keeps it, rather
@@ -59,14 +59,14 @@ function holdLock(
  * The browser build: the tab that holds the database is the one with the claim lock of the Web
  * Locks API. A tab that finds it taken waits in the lock's queue, so it goes on by itself when the
  * other tab closes, or steals the claim when the user asks for it; the tab it was stolen from
- * closes its connections and lets go of the files lock, which the new holder waits for.
+ * closes its connections, whose workers let go of the files lock, which the new holder's worker
+ * waits for.
  */
 export class WebTabDatabaseHolder implements DatabaseHolder {
   private _hold: DatabaseHold = 'available';
   private readonly _listeners = new Set<() => void>();
   private _acquiring: Promise<void> | null = null;
   private _askToTakeOver: (() => void) | null = null;
-  private _files: HeldLock | null = null;
   private _opening: Promise<unknown> = Promise.resolve();
   private readonly _connections = new Set<SqlConnection>();
 
@@ -131,21 +131,13 @@ export class WebTabDatabaseHolder implements DatabaseHolder {
     if (!this._locks) return;
     const locks = this._locks;
     const immediate = await holdLock(locks, CLAIM_LOCK, { ifAvailable: true });
-    // The page may have taken the files lock at once and had its worker open the file early;
-    // while another tab has the claim, that worker must not keep the files from it.
-    const earlyFiles = immediate ? takeEarlyFilesLock() : (abandonEarlyWorker(), null);
+    // The page's early worker may have opened the files while no tab had them; while another
+    // tab has the claim, it must not keep them from that tab.
+    if (!immediate) abandonEarlyWorker();
     const claim = immediate ?? (await this._claimFromOtherTab(locks));
     void claim.lost.then(() => this._letGo());
     this._tabStorage().setItem(RECLAIM_KEY, '1');
-    const earlyRelease = await earlyFiles;
-    const files = earlyRelease
-      ? { release: earlyRelease, lost: new Promise<void>(() => undefined) }
-      : await holdLock(locks, FILES_LOCK, {});
-    this._files = files;
-    if (this._hold === 'released') {
-      files?.release();
-      throw new Error(MOVED_MESSAGE);
-    }
+    if (this._hold === 'released') throw new Error(MOVED_MESSAGE);
     this._moveTo('available');
   }
 
@@ -183,7 +175,7 @@ export class WebTabDatabaseHolder implements DatabaseHolder {
     return claim;
   }
 
-  /** Another tab took the claim: close what is open here, then hand over the files. */
+  /** Another tab took the claim: close what is open here, which hands the files over. */
   private async _letGo(): Promise<void> {
     this._moveTo('released');
     this._tabStorage().removeItem(RECLAIM_KEY);
@@ -193,7 +185,6 @@ export class WebTabDatabaseHolder implements DatabaseHolder {
       [...this._connections].map((connection) => connection.close().catch(() => undefined)),
     );
     this._connections.clear();
-    this._files?.release();
   }
 
   private _moveTo(hold: DatabaseHold): void {

@@ -16,11 +16,6 @@ interface EarlyWorker {
   readonly worker: Worker;
   /** null while it has not failed; the browser's text (maybe empty) once it has. */
   readonly loadFailure: string | null;
-  /**
-   * Settles with the release of the files lock when the page could take it at once and so had
-   * the worker open the file before start-up asked for it; with null when it could not.
-   */
-  filesLock?: Promise<(() => void) | null>;
 }
 
 declare global {
@@ -44,27 +39,14 @@ function startWorker(): { worker: Worker; loadFailure: string | null } {
 }
 
 /**
- * The files lock the page took for its early worker, for the tab that goes on to hold the
- * database; null when there is none. The lock is handed over once.
- */
-export async function takeEarlyFilesLock(): Promise<(() => void) | null> {
-  const early = globalThis.ferrowindEarlyDatabaseWorker;
-  const filesLock = early?.filesLock;
-  if (!early || !filesLock) return null;
-  early.filesLock = undefined;
-  return filesLock;
-}
-
-/**
  * Stops the early worker before it became a connection (another tab holds the database, or took
- * it over), so that it lets go of the files, then releases the files lock it was opened under.
+ * it over), so that it lets go of the files and of their lock, if it had opened them.
  */
 export function abandonEarlyWorker(): void {
   const early = globalThis.ferrowindEarlyDatabaseWorker;
   if (!early) return;
   globalThis.ferrowindEarlyDatabaseWorker = undefined;
   early.worker.terminate();
-  void early.filesLock?.then((release) => release?.());
 }
 
 function workerFailure(message: string): Error {

@@ -8,11 +8,12 @@
 // Requests: { id, op, path?, newPath?, sql?, params? } with op one of
 //   open (path), execute / query (sql, params), begin, commit, rollback, close,
 //   and, on a worker without an open database, fileExists (path) and moveFile (path, newPath).
-// One message without an id, { op: 'prepare', path, key }, sent by the page (index.html) as soon
-// as it has started the worker: when no other tab has the files (their lock is free at once), the
-// worker attaches the storage pool, opens the file if it is there and, given the kept key, keys it
-// and reads its schema page, answering nothing. The `open` of that path then finds it open; the
-// connection keys and checks it again as always. A preparation that fails leaves nothing open.
+// As soon as the engine is ready, when no other tab has the files (their lock is free at once),
+// the worker takes their lock and attaches the storage pool. One message without an id,
+// { op: 'prepare', path, key }, sent by the page (index.html) as soon as it has started the
+// worker, then opens the file if it is there and, given the kept key, keys it and reads its schema
+// page, answering nothing. The `open` of that path then finds it open; the connection keys and
+// checks it again as always. A preparation that fails leaves nothing open.
 // The worker holds the files' lock from before it attaches the pool until it lets go of the pool
 // (or ends), so that the files are never open in two tabs at once.
 // Answers:  { id, existed? (to open), changes? , rows?, exists? } or { id, error } with the
@@ -127,10 +128,23 @@ self.onmessage = (event) => {
   queue = queue.then(() => (request.op === 'prepare' ? prepare(request) : answer(request)));
 };
 
+// The pool is attached as soon as the engine is ready when no other tab has the files, before
+// any message: a page's first messages reach its worker only once the page's own scripts are
+// evaluated. A failure here is met again, and reported, by the first request that needs the pool.
+queue = queue.then(attachPoolIfFree);
+
+async function attachPoolIfFree() {
+  try {
+    if (await holdFiles(true)) await attachPool();
+  } catch {
+    // Reported by the request that attaches the pool.
+  }
+}
+
 async function prepare({ path, key }) {
   try {
-    if (!(await holdFiles(true))) return;
-    await attachPool();
+    // Only when no other tab has the files.
+    if (!pool) return;
     // Only a file that is there: a first start creates its file once it has its key and salt.
     if (!pool.getFileNames().includes(poolName(path))) return;
     const { existed } = await handlers.open({ path });

@@ -141,7 +141,8 @@ export class TrackingNotifier extends StateNotifier<TrackingState> {
       if (!(await service.isTracking().catch(() => false))) return;
       const recordsFor = await service.savedEmployeeId().catch(() => null);
       if (recordsFor === userId) return;
-      this._generation += 1;
+      // No move of the generation: a start of the new account's own shift, asked for while
+      // this ran, comes next in the queue and must go ahead.
       await service.stopTracking();
       if (this.state.activeShiftId !== this._deps.shifts.state.activeShift?.id) {
         this.setState(TrackingState.initial);

@@ -175,6 +175,18 @@ describe('the tracking coordinator', () => {
       });
     });
 
+    it('removes the saved values of another account’s shift whose service is not running, so that no reboot records it', async () => {
+      await serviceStartedFor('shift-1');
+      await f.service.stop();
+      f.user.signIn('employee-2');
+      f.attach();
+      await f.settle();
+
+      expect(f.store.values.has(ServiceKeys.shiftId)).toBe(false);
+      await f.tracking.resumeAfterRestart();
+      expect(f.service.running).toBe(false);
+    });
+
     it('stops, once created, a recording of another account found running', async () => {
       await serviceStartedFor('shift-1');
       f.user.signIn('employee-2');

@@ -50,9 +50,13 @@ export function useShiftById(shiftId: string): {
   }, []);
   const reread = useCallback(async () => {
     await history.refresh();
-    const shift =
-      history.state.shifts.find((s) => s.id === shiftId) ?? (await service.getShift(shiftId));
-    if (shift) setLookup({ kind: 'found', shift });
+    try {
+      const shift =
+        history.state.shifts.find((s) => s.id === shiftId) ?? (await service.getShift(shiftId));
+      if (shift) setLookup({ kind: 'found', shift });
+    } catch {
+      // The change itself was made: the shift shown stays until the next read.
+    }
   }, [history, service, shiftId]);
   return { lookup, retry, reread };
 }

@@ -274,6 +274,7 @@ describe('ShiftDetailScreen', () => {
       ).toBeOnTheScreen();
       expect(screen.getByText('Shift corrected')).toBeOnTheScreen();
       expect(setup.registry.read(employeeHistoryProvider).state.shifts[0]?.isEdited).toBe(true);
+      expect(setup.service.pointReads).toEqual(['shift-1']);
     });
 
     it('reports a correction the backend took as made, even when reading the shift back fails', async () => {

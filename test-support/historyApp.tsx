@@ -89,7 +89,11 @@ export class FakeHistoryService implements Partial<HistoryService> {
     return this.stored.find((shift) => shift.id === shiftId) ?? null;
   }
 
-  async getShiftGpsPoints(): Promise<GpsPointData[]> {
+  /** The shift ids whose points were read, in order. */
+  readonly pointReads: string[] = [];
+
+  async getShiftGpsPoints(shiftId: string): Promise<GpsPointData[]> {
+    this.pointReads.push(shiftId);
     if (this.points instanceof Error) throw this.points;
     return this.points;
   }

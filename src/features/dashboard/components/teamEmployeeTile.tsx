@@ -3,13 +3,13 @@ import { format } from 'date-fns';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Card, Text, useTheme } from 'react-native-paper';
 
+import { useClockNow } from '../../../shared/components/useClockNow';
 import { avatarInitials } from '../../../shared/utils/avatarInitials';
 import { noLocationAmber } from '../../history/components/historyColors';
 import { OpenTooLongFlag } from '../../history/components/openTooLongFlag';
 import { minutesWithoutLocation, noLocationText } from '../models/liveLocation';
 import type { TeamEmployeeStatus } from '../models/teamEmployeeStatus';
 import { CompactLiveTimer } from './compactLiveTimer';
-import { useSecondClock } from './useSecondClock';
 
 const ACTIVE_GREEN = '#2E7D32';
 const IDLE_GREY = '#9E9E9E';
@@ -30,7 +30,8 @@ export interface TeamEmployeeTileProps {
 export function TeamEmployeeTile({ employee, isOlderCopy, onPress }: TeamEmployeeTileProps) {
   const theme = useTheme();
   const muted = { color: theme.colors.onSurfaceVariant };
-  const now = useSecondClock(employee.isActive && !isOlderCopy);
+  // Ticks the shift timer and the minutes without a location; an older copy stands still.
+  const now = useClockNow(1000, employee.isActive && !isOlderCopy);
   const silentMinutes = isOlderCopy ? null : minutesWithoutLocation(employee, now);
   const dot = !employee.isActive
     ? { colour: IDLE_GREY, testID: 'status-idle' }
@@ -78,7 +79,7 @@ export function TeamEmployeeTile({ employee, isOlderCopy, onPress }: TeamEmploye
                 </Text>
               </View>
             ) : (
-              <_ShiftLine employee={employee} isOlderCopy={isOlderCopy} />
+              <_ShiftLine employee={employee} isOlderCopy={isOlderCopy} now={now} />
             )}
             {employee.isOpenTooLong(now) ? <OpenTooLongFlag /> : null}
           </View>
@@ -108,7 +109,8 @@ export function TeamEmployeeTile({ employee, isOlderCopy, onPress }: TeamEmploye
 const _ShiftLine = function ShiftLine({
   employee,
   isOlderCopy,
-}: Pick<TeamEmployeeTileProps, 'employee' | 'isOlderCopy'>) {
+  now,
+}: Pick<TeamEmployeeTileProps, 'employee' | 'isOlderCopy'> & { now: Date }) {
   const theme = useTheme();
   if (!employee.isActive) {
     return (
@@ -130,7 +132,7 @@ const _ShiftLine = function ShiftLine({
           {`Since ${format(start, 'h:mm a')}`}
         </Text>
       ) : (
-        <CompactLiveTimer start={start} style={styles.activeText} />
+        <CompactLiveTimer start={start} now={now} style={styles.activeText} />
       )}
     </View>
   );

@@ -41,15 +41,15 @@ export class TeamDashboardState {
     return this.employees.filter((employee) => employee.isActive).length;
   }
 
-  /**
-   * The list shown is not known to be current: the device's copy, or a list whose refresh
-   * failed. Its timers then do not tick, and the screen says when it was last updated.
-   */
   /** Team members whose shift has been open longer than 12 hours at `now`. */
   openTooLongCount(now: Date): number {
     return this.employees.filter((e) => e.isOpenTooLong(now)).length;
   }
 
+  /**
+   * The list shown is not known to be current: the device's copy, or a list whose refresh
+   * failed. Its timers then do not tick, and the screen says when it was last updated.
+   */
   get isOlderCopy(): boolean {
     return this.lastUpdated !== undefined && (this.fromCache || this.error !== undefined);
   }

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
 
 import type { ModalOpener } from '../../../shared/components/modalHost';
+import { errorText } from '../../../shared/models/errorText';
 import type { Shift } from '../../../shared/models/shift';
 import {
   initialCorrectionForm,
@@ -55,7 +56,7 @@ const _CorrectShiftDialog = function CorrectShiftDialogView({
       await submit(form);
       onClose(true);
     } catch (failure) {
-      setError(failure instanceof Error ? failure.message : String(failure));
+      setError(errorText(failure));
       setSaving(false);
     }
   };

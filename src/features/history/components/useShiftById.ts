@@ -50,9 +50,13 @@ export function useShiftById(shiftId: string): {
   }, []);
   const reread = useCallback(async () => {
     await history.refresh();
-    const shift =
-      history.state.shifts.find((s) => s.id === shiftId) ?? (await service.getShift(shiftId));
-    if (shift) setLookup({ kind: 'found', shift });
+    try {
+      const shift =
+        history.state.shifts.find((s) => s.id === shiftId) ?? (await service.getShift(shiftId));
+      if (shift) setLookup({ kind: 'found', shift });
+    } catch {
+      // The change itself was made: the shift shown stays until the next read.
+    }
   }, [history, service, shiftId]);
   return { lookup, retry, reread };
 }
@@ -63,15 +67,19 @@ export interface GpsLoad {
   readonly error: string | null;
 }
 
-/** The GPS points of `shift`, fetched once when it is known (`points` stays null until then). */
+/**
+ * The GPS points of `shift`, fetched once when it is known (`points` stays null until then). A
+ * shift read again with new times (after a correction) keeps its points: they are the shift's.
+ */
 export function useShiftPoints(shift: Shift | null): GpsLoad {
   const service = useProvided(historyServiceProvider);
   const [gps, setGps] = useState<GpsLoad>({ points: null, loading: shift !== null, error: null });
+  const shiftId = shift?.id ?? null;
 
   useEffect(() => {
-    if (shift === null) return;
+    if (shiftId === null) return;
     let shown = true;
-    service.getShiftGpsPoints(shift.id).then(
+    service.getShiftGpsPoints(shiftId).then(
       (points) => shown && setGps({ points, loading: false, error: null }),
       (error: unknown) =>
         shown &&
@@ -87,7 +95,7 @@ export function useShiftPoints(shift: Shift | null): GpsLoad {
     return () => {
       shown = false;
     };
-  }, [service, shift]);
+  }, [service, shiftId]);
   return gps;
 }
 

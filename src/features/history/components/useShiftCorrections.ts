@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { errorText } from '../../../shared/models/errorText';
 import type { Shift } from '../../../shared/models/shift';
 import type { ShiftCorrection } from '../models/shiftCorrection';
 import type { HistoryService, ShiftCorrectionRequest } from '../services/historyService';
@@ -40,9 +41,7 @@ export function useShiftCorrections(
           setLoadedFor(id);
           setError(null);
         },
-        (failure: unknown) =>
-          mine === generation.current &&
-          setError(failure instanceof Error ? failure.message : String(failure)),
+        (failure: unknown) => mine === generation.current && setError(errorText(failure)),
       );
     },
     [service],

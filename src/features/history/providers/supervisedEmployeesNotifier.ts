@@ -1,3 +1,4 @@
+import { errorText } from '../../../shared/models/errorText';
 import { StateNotifier } from '../../../shared/providers/stateNotifier';
 import type { Timestamp } from '../../../shared/models/timestamp';
 import { EmployeeSummary } from '../models/employeeSummary';
@@ -52,7 +53,7 @@ export class SupervisedEmployeesNotifier extends StateNotifier<SupervisedEmploye
     try {
       return { starts: await this._service.getOpenShiftStarts(), error: null };
     } catch (error) {
-      return { starts: new Map(), error: error instanceof Error ? error.message : String(error) };
+      return { starts: new Map(), error: errorText(error) };
     }
   }
 

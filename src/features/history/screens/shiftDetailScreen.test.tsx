@@ -274,6 +274,28 @@ describe('ShiftDetailScreen', () => {
       ).toBeOnTheScreen();
       expect(screen.getByText('Shift corrected')).toBeOnTheScreen();
       expect(setup.registry.read(employeeHistoryProvider).state.shifts[0]?.isEdited).toBe(true);
+      expect(setup.service.pointReads).toEqual(['shift-1']);
+    });
+
+    it('reports a correction the backend took as made, even when reading the shift back fails', async () => {
+      const setup = historyRegistry();
+      setup.viewer.viewAs('manager');
+      await loadedHistory(setup, [openShift()]);
+      await openDetail(setup);
+      const offline = new HistoryServiceException('Network error. Please check your connection.');
+      setup.service.failNextPage = offline;
+      setup.service.stored = offline;
+
+      fireEvent.press(screen.getByText('Correct Times'));
+      fireEvent.changeText(screen.getByTestId('correct-clock-out'), '2025-03-05 17:00');
+      fireEvent.changeText(screen.getByTestId('correct-reason'), 'forgot to clock out');
+      fireEvent.press(screen.getByText('Save'));
+      await act(async () => {});
+
+      expect(screen.queryByTestId('correct-shift-dialog')).not.toBeOnTheScreen();
+      expect(screen.getByText('Shift corrected')).toBeOnTheScreen();
+      expect(setup.service.corrections).toHaveLength(1);
+      expect(screen.getAllByTestId('correction-line')).toHaveLength(1);
     });
 
     it.each<[string, () => Error | null, string, string]>([

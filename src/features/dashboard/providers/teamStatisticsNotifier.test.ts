@@ -87,16 +87,19 @@ describe('TeamStatisticsNotifier', () => {
     expect(pending).toHaveLength(4);
   });
 
-  it('keeps the new range with the old figures and the failure’s text when a load fails', async () => {
+  it('puts back the range of the figures still shown, with the failure’s text, when a load fails', async () => {
     const { pending, notifier } = harness();
     const first = notifier.load();
     pending[0]!.resolve(resultWith(5));
     await first;
+    const shown = { preset: notifier.state.dateRangePreset, range: notifier.state.dateRange };
     const failing = notifier.selectPreset('today');
+    expect(notifier.state.dateRangePreset).toBe('today');
     pending[1]!.reject(new Error('socket hang up'));
     await failing;
     expect(notifier.state).toMatchObject({
-      dateRangePreset: 'today',
+      dateRangePreset: shown.preset,
+      dateRange: shown.range,
       isLoading: false,
       error: 'Error: socket hang up',
     });

@@ -16,10 +16,13 @@ export interface TeamStatisticsDependencies {
 /**
  * The team's statistics over the chosen range. Choosing a range publishes it at once and loads
  * it; only the answer of the newest load is published (an older preset's late answer is
- * dropped), and the cache entry written after it names exactly the range of its figures.
+ * dropped), and the cache entry written after it names exactly the range of its figures. A
+ * failed load puts back the range of the figures still shown, with the failure's text.
  */
 export class TeamStatisticsNotifier extends StateNotifier<TeamStatisticsState> {
   private _generation = 0;
+  /** The range the figures on screen were loaded for; null before any load succeeded. */
+  private _shownRange: Pick<TeamStatisticsState, 'dateRangePreset' | 'dateRange'> | null = null;
 
   constructor(private readonly _deps: TeamStatisticsDependencies) {
     super(TeamStatisticsState.loading(_deps.clock.now()));
@@ -37,11 +40,14 @@ export class TeamStatisticsNotifier extends StateNotifier<TeamStatisticsState> {
       const result = await this._deps.service.loadTeamStatisticsWithChart(this.state.dateRange);
       if (generation !== this._generation) return;
       const loaded = this.state.copyWith({ ...result, isLoading: false });
+      this._shownRange = { dateRangePreset: loaded.dateRangePreset, dateRange: loaded.dateRange };
       this.setState(loaded);
       await this._deps.cache.cacheTeamStatistics(userId, loaded).catch(() => undefined);
     } catch (error) {
       if (generation !== this._generation) return;
-      this.setState(this.state.copyWith({ isLoading: false, error: failureText(error) }));
+      this.setState(
+        this.state.copyWith({ ...this._shownRange, isLoading: false, error: failureText(error) }),
+      );
     }
   }
 
@@ -79,6 +85,7 @@ export class TeamStatisticsNotifier extends StateNotifier<TeamStatisticsState> {
    */
   reset(): void {
     this._generation += 1;
+    this._shownRange = null;
     this.setState(TeamStatisticsState.loading(this._deps.clock.now()));
     this._deps.clock.setTimeout(() => void this.load(), 0);
   }

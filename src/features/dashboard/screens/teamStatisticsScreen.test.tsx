@@ -71,16 +71,18 @@ describe('TeamStatisticsScreen', () => {
     expect(within(screen.getByTestId('breakdown-e2')).getByText('0h 15m')).toBeOnTheScreen();
   });
 
-  it('switches to a preset at once and keeps the old figures with the failure and "Retry"', async () => {
+  it('a preset whose load fails puts back the range of the figures shown, with the failure and "Retry"', async () => {
     let fail = false;
     const { notifier, service } = showStatistics(async () =>
       fail ? Promise.reject(new Error('fetch failed')) : RESULT,
     );
     await act(() => notifier.load());
+    const shownRange = screen.getByTestId('range-text').props.children as unknown;
     fail = true;
 
     await act(async () => fireEvent.press(screen.getByTestId('preset-today')));
-    expect(screen.getByTestId('range-text').props.children).toBe('Mar 6');
+    expect(screen.getByTestId('range-text').props.children).toBe(shownRange);
+    expect(shownRange).not.toBe('Mar 6');
     expect(
       within(screen.getByTestId('statistics-error')).getByText('Error: fetch failed'),
     ).toBeOnTheScreen();

@@ -66,6 +66,11 @@ export const nativeReminders = {
   async show(notice, at) {
     await _channel();
     if (at === undefined) {
+      // A notice shown now replaces its pending alarm too: notify-kit's displayNotification
+      // leaves a trigger of the same id scheduled (only cancelAllNotificationsWithIds with the
+      // trigger type removes "trigger:<id>" work and NotifeeAlarmManager.cancelNotification's
+      // alarm), and it would alert a second time when the alarm fires.
+      await notifee.cancelTriggerNotifications([notice.id]);
       await notifee.displayNotification(_notification(notice));
       return;
     }

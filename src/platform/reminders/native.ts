@@ -38,6 +38,10 @@ function _notification(notice: ReminderNotice): Notification {
     android: {
       channelId: REMINDER_CHANNEL_ID,
       importance: AndroidImportance.HIGH,
+      // The alarm and the app's own check may both show a due reminder (the app closed when it
+      // fired, or the alarm late): the one still on screen is replaced without a second alert
+      // (NotificationManager.java: builder.setOnlyAlertOnce(androidModel.getOnlyAlertOnce())).
+      onlyAlertOnce: true,
       pressAction: { id: 'default', launchActivity: 'default' },
       // Both actions open the app: the one background-event handler of notify-kit belongs to
       // the tracking service, and a clock-out takes its fix on screen.

@@ -9,7 +9,12 @@ import { Timestamp } from '../../../shared/models/timestamp';
 import { StateNotifier } from '../../../shared/providers/stateNotifier';
 import { ReminderSettingsStore } from './reminderSettingsStore';
 import type { ReminderSettings } from './reminderRules';
-import { LEFT_AREA_TITLE, LONG_HOURS_TITLE, ShiftReminderNotifier } from './shiftReminderNotifier';
+import {
+  LEFT_AREA_TITLE,
+  LONG_HOURS_TITLE,
+  MEMORY_KEY,
+  ShiftReminderNotifier,
+} from './shiftReminderNotifier';
 
 // Every case runs on 15 January 2025 (UTC, the zone of the run); the shift opened at 08:00 at
 // the clock-in position below. Points are put metres north of it.
@@ -276,6 +281,22 @@ describe('shift reminders, decided on the device', () => {
     await device.notifier.settled();
 
     expect(device.notifier.state.clockOutRequests).toBe(0);
+    device.notifier.dispose();
+  });
+
+  it('writes its memory only for a point that changes it, not for every point recorded', async () => {
+    const device = aDevice();
+    await device.notifier.settled();
+    const memoryWrites = () => device.store.writes.filter((name) => name === MEMORY_KEY).length;
+    const before = memoryWrites();
+
+    for (const step of away('09:00', [0, 1, 2], 100)) await play(device, step);
+    const nearby = memoryWrites() - before;
+    for (const step of away('09:00', [10, 20, 21, 22])) await play(device, step);
+
+    expect(nearby).toBe(0);
+    // Leaving (09:10), and the reminder 10 minutes later (09:20); not the points after it.
+    expect(memoryWrites() - before).toBe(2);
     device.notifier.dispose();
   });
 

@@ -201,7 +201,12 @@ export class ShiftReminderNotifier extends StateNotifier<ShiftReminderState> {
       longitude: point.lastLongitude,
       capturedAt: point.lastCaptureTime.toDate().getTime(),
     });
-    await this._remember(next.memory);
+    // Most points change nothing (still in the area, or the run away already reminded): the
+    // key store is written only when the run away starts, ends or reminds.
+    const changed =
+      next.memory.awaySince !== memory.awaySince ||
+      next.memory.awayReminded !== memory.awayReminded;
+    if (changed) await this._remember(next.memory);
     if (next.remind && (await this._settings(shift)).enabled) {
       await this._showNow(this._notice(_leftAreaId(shift.id), LEFT_AREA_TITLE, shift));
     }

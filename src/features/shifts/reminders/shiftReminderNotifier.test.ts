@@ -274,6 +274,30 @@ describe('shift reminders, decided on the device', () => {
     device.notifier.dispose();
   });
 
+  it.each<[string, 'clock_out' | 'still_working', number, string[]]>([
+    ['"Clock Out" asks for the clock-out sheet', 'clock_out', 1, []],
+    ['"Still Working" reminds again 2 hours later', 'still_working', 0, [LONG_HOURS_TITLE]],
+  ])(
+    'a press that opened the app before the shift state was read: %s',
+    async (_case, action, clockOutRequests, shownAfter) => {
+      const device = aDevice();
+      await play(device, { at: '18:00' });
+      // The app was closed; it starts again, and the shift state is read after the press.
+      device.notifier.dispose();
+      device.shifts.set({});
+      device.start();
+      device.notifier.answer('long-hours-shift-1', action);
+      await device.notifier.settled();
+      device.shifts.set({ activeShift: openShift });
+      await device.notifier.settled();
+      await play(device, { at: '20:01' });
+
+      expect(device.notifier.state.clockOutRequests).toBe(clockOutRequests);
+      expect(device.reminders.shownTitles).toEqual(shownAfter);
+      device.notifier.dispose();
+    },
+  );
+
   it('"Clock Out" on the notice of another shift only takes that notice away', async () => {
     const device = aDevice();
     await play(device, { at: '18:00' });

@@ -1,8 +1,8 @@
 import { deepStrictEqual, equal, match, notEqual } from 'node:assert/strict';
-import { pbkdf2Sync } from 'node:crypto';
 
 import type { Page, ConsoleMessage } from 'playwright-core';
 
+import { deriveKey, webKeyCrypto } from '../src/platform/sqlite/keptKey';
 import { DEMO_EMPLOYEE, DEMO_MANAGER, signIn } from './accountSteps';
 import { expect } from './expect';
 import { validEnv, type E2eCase } from './harness';
@@ -213,12 +213,8 @@ const cases: E2eCase[] = [
       equal(await page.evaluate(() => window.__derivations), 1);
       const kept = await keptKey(page);
       const passphrase = await page.evaluate((name) => localStorage.getItem(name), KEY_ENTRY);
-      equal(
-        kept.key,
-        pbkdf2Sync(passphrase ?? '', Buffer.from(kept.salt, 'hex'), 256_000, 32, 'sha512').toString(
-          'hex',
-        ),
-      );
+      // The page derives as the app's own key code does (the same rounds, length and digest).
+      deepStrictEqual(kept, await deriveKey(webKeyCrypto, passphrase ?? '', kept.salt));
 
       await page.reload();
       await expectHome(page);

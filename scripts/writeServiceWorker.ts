@@ -10,7 +10,7 @@ import { generateSW } from 'workbox-build';
 
 export const SERVICE_WORKER_FILE = 'sw.js';
 
-/** The largest file kept: the PDF writer's part, with its fonts, is about 1.8 MB. */
+/** The largest file kept: the PDF writer's part is about 1.5 MB, the icon font 1.3 MB. */
 const LARGEST_FILE_BYTES = 8 * 1024 * 1024;
 
 export async function writeServiceWorker(distDirectory: string): Promise<void> {

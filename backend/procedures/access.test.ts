@@ -218,7 +218,6 @@ describe('the procedures as deployed', () => {
     );
 
     expect(procedures.map((procedure) => procedure.name)).toEqual([
-      'caller_may_correct_shift',
       'caller_may_read_shift_corrections',
       'clock_in',
       'clock_out',

@@ -392,27 +392,19 @@ describe('row-level security of the trail', () => {
     await expect(asMember(manager, statement())).rejects.toThrow(/permission denied/);
   });
 
-  it.each<[string, boolean, () => Member]>([
-    ['their manager', true, () => manager],
-    ['the employee', false, () => employee],
-    ['another manager', false, () => otherManager],
-  ])('%s may insert a correction by hand: %p', async (_who, allowed, member) => {
-    const insert = `insert into public.shift_corrections (shift_id, corrected_by, old_clocked_in_at,
+  it.each<[string, () => Member]>([
+    ['their manager', () => manager],
+    ['the employee', () => employee],
+    ['an admin', () => admin],
+  ])(
+    'refuses %s a correction inserted by hand: only correct_shift writes the trail',
+    async (_who, member) => {
+      const insert = `insert into public.shift_corrections (shift_id, corrected_by, old_clocked_in_at,
         new_clocked_in_at, reason) values ('${shiftId}', '${member().id}', now(), now(), 'noted by hand');`;
 
-    const outcome = asMember(member(), insert);
-
-    await (allowed
-      ? expect(outcome).resolves.toBeUndefined()
-      : expect(outcome).rejects.toThrow(/row-level security/));
-  });
-
-  it('refuses an insert in another account’s name', async () => {
-    const insert = `insert into public.shift_corrections (shift_id, corrected_by, old_clocked_in_at,
-        new_clocked_in_at, reason) values ('${shiftId}', '${admin.id}', now(), now(), 'noted by hand');`;
-
-    await expect(asMember(manager, insert)).rejects.toThrow(/row-level security/);
-  });
+      await expect(asMember(member(), insert)).rejects.toThrow(/permission denied/);
+    },
+  );
 });
 
 describe('received times', () => {

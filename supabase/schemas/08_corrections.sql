@@ -33,9 +33,9 @@ as $$
                       where s.manager_id = corrector and s.employee_id = employee))
 $$;
 
--- The access rules of the trail ask these two about the signed-in caller. They are the only
--- part of the access checks a client role may run: a policy runs with the caller's rights,
--- which reach neither the shifts nor schema private.
+-- The read rule of the trail asks this about the signed-in caller. It is the only part of the
+-- access checks a client role may run: a policy runs with the caller's rights, which reach
+-- neither the shifts nor schema private. Rows are written by correct_shift alone.
 create function public.caller_may_read_shift_corrections(p_shift_id uuid)
 returns boolean
 language sql
@@ -47,29 +47,14 @@ as $$
                    from public.shifts s where s.id = p_shift_id), false)
 $$;
 
-create function public.caller_may_correct_shift(p_shift_id uuid)
-returns boolean
-language sql
-stable
-security definer
-set search_path = ''
-as $$
-  select coalesce((select private.may_correct_employee(auth.uid(), s.employee_id)
-                   from public.shifts s where s.id = p_shift_id), false)
-$$;
-
 alter table public.shift_corrections enable row level security;
 
 revoke all on table public.shift_corrections from public, anon, authenticated;
-grant select, insert on table public.shift_corrections to authenticated;
+grant select on table public.shift_corrections to authenticated;
 
 create policy "Employees and their managers read the corrections of a shift"
   on public.shift_corrections for select to authenticated
   using (public.caller_may_read_shift_corrections(shift_id));
-
-create policy "Managers record corrections of their employees' shifts"
-  on public.shift_corrections for insert to authenticated
-  with check (corrected_by = auth.uid() and public.caller_may_correct_shift(shift_id));
 
 -- ---------------------------------------------------------------------------------------------
 -- correct_shift(p_shift_id, p_clocked_in_at?, p_clocked_out_at?, p_reason)
@@ -239,12 +224,10 @@ $$;
 
 revoke all on all functions in schema private from public, anon, authenticated;
 revoke all on function public.caller_may_read_shift_corrections(uuid) from public, anon;
-revoke all on function public.caller_may_correct_shift(uuid) from public, anon;
 revoke all on function public.correct_shift(text, text, text, text) from public, anon;
 revoke all on function public.get_shift_corrections(text) from public, anon;
 revoke all on function public.get_shift_status(text) from public, anon;
 grant execute on function public.caller_may_read_shift_corrections(uuid) to authenticated;
-grant execute on function public.caller_may_correct_shift(uuid) to authenticated;
 grant execute on function public.correct_shift(text, text, text, text) to authenticated;
 grant execute on function public.get_shift_corrections(text) to authenticated;
 grant execute on function public.get_shift_status(text) to authenticated;

@@ -1,8 +1,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { FakeClock } from '../clock/fake';
 import { NOT_PACKAGED_MESSAGE } from './packagedEnvModule';
-import { webPackagedAssets } from './web';
+import { CONFIG_READ_TIME_LIMIT_MS, webPackagedAssets } from './web';
 
 // The bundler's reference to the packaged file (hoisted above the imports); each case gives its own.
 jest.mock('ferrowind:packaged-env', () => null, { virtual: true });
@@ -17,13 +18,17 @@ beforeAll(async () => {
   server = createServer((request, response) => {
     requested.push(request.url ?? '');
     const [status, body] = answers[request.url ?? ''] ?? [404, 'Not found'];
+    if (request.url === '/unanswered.env') return; // never answered
     response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' }).end(body);
   });
   await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
   baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
-afterAll(() => new Promise<void>((closed) => server.close(() => closed())));
+afterAll(() => {
+  server.closeAllConnections();
+  return new Promise<void>((closed) => server.close(() => closed()));
+});
 
 beforeEach(() => {
   requested = [];
@@ -57,5 +62,16 @@ describe('webPackagedAssets', () => {
     const assets = webPackagedAssets(reference());
 
     await expect(assets.readConfigFile()).rejects.toThrow(message);
+  });
+
+  it('fails a configuration the server never answers once its time limit has passed', async () => {
+    const clock = new FakeClock();
+    const assets = webPackagedAssets(`${baseUrl}/unanswered.env`, clock);
+    await until(() => requested.length === 1);
+    const read = assets.readConfigFile();
+
+    clock.advance(CONFIG_READ_TIME_LIMIT_MS);
+
+    await expect(read).rejects.toThrow('the .env file could not be read in 15 s');
   });
 });

@@ -154,6 +154,39 @@ describe('the tracking coordinator', () => {
       expect(f.service.running).toBe(true);
     });
 
+    it('records the next account’s own open shift, published as it signs in', async () => {
+      f.attach();
+      await f.openShift('shift-1', 'employee-1');
+      await f.settle();
+      f.user.signOut();
+      f.shifts.set({ isClockingOut: false });
+      await f.settle();
+
+      await f.local.db.insertShift(aLocalShift({ id: 'shift-2', employeeId: 'employee-2' }));
+      f.user.signIn('employee-2');
+      f.shifts.open('shift-2', 'employee-2');
+      await f.settle();
+
+      expect(f.service.running).toBe(true);
+      expect(f.store.values.get(ServiceKeys.shiftId)).toBe('shift-2');
+      expect(f.coordinator.state).toMatchObject({
+        status: TrackingStatus.running,
+        activeShiftId: 'shift-2',
+      });
+    });
+
+    it('removes the saved values of another account’s shift whose service is not running, so that no reboot records it', async () => {
+      await serviceStartedFor('shift-1');
+      await f.service.stop();
+      f.user.signIn('employee-2');
+      f.attach();
+      await f.settle();
+
+      expect(f.store.values.has(ServiceKeys.shiftId)).toBe(false);
+      await f.tracking.resumeAfterRestart();
+      expect(f.service.running).toBe(false);
+    });
+
     it('stops, once created, a recording of another account found running', async () => {
       await serviceStartedFor('shift-1');
       f.user.signIn('employee-2');

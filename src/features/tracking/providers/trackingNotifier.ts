@@ -131,17 +131,18 @@ export class TrackingNotifier extends StateNotifier<TrackingState> {
   }
 
   /**
-   * Stops a service that records for another account than `userId`, the one now signed in.
-   * Its saved values go with it, so that nothing starts it again; its shift stays open, and
-   * recording resumes when its owner signs in again.
+   * Stops a service that records for another account than `userId`, the one now signed in, and
+   * removes its saved values, also where the service is not running (a reboot would start it
+   * from them); its shift stays open, and recording resumes when its owner signs in again.
    */
   private _stopRecordingForOthers(userId: string): Promise<void> {
     return this._serially(async () => {
       const service = this._deps.service;
-      if (!(await service.isTracking().catch(() => false))) return;
+      const running = await service.isTracking().catch(() => false);
       const recordsFor = await service.savedEmployeeId().catch(() => null);
-      if (recordsFor === userId) return;
-      this._generation += 1;
+      if (recordsFor === userId || (!running && recordsFor === null)) return;
+      // No move of the generation: a start of the new account's own shift, asked for while
+      // this ran, comes next in the queue and must go ahead.
       await service.stopTracking();
       if (this.state.activeShiftId !== this._deps.shifts.state.activeShift?.id) {
         this.setState(TrackingState.initial);

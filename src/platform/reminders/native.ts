@@ -8,6 +8,7 @@ import notifee, {
   type Notification,
 } from 'react-native-notify-kit';
 
+import { reactNativeAppLifecycle } from '../appLifecycle/reactNative';
 import {
   REMINDER_ACTIONS,
   REMINDER_CHANNEL_ID,
@@ -38,6 +39,10 @@ function _notification(notice: ReminderNotice): Notification {
     android: {
       channelId: REMINDER_CHANNEL_ID,
       importance: AndroidImportance.HIGH,
+      // The alarm and the app's own check may both show a due reminder (the app closed when it
+      // fired, or the alarm late): the one still on screen is replaced without a second alert
+      // (NotificationManager.java: builder.setOnlyAlertOnce(androidModel.getOnlyAlertOnce())).
+      onlyAlertOnce: true,
       pressAction: { id: 'default', launchActivity: 'default' },
       // Both actions open the app: the one background-event handler of notify-kit belongs to
       // the tracking service, and a clock-out takes its fix on screen.
@@ -66,6 +71,11 @@ export const nativeReminders = {
   async show(notice, at) {
     await _channel();
     if (at === undefined) {
+      // A notice shown now replaces its pending alarm too: notify-kit's displayNotification
+      // leaves a trigger of the same id scheduled (only cancelAllNotificationsWithIds with the
+      // trigger type removes "trigger:<id>" work and NotifeeAlarmManager.cancelNotification's
+      // alarm), and it would alert a second time when the alarm fires.
+      await notifee.cancelTriggerNotifications([notice.id]);
       await notifee.displayNotification(_notification(notice));
       return;
     }
@@ -86,18 +96,32 @@ export const nativeReminders = {
     return settings.authorizationStatus >= AuthorizationStatus.AUTHORIZED;
   },
   onAction(listener: ReminderActionListener) {
-    // A press that opened the app from a closed state arrives as the initial notification.
-    void notifee.getInitialNotification().then((initial) => {
-      if (!initial) return;
-      const pressed = _actionOf({
-        type: EventType.ACTION_PRESS,
-        detail: { notification: initial.notification, pressAction: initial.pressAction },
+    // Every action press leaves notify-kit's sticky initial notification before its event
+    // (NotificationReceiverHandler.handleNotificationActionIntent: EventBus.postSticky, then
+    // EventBus.post), and getInitialNotification takes it (Notifee.getInitialNotification:
+    // EventBus.removeStickEvent). The event reaches onForegroundEvent only while the app is
+    // resumed (NotifeeEventSubscriber.onNotificationEvent: isAppInForeground, else a headless
+    // task for onBackgroundEvent, which belongs to the tracking service); a press made with the
+    // app in the background opens it, and is found when it comes back. So the press is read
+    // from the sticky one, at start, on each return and on a foreground event: once, by
+    // whichever comes first.
+    const takePress = () =>
+      void notifee.getInitialNotification().then((initial) => {
+        if (!initial) return;
+        const pressed = _actionOf({
+          type: EventType.ACTION_PRESS,
+          detail: { notification: initial.notification, pressAction: initial.pressAction },
+        });
+        if (pressed) listener(pressed.noticeId, pressed.action);
       });
-      if (pressed) listener(pressed.noticeId, pressed.action);
+    takePress();
+    const stopReturns = reactNativeAppLifecycle.onReturn(takePress);
+    const stopEvents = notifee.onForegroundEvent((event) => {
+      if (_actionOf(event)) takePress();
     });
-    return notifee.onForegroundEvent((event) => {
-      const pressed = _actionOf(event);
-      if (pressed) listener(pressed.noticeId, pressed.action);
-    });
+    return () => {
+      stopReturns();
+      stopEvents();
+    };
   },
 } satisfies ReminderPort;

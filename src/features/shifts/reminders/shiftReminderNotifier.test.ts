@@ -9,7 +9,12 @@ import { Timestamp } from '../../../shared/models/timestamp';
 import { StateNotifier } from '../../../shared/providers/stateNotifier';
 import { ReminderSettingsStore } from './reminderSettingsStore';
 import type { ReminderSettings } from './reminderRules';
-import { LEFT_AREA_TITLE, LONG_HOURS_TITLE, ShiftReminderNotifier } from './shiftReminderNotifier';
+import {
+  LEFT_AREA_TITLE,
+  LONG_HOURS_TITLE,
+  MEMORY_KEY,
+  ShiftReminderNotifier,
+} from './shiftReminderNotifier';
 
 // Every case runs on 15 January 2025 (UTC, the zone of the run); the shift opened at 08:00 at
 // the clock-in position below. Points are put metres north of it.
@@ -269,6 +274,30 @@ describe('shift reminders, decided on the device', () => {
     device.notifier.dispose();
   });
 
+  it.each<[string, 'clock_out' | 'still_working', number, string[]]>([
+    ['"Clock Out" asks for the clock-out sheet', 'clock_out', 1, []],
+    ['"Still Working" reminds again 2 hours later', 'still_working', 0, [LONG_HOURS_TITLE]],
+  ])(
+    'a press that opened the app before the shift state was read: %s',
+    async (_case, action, clockOutRequests, shownAfter) => {
+      const device = aDevice();
+      await play(device, { at: '18:00' });
+      // The app was closed; it starts again, and the shift state is read after the press.
+      device.notifier.dispose();
+      device.shifts.set({});
+      device.start();
+      device.notifier.answer('long-hours-shift-1', action);
+      await device.notifier.settled();
+      device.shifts.set({ activeShift: openShift });
+      await device.notifier.settled();
+      await play(device, { at: '20:01' });
+
+      expect(device.notifier.state.clockOutRequests).toBe(clockOutRequests);
+      expect(device.reminders.shownTitles).toEqual(shownAfter);
+      device.notifier.dispose();
+    },
+  );
+
   it('"Clock Out" on the notice of another shift only takes that notice away', async () => {
     const device = aDevice();
     await play(device, { at: '18:00' });
@@ -276,6 +305,22 @@ describe('shift reminders, decided on the device', () => {
     await device.notifier.settled();
 
     expect(device.notifier.state.clockOutRequests).toBe(0);
+    device.notifier.dispose();
+  });
+
+  it('writes its memory only for a point that changes it, not for every point recorded', async () => {
+    const device = aDevice();
+    await device.notifier.settled();
+    const memoryWrites = () => device.store.writes.filter((name) => name === MEMORY_KEY).length;
+    const before = memoryWrites();
+
+    for (const step of away('09:00', [0, 1, 2], 100)) await play(device, step);
+    const nearby = memoryWrites() - before;
+    for (const step of away('09:00', [10, 20, 21, 22])) await play(device, step);
+
+    expect(nearby).toBe(0);
+    // Leaving (09:10), and the reminder 10 minutes later (09:20); not the points after it.
+    expect(memoryWrites() - before).toBe(2);
     device.notifier.dispose();
   });
 

@@ -70,6 +70,7 @@ const _leftAreaId = (shiftId: string) => `left-area-${shiftId}`;
 export class ShiftReminderNotifier extends StateNotifier<ShiftReminderState> {
   private _memory: ShiftReminderMemory | null = null;
   private _steps: Promise<void> = Promise.resolve();
+  private _answerOnFollow: { noticeId: string; action: ReminderActionId } | null = null;
   private readonly _stops: (() => void)[] = [];
   private readonly _timer: TimerHandle;
 
@@ -104,28 +105,36 @@ export class ShiftReminderNotifier extends StateNotifier<ShiftReminderState> {
 
   /** An action pressed on a reminder (a notification's, or the in-app banner's). */
   answer(noticeId: string, action: ReminderActionId): void {
-    this._step(async () => {
-      const memory = this._memory;
-      await this._deps.reminders.cancel(noticeId);
-      // A notice of a shift that is not the one followed now (an earlier shift, another
-      // account's) is only taken away.
-      const ofThisShift =
-        memory !== null &&
-        (noticeId === _longHoursId(memory.shiftId) || noticeId === _leftAreaId(memory.shiftId));
-      if (!memory || !ofThisShift) return;
-      this._setBanner(undefined);
-      if (action === 'clock_out') {
-        this.setState({ ...this.state, clockOutRequests: this.state.clockOutRequests + 1 });
-        return;
-      }
-      if (noticeId === _longHoursId(memory.shiftId)) {
-        await this._remember({
-          ...memory,
-          snoozedUntil: this._deps.clock.now().getTime() + SNOOZE_MS,
-        });
-        await this._scheduleLongHours();
-      }
-    });
+    this._step(() => this._answer(noticeId, action));
+  }
+
+  private async _answer(noticeId: string, action: ReminderActionId): Promise<void> {
+    const memory = this._memory;
+    await this._deps.reminders.cancel(noticeId);
+    // A press that opened the app can come before the shift state was read from the store:
+    // it is answered once that shift is followed.
+    if (!memory && (await this._storedMemory()) !== null) {
+      this._answerOnFollow = { noticeId, action };
+      return;
+    }
+    // A notice of a shift that is not the one followed now (an earlier shift, another
+    // account's) is only taken away.
+    const ofThisShift =
+      memory !== null &&
+      (noticeId === _longHoursId(memory.shiftId) || noticeId === _leftAreaId(memory.shiftId));
+    if (!memory || !ofThisShift) return;
+    this._setBanner(undefined);
+    if (action === 'clock_out') {
+      this.setState({ ...this.state, clockOutRequests: this.state.clockOutRequests + 1 });
+      return;
+    }
+    if (noticeId === _longHoursId(memory.shiftId)) {
+      await this._remember({
+        ...memory,
+        snoozedUntil: this._deps.clock.now().getTime() + SNOOZE_MS,
+      });
+      await this._scheduleLongHours();
+    }
   }
 
   /** The reminder settings changed: schedule by them from now on. */
@@ -158,6 +167,9 @@ export class ShiftReminderNotifier extends StateNotifier<ShiftReminderState> {
     await this._remember(this._memory);
     await this._scheduleLongHours();
     await this._checkLongHours();
+    const waiting = this._answerOnFollow;
+    this._answerOnFollow = null;
+    if (waiting) await this._answer(waiting.noticeId, waiting.action);
   }
 
   private async _scheduleLongHours(): Promise<void> {
@@ -201,7 +213,12 @@ export class ShiftReminderNotifier extends StateNotifier<ShiftReminderState> {
       longitude: point.lastLongitude,
       capturedAt: point.lastCaptureTime.toDate().getTime(),
     });
-    await this._remember(next.memory);
+    // Most points change nothing (still in the area, or the run away already reminded): the
+    // key store is written only when the run away starts, ends or reminds.
+    const changed =
+      next.memory.awaySince !== memory.awaySince ||
+      next.memory.awayReminded !== memory.awayReminded;
+    if (changed) await this._remember(next.memory);
     if (next.remind && (await this._settings(shift)).enabled) {
       await this._showNow(this._notice(_leftAreaId(shift.id), LEFT_AREA_TITLE, shift));
     }

@@ -17,7 +17,7 @@ export type OpenShiftChooser = (open: OpenShiftElsewhere) => Promise<OpenShiftCh
 export interface OpenShiftSettlementDependencies {
   readonly database: Pick<
     LocalDatabase,
-    'markShiftSyncing' | 'markShiftSynced' | 'markShiftSyncError' | 'takeOverBackendShift'
+    'markShiftSynced' | 'markShiftSyncError' | 'takeOverBackendShift'
   >;
   /** A procedure's answer; a request that failed raises. */
   call(procedure: string, params: Record<string, unknown>): Promise<unknown>;
@@ -37,10 +37,9 @@ const UNKNOWN_ERROR = 'Unknown error';
 
 /**
  * The user's choice for a shift still open on the backend, asked before anything is closed.
- * While the user chooses, the row is marked as being uploaded, so that no sync run sends it
- * meanwhile (a run would close the other shift at once). Nobody answering counts as taking the
- * shift over: nothing is closed without the user's word. Every write applies only to the row
- * as it was left.
+ * The caller keeps sync runs off the row meanwhile (a run would close the other shift at once).
+ * Nobody answering counts as taking the shift over: nothing is closed without the user's word.
+ * Every write applies only to the row as the clock-in left it.
  */
 export async function settleOpenShiftElsewhere(
   deps: OpenShiftSettlementDependencies,
@@ -48,21 +47,19 @@ export async function settleOpenShiftElsewhere(
   choose: OpenShiftChooser,
 ): Promise<void> {
   const { database } = deps;
-  const { localId, open } = refused;
-  const choosing = await database.markShiftSyncing(localId, refused.revision);
-  if (!choosing) return;
+  const { localId, open, revision } = refused;
   try {
     if ((await choose(open)) === 'closeAndStartNew') {
-      await _closeAtLastPointAndStart(deps, { ...refused, revision: choosing });
+      await _closeAtLastPointAndStart(deps, refused);
       return;
     }
     await database.takeOverBackendShift(
       localId,
       { serverId: open.shiftId, requestId: open.requestId, clockedInAt: open.clockedInAt },
-      choosing,
+      revision,
     );
   } catch (error) {
-    await database.markShiftSyncError(localId, String(error), choosing);
+    await database.markShiftSyncError(localId, String(error), revision);
   }
 }
 

@@ -3,10 +3,13 @@ import { randomUUID } from 'node:crypto';
 import { startTestBackend, type TestBackend } from '../../../../test-support/localBackend';
 import { signedUpDevice } from '../../../../test-support/recordingBackendClient';
 import { aLocalGpsPoint, aLocalShift, at } from '../../../../test-support/shiftBuilders';
+import { systemClock } from '../../../platform/clock/system';
 import { webRandomSource } from '../../../platform/random/web';
 import { GeoPoint } from '../../../shared/models/geoPoint';
 import type { LocalShiftRow } from '../../../shared/models/localShift';
+import type { SyncResult } from '../models/syncProgress';
 import { ShiftService } from './shiftService';
+import { SyncService } from './syncService';
 
 const AT_WORK = new GeoPoint(45.5017, -73.5673);
 const AT_HOME = new GeoPoint(45.5088, -73.5542);
@@ -823,21 +826,17 @@ describe('a clock-in while another shift is open on the backend', () => {
     const employee = await anEmployee();
     const elsewhere = await openOnAnotherPhone(employee);
     const asked: unknown[] = [];
-    let rowWhileAsked: LocalShiftRow | undefined;
 
     const { shiftId = '' } = await employee.service.clockIn(
       { location: AT_WORK, accuracy: 6 },
       undefined,
       async (open) => {
         asked.push({ ...open, clockedInAt: open.clockedInAt.toIsoString() });
-        rowWhileAsked = await employee.row(employee.issuedIds[0] ?? '');
         return 'continueHere';
       },
     );
 
     expect(asked).toEqual([{ ...elsewhere, clockedInAt: startPlus(-2 * HOUR) }]);
-    // No upload takes the row while the user chooses.
-    expect(rowWhileAsked?.sync_status).toBe('syncing');
     expect(employee.recording.delivered().map((call) => call.procedure)).toEqual(['clock_in']);
     expect(await employee.row(shiftId)).toMatchObject({
       status: 'active',
@@ -852,6 +851,32 @@ describe('a clock-in while another shift is open on the backend', () => {
     expect(await employee.backendShifts()).toEqual([
       expect.objectContaining({ id: elsewhere.shiftId, status: 'active' }),
     ]);
+  });
+
+  it('keeps a sync run off the new shift while the user chooses, so the choice stands', async () => {
+    const employee = await anEmployee();
+    const elsewhere = await openOnAnotherPhone(employee);
+    const engine = new SyncService({
+      client: employee.recording.client,
+      database: employee.db,
+      shifts: employee.service,
+      clock: systemClock,
+    });
+    let duringChoice: SyncResult | undefined;
+
+    const { shiftId = '' } = await employee.service.clockIn({}, undefined, async () => {
+      duringChoice = await engine.syncAll();
+      return 'continueHere';
+    });
+
+    expect(duringChoice).toMatchObject({ syncedShifts: 0, failedShifts: 1 });
+    expect(await employee.backendShifts()).toEqual([
+      expect.objectContaining({ id: elsewhere.shiftId, status: 'active' }),
+    ]);
+    expect(await employee.row(shiftId)).toMatchObject({
+      sync_status: 'synced',
+      server_id: elsewhere.shiftId,
+    });
   });
 
   it.each<[string, string[], string]>([

@@ -91,6 +91,8 @@ export class ShiftService {
   private readonly _random: Pick<RandomSource, 'uuid'>;
   private readonly _clock: Pick<Clock, 'now'>;
   private readonly _timeLimit: TimeLimit;
+  /** Rows of a clock-in whose user is choosing what becomes of another open backend shift. */
+  private readonly _awaitingChoice = new Set<string>();
   /** The end of the last local check-then-write step; the next one starts after it. */
   private _localSteps: Promise<unknown> = Promise.resolve();
 
@@ -197,15 +199,22 @@ export class ShiftService {
       return;
     }
     if (result.openElsewhere && choose) {
-      await settleOpenShiftElsewhere(
-        {
-          database: this._database,
-          call: (procedure, callParams) => this._call(procedure, callParams),
-          uuid: () => this._random.uuid(),
-        },
-        { localId, revision, clockInParams: params, open: result.openElsewhere },
-        choose,
-      );
+      // Sync runs pass the row by while the user chooses and the choice is carried out: a run
+      // sending it would close the other shift without the user's word.
+      this._awaitingChoice.add(localId);
+      try {
+        await settleOpenShiftElsewhere(
+          {
+            database: this._database,
+            call: (procedure, callParams) => this._call(procedure, callParams),
+            uuid: () => this._random.uuid(),
+          },
+          { localId, revision, clockInParams: params, open: result.openElsewhere },
+          choose,
+        );
+      } finally {
+        this._awaitingChoice.delete(localId);
+      }
       return;
     }
     const retry = await this._closeOpenShiftAndRetry(
@@ -353,12 +362,14 @@ export class ShiftService {
    * Sends a stored shift to the backend again, with the request id of its clock-in so that
    * the backend recognises a repeat, and with the stored clock times, so that a shift worked
    * offline keeps its length. True when the backend knows the whole shift afterwards; false, and
-   * nothing sent, for a shift of another account than the signed-in one.
+   * nothing sent, for a shift of another account than the signed-in one, and for a clock-in
+   * whose user is still choosing about another open shift.
    */
   async syncShift(localShiftId: string): Promise<boolean> {
     const shift = await this._database.getShiftById(localShiftId);
     // The backend files a shift under whoever calls: another account's shift waits for its owner.
     if (!shift || shift.employeeId !== (await this._currentUserId())) return false;
+    if (this._awaitingChoice.has(shift.id)) return false;
     // Each write after this one applies only to the row as it was read: a clock-out made while
     // the upload waits for the backend leaves the row pending, to be sent again.
     const syncing = await this._database.markShiftSyncing(shift.id, shift);
